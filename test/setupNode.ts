@@ -1,0 +1,3 @@
+import './diagnosticCapture';
+
+jest.setTimeout(20_000);
