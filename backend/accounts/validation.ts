@@ -1,0 +1,89 @@
+/** Checks of the account requests; each failed check becomes one entry of the 422 body. */
+import type { FieldError } from '../http/errors';
+
+type Fields = Record<string, string>;
+
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+export const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 128;
+const NAME_MAX = 100;
+const EMAIL_MAX = 254;
+
+function required(f: Fields, key: string, label: string): FieldError | undefined {
+  return (f[key] ?? '').trim() === ''
+    ? { code: `${key}_required`, message: `The ${label} field is required.` }
+    : undefined;
+}
+
+function email(f: Fields): FieldError | undefined {
+  const missing = required(f, 'email', 'email');
+  if (missing) return missing;
+  const value = f.email!.trim();
+  if (value.length > EMAIL_MAX || !EMAIL.test(value)) {
+    return { code: 'email_invalid', message: 'The email must be a valid email address.' };
+  }
+  return undefined;
+}
+
+function newPassword(f: Fields): FieldError | undefined {
+  const value = f.password ?? '';
+  if (value === '')
+    return { code: 'password_required', message: 'The password field is required.' };
+  if (value.length < PASSWORD_MIN) {
+    return {
+      code: 'password_too_short',
+      message: `The password must be at least ${PASSWORD_MIN} characters.`,
+    };
+  }
+  if (value.length > PASSWORD_MAX) {
+    return {
+      code: 'password_too_long',
+      message: `The password may not be greater than ${PASSWORD_MAX} characters.`,
+    };
+  }
+  return undefined;
+}
+
+function collect(...checks: (FieldError | undefined)[]): FieldError[] {
+  return checks.filter((c): c is FieldError => c !== undefined);
+}
+
+export function validateRegistration(f: Fields): FieldError[] {
+  const name = required(f, 'name', 'name');
+  const nameLength =
+    !name && f.name!.trim().length > NAME_MAX
+      ? {
+          code: 'name_too_long',
+          message: `The name may not be greater than ${NAME_MAX} characters.`,
+        }
+      : undefined;
+  return collect(name ?? nameLength, email(f), newPassword(f));
+}
+
+export function validateLogin(f: Fields): FieldError[] {
+  const password =
+    (f.password ?? '') === ''
+      ? { code: 'password_required', message: 'The password field is required.' }
+      : undefined;
+  return collect(email(f), password);
+}
+
+export function validateForgot(f: Fields): FieldError[] {
+  return collect(email(f));
+}
+
+export function validateReset(f: Fields): FieldError[] {
+  const confirmation =
+    (f.password_confirmation ?? '') === ''
+      ? {
+          code: 'password_confirmation_required',
+          message: 'The password confirmation field is required.',
+        }
+      : f.password_confirmation !== f.password
+        ? {
+            code: 'password_confirmation_mismatch',
+            message: 'The password confirmation does not match.',
+          }
+        : undefined;
+  return collect(required(f, 'token', 'token'), email(f), newPassword(f), confirmation);
+}

@@ -1,0 +1,28 @@
+/** The three server lists, built once per backend start. */
+import { type OpenVpnServer, seedOpenVpnServers } from './openvpn';
+import { seedV2rayServers, type V2rayServer } from './v2ray';
+import { seedWireGuard, type WgPeer, type WireGuardServer } from './wireguard';
+
+export const PROTOCOLS = ['openvpn', 'v2ray', 'wireguard'] as const;
+export type Protocol = (typeof PROTOCOLS)[number];
+
+export interface Catalogue {
+  openvpn: OpenVpnServer[];
+  v2ray: V2rayServer[];
+  wireguard: WireGuardServer[];
+  wgPeers: Map<number, WgPeer>;
+}
+
+export function buildCatalogue(): Catalogue {
+  const wg = seedWireGuard();
+  return {
+    openvpn: seedOpenVpnServers(),
+    v2ray: seedV2rayServers(),
+    wireguard: wg.servers,
+    wgPeers: wg.peers,
+  };
+}
+
+export function hasServer(catalogue: Catalogue, protocol: Protocol, id: number): boolean {
+  return catalogue[protocol].some((s) => s.id === id);
+}

@@ -1,0 +1,73 @@
+/** Each user's conversation with support; support answers every message after a short delay. */
+import type { Timers } from '../timers';
+
+export interface ChatMessage {
+  id: number;
+  sender_type: 'user' | 'support';
+  message: string;
+  created_at: string;
+}
+
+const TOPICS: { words: RegExp; reply: string }[] = [
+  {
+    words: /\b(slow|speed|lag)/i,
+    reply: 'Speeds depend on distance: try a location closer to you, or switch to WireGuard.',
+  },
+  {
+    words: /\b(connect|connection|disconnect|timeout)/i,
+    reply:
+      'Sorry about the trouble connecting. Please try another location or protocol and tell us which server failed.',
+  },
+  {
+    words: /\b(password|account|sign|login)/i,
+    reply: 'You can reset your password from the sign-in screen with "Forgot Password?".',
+  },
+];
+
+const GENERIC = [
+  'Thanks for reaching out! A member of our support team is looking into this.',
+  'Could you tell us which server and protocol you were using?',
+  'Thanks, we have noted that. Is there anything else we can help with?',
+];
+
+export function supportReply(text: string, earlierReplies: number): string {
+  const topic = TOPICS.find((t) => t.words.test(text));
+  return topic ? topic.reply : GENERIC[earlierReplies % GENERIC.length]!;
+}
+
+export class ChatStore {
+  private readonly conversations = new Map<number, ChatMessage[]>();
+  private nextId = 1;
+
+  constructor(
+    private readonly timers: Timers,
+    private readonly replyDelayMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  messages(userId: number): ChatMessage[] {
+    return (this.conversations.get(userId) ?? []).map((m) => ({ ...m }));
+  }
+
+  post(userId: number, text: string): ChatMessage {
+    const sent = this.append(userId, 'user', text);
+    this.timers.after(this.replyDelayMs, () => {
+      const replies = this.messages(userId).filter((m) => m.sender_type === 'support').length;
+      this.append(userId, 'support', supportReply(text, replies));
+    });
+    return { ...sent };
+  }
+
+  private append(userId: number, sender: ChatMessage['sender_type'], text: string): ChatMessage {
+    const list = this.conversations.get(userId) ?? [];
+    const message: ChatMessage = {
+      id: this.nextId++,
+      sender_type: sender,
+      message: text,
+      created_at: new Date(this.now()).toISOString(),
+    };
+    list.push(message);
+    this.conversations.set(userId, list);
+    return message;
+  }
+}

@@ -1,0 +1,173 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+import { connect } from 'node:tls';
+
+import { useDemoBackend } from '../test/support/demoBackend';
+import { type Env, listenFailure, readCliConfig } from './cliConfig';
+
+const root = join(__dirname, '..');
+
+describe('readCliConfig', () => {
+  const read = (env: Env) => readCliConfig(env, '/repo', '/cwd');
+
+  test("defaults: port 8080 on 127.0.0.1, plain HTTP, the repository's dist", () => {
+    expect(read({})).toEqual({
+      options: { port: 8080, host: '127.0.0.1', https: false, distDir: '/repo/dist' },
+    });
+  });
+
+  test('reads every setting', () => {
+    const config = read({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      HTTPS: '1',
+      DIST_DIR: 'build/web',
+      CHAT_REPLY_DELAY_MS: '250',
+      FAULTS: '[{"path":"/api/app-setting","status":500,"times":1}]',
+      DEMO_USER_PASSWORD: 'Demo-pass-1',
+    });
+    expect(config).toEqual({
+      options: {
+        port: 9000,
+        host: '0.0.0.0',
+        https: true,
+        distDir: '/cwd/build/web',
+        chatReplyDelayMs: 250,
+        faults: [{ path: '/api/app-setting', status: 500, times: 1 }],
+        demoUser: { email: 'demo@orvane.example', password: 'Demo-pass-1' },
+      },
+    });
+  });
+
+  test.each([
+    [{ PORT: 'eighty' }, /^PORT must be a whole number/],
+    [{ PORT: '70000' }, /^PORT must be a whole number/],
+    [{ PORT: '-1' }, /^PORT must be a whole number/],
+    [{ CHAT_REPLY_DELAY_MS: 'soon' }, /^CHAT_REPLY_DELAY_MS/],
+    [{ FAULTS: '[{' }, /not valid JSON/],
+    [{ FAULTS: '{"path":"/x"}' }, /must be a JSON array/],
+    [{ FAULTS: '[{"path":"/x"},{"path":"x"}]' }, /^FAULTS\[1\]: The path/],
+    [{ DEMO_USER_PASSWORD: 'abc' }, /^DEMO_USER_PASSWORD must have at least 6/],
+  ])('%j is refused with one line', (env, message) => {
+    const config = read(env);
+    expect('error' in config && config.error).toMatch(message);
+    expect('error' in config && config.error.includes('\n')).toBe(false);
+  });
+});
+
+test.each([
+  [
+    { code: 'EADDRINUSE' },
+    'Port 8080 is already in use; stop the other server or set PORT to another port.',
+  ],
+  [{ code: 'EACCES' }, 'Port 8080 needs administrator rights; set PORT to a port above 1023.'],
+  [
+    { code: 'EADDRNOTAVAIL' },
+    'HOST 10.9.9.9 is not an address of this machine; set HOST to 127.0.0.1 or another local address.',
+  ],
+  [new Error('boom'), 'Could not start the demo backend: boom'],
+])('listenFailure(%j)', (error, line) => {
+  expect(listenFailure(error, 8080, '10.9.9.9')).toBe(line);
+});
+
+const SETTINGS = [
+  'PORT',
+  'HOST',
+  'HTTPS',
+  'DIST_DIR',
+  'CHAT_REPLY_DELAY_MS',
+  'FAULTS',
+  'DEMO_USER_PASSWORD',
+];
+
+interface Cli {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+function startCli(env: Record<string, string>): Cli {
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['backend/main.ts'], {
+    cwd: root,
+    // The outer settings must not leak into the child; only these count.
+    env: {
+      ...process.env,
+      ...Object.fromEntries(SETTINGS.map((k) => [k, undefined])),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so cleanup also reaches the node process tsx starts.
+    detached: true,
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, output: () => output, exited };
+}
+
+async function waitForLines(cli: Cli, count: number): Promise<string[]> {
+  for (;;) {
+    const lines = cli.output().split('\n').filter(Boolean);
+    if (lines.length >= count) return lines;
+    const ended = await Promise.race([
+      cli.exited.then(() => true),
+      new Promise((r) => setTimeout(r, 50)),
+    ]);
+    if (ended === true) return cli.output().split('\n').filter(Boolean);
+  }
+}
+
+describe('the CLI', () => {
+  const busy = useDemoBackend();
+
+  test('on a busy port it prints one line and exits 1', async () => {
+    const cli = startCli({ PORT: String(busy.backend.port), HOST: '127.0.0.1' });
+    expect(await cli.exited).toBe(1);
+    expect(cli.output()).toBe(
+      `Port ${busy.backend.port} is already in use; stop the other server or set PORT to another port.\n`,
+    );
+  });
+
+  test('in HTTPS mode it prints the URL and the certificate fingerprint, serves, and stops on SIGTERM', async () => {
+    const cli = startCli({
+      PORT: '0',
+      HTTPS: '1',
+      DIST_DIR: join(root, 'backend', 'no-such-dist'),
+    });
+    try {
+      const lines = await waitForLines(cli, 3);
+      const url =
+        /^Orvane VPN is running at (https:\/\/127\.0\.0\.1:\d+)\/ {2}\(Ctrl-C to stop\)$/.exec(
+          lines[0] ?? '',
+        )?.[1];
+      expect(url).toBeDefined();
+      const printed = /^Certificate SHA-256: ([0-9A-F]{64})$/.exec(lines[1] ?? '')?.[1];
+      expect(lines[2]).toMatch(/^No web app in .*no-such-dist; serving the API only/);
+
+      const { hostname, port } = new URL(url!);
+      const seen = await new Promise<string>((resolve, reject) => {
+        const socket = connect(
+          { host: hostname, port: Number(port), rejectUnauthorized: false },
+          () => {
+            resolve(
+              createHash('sha256')
+                .update(socket.getPeerCertificate().raw)
+                .digest('hex')
+                .toUpperCase(),
+            );
+            socket.end();
+          },
+        );
+        socket.on('error', reject);
+      });
+      expect(seen).toBe(printed);
+
+      cli.child.kill('SIGTERM');
+      expect(await cli.exited).toBe(0);
+    } finally {
+      if (cli.child.exitCode === null) process.kill(-cli.child.pid!, 'SIGKILL');
+    }
+  });
+});

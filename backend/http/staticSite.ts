@@ -1,0 +1,30 @@
+/** Serves the exported web app on the API's origin; unknown page paths get index.html. */
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { sendNotFound } from './errors';
+
+/** Paths that belong to the API: never answered with the web app. */
+export function isApiPath(path: string): boolean {
+  return path === '/api' || path.startsWith('/api/') || path.startsWith('/__control');
+}
+
+export async function installSite(
+  app: FastifyInstance,
+  distDir: string | undefined,
+): Promise<boolean> {
+  const root = distDir === undefined ? undefined : resolve(distDir);
+  const hasSite = root !== undefined && existsSync(join(root, 'index.html'));
+  if (hasSite) await app.register(fastifyStatic, { root, wildcard: true, index: ['index.html'] });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    if (hasSite && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return sendNotFound(reply, request.method, path);
+  });
+  return hasSite;
+}

@@ -1,0 +1,60 @@
+/** Test controls: fault rules, recorded reports and reset codes. Loopback peers only. */
+import type { FastifyInstance } from 'fastify';
+
+import type { BackendContext } from '../context';
+import { sendError, sendInvalid, sendNotFound } from '../http/errors';
+import { parseFaultRule } from '../http/faults';
+import { isLocalOrigin } from '../http/cors';
+import { isLoopbackAddress, isLoopbackHost } from '../http/loopback';
+
+export function registerControlRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  void app.register(async (scope) => {
+    // Answer strangers exactly like an unknown route, so the controls stay invisible. Besides
+    // a loopback peer, a browser page must be local too: by its Host (against DNS rebinding)
+    // and by its Origin, when it sends one.
+    scope.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      const local =
+        isLoopbackAddress(request.socket.remoteAddress) &&
+        isLoopbackHost(request.headers.host) &&
+        (origin === undefined || isLocalOrigin(origin));
+      if (!local) return sendNotFound(reply, request.method, request.url.split('?')[0] ?? '');
+    });
+
+    scope.post('/__control/faults', async (request, reply) => {
+      // JSON only: a cross-site form post cannot send it without a CORS preflight.
+      if (!/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
+        return sendError(
+          reply,
+          415,
+          'unsupported_media_type',
+          'Send the rule as application/json.',
+        );
+      }
+      const parsed = parseFaultRule(request.body);
+      if ('errors' in parsed) return sendInvalid(reply, parsed.errors);
+      ctx.faults.add(parsed.rule);
+      return { success: true, rule: parsed.rule };
+    });
+
+    scope.delete('/__control/faults', async () => {
+      ctx.faults.clear();
+      return { success: true };
+    });
+
+    scope.get('/__control/reports', async () => ({ data: ctx.reports }));
+
+    scope.get('/__control/reset-code', async (request, reply) => {
+      const email = (request.query as Record<string, unknown>).email;
+      if (typeof email !== 'string' || email.trim() === '') {
+        return sendInvalid(reply, [
+          { code: 'email_required', message: 'The email field is required.' },
+        ]);
+      }
+      const code = ctx.accounts.resetCode(email);
+      if (code === undefined)
+        return sendError(reply, 404, 'no_reset_code', 'No reset code for this email.');
+      return { email: email.trim().toLowerCase(), code };
+    });
+  });
+}

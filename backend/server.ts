@@ -1,0 +1,171 @@
+/**
+ * The demo backend: a stand-in for the operator's backend, serving the API (and, when built,
+ * the web app) on one origin. In memory; everything resets at restart.
+ */
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+
+import { AccountStore } from './accounts/accountStore';
+import { buildCatalogue } from './catalogue/catalogue';
+import { ChatStore } from './chat/chatStore';
+import type { BackendContext, ConnectionReport } from './context';
+import { BODY_LIMIT, installBodyParsers } from './http/bodyParsers';
+import { installCors } from './http/cors';
+import { RequestError, sendError } from './http/errors';
+import { FaultBook, type FaultRule, installFaultHook, parseFaultRule } from './http/faults';
+import { installSite } from './http/staticSite';
+import { makeServerCertificate, type ServerCertificate } from './http/tls';
+import { registerAccountRoutes } from './routes/accounts';
+import { registerControlRoutes } from './routes/control';
+import { registerSettingRoutes } from './routes/settings';
+import { registerUserRoutes } from './routes/user';
+import { registerVpnRoutes } from './routes/vpn';
+import { Timers } from './timers';
+import { WgClientRegistry } from './wireguard/clients';
+
+export type { ConnectionReport } from './context';
+export type { FaultRule } from './http/faults';
+
+export interface DemoBackendOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  host?: string;
+  /** Serve the exported web app from here when it holds an index.html. */
+  distDir?: string;
+  /** Serve HTTPS with a self-signed certificate made at start. */
+  https?: boolean;
+  chatReplyDelayMs?: number;
+  faults?: FaultRule[];
+  /** No console output (tests). */
+  quiet?: boolean;
+  /** An account to create at start, for trying the app by hand. */
+  demoUser?: { name?: string; email: string; password: string };
+}
+
+export interface DemoBackend {
+  /** Origin without a trailing slash, e.g. "http://127.0.0.1:43123". */
+  url: string;
+  port: number;
+  /** HTTPS only: SHA-256 of the certificate's DER bytes, 64 upper-case hex digits. */
+  certSha256?: string;
+  certPem?: string;
+  setFault(rule: FaultRule): void;
+  clearFaults(): void;
+  reports(): ConnectionReport[];
+  resetCode(email: string): string | undefined;
+  close(): Promise<void>;
+}
+
+const DEFAULT_CHAT_REPLY_DELAY_MS = 1500;
+
+function checkedRule(rule: unknown): FaultRule {
+  const parsed = parseFaultRule(rule);
+  if ('errors' in parsed) throw new Error(`Invalid fault rule: ${parsed.errors[0]!.message}`);
+  return parsed.rule;
+}
+
+function createApp(cert: ServerCertificate | undefined): FastifyInstance {
+  const common = { logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true } as const;
+  const app = cert
+    ? Fastify({ ...common, https: { key: cert.keyPem, cert: cert.certPem } })
+    : Fastify(common);
+  // Route modules only use what HTTP and HTTPS servers share.
+  return app as unknown as FastifyInstance;
+}
+
+function snakeCase(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '_')
+    .replace(/^_|_$/g, '');
+}
+
+function installErrorHandler(app: FastifyInstance, print: (line: string) => void): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof RequestError)
+      return sendError(reply, error.statusCode, error.code, error.message);
+    const status = error.statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return sendError(
+        reply,
+        status,
+        snakeCase(STATUS_CODES[status] ?? 'bad_request'),
+        error.message,
+      );
+    }
+    print(`Unexpected error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+    return sendError(reply, 500, 'server_error', 'Internal server error.');
+  });
+}
+
+function originOf(https: boolean, host: string, port: number): string {
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  const shown = reachable.includes(':') ? `[${reachable}]` : reachable;
+  return `${https ? 'https' : 'http'}://${shown}:${port}`;
+}
+
+export async function startDemoBackend(options: DemoBackendOptions = {}): Promise<DemoBackend> {
+  const host = options.host ?? '127.0.0.1';
+  const print = options.quiet ? () => undefined : (line: string) => console.log(line);
+  const initialFaults = (options.faults ?? []).map(checkedRule);
+  const cert = options.https ? await makeServerCertificate(host) : undefined;
+
+  const timers = new Timers();
+  const faults = new FaultBook();
+  for (const rule of initialFaults) faults.add(rule);
+  const catalogue = buildCatalogue();
+  const ctx: BackendContext = {
+    accounts: new AccountStore(),
+    chat: new ChatStore(timers, options.chatReplyDelayMs ?? DEFAULT_CHAT_REPLY_DELAY_MS),
+    catalogue,
+    wgClients: new WgClientRegistry(catalogue.wgPeers),
+    reports: [],
+    faults,
+    print,
+  };
+  if (options.demoUser) {
+    const { name, email, password } = options.demoUser;
+    await ctx.accounts.register(name ?? 'Demo User', email, password);
+  }
+
+  const app = createApp(cert);
+  installBodyParsers(app);
+  installErrorHandler(app, print);
+  installCors(app);
+  installFaultHook(app, faults, timers);
+  registerControlRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerUserRoutes(app, ctx);
+  registerVpnRoutes(app, ctx);
+  registerSettingRoutes(app);
+  await installSite(app, options.distDir);
+
+  try {
+    await app.listen({ port: options.port ?? 0, host });
+  } catch (e) {
+    timers.cancelAll();
+    await app.close().catch(() => undefined);
+    throw e;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 0);
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: originOf(cert !== undefined, host, port),
+    port,
+    certSha256: cert?.sha256,
+    certPem: cert?.certPem,
+    setFault: (rule) => faults.add(checkedRule(rule)),
+    clearFaults: () => faults.clear(),
+    reports: () => ctx.reports.map((r) => ({ ...r })),
+    resetCode: (email) => ctx.accounts.resetCode(email),
+    close: () => {
+      closing ??= (async () => {
+        timers.cancelAll();
+        await app.close();
+      })();
+      return closing;
+    },
+  };
+}
