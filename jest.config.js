@@ -7,6 +7,7 @@ module.exports = {
       testMatch: ['<rootDir>/{src,backend,test,scripts}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       setupFilesAfterEnv: ['<rootDir>/test/setupNode.ts'],
+      moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/test/expoVirtualEnv.ts' },
     },
     {
       displayName: 'ui',
