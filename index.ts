@@ -1,3 +1,19 @@
-import { main } from './src/main';
+import { registerRootComponent } from 'expo';
 
-void main();
+import { main } from './src/main';
+import { obtainAnalytics } from './src/platform/analytics';
+import { obtainOrientationControl } from './src/platform/orientation';
+import { obtainPreferencesStore } from './src/platform/preferences';
+import { obtainSecureKeyValueStore } from './src/platform/secureStore';
+import { RootHost, showRoot } from './src/RootHost';
+
+// The UI binding exists from the first frame; the root appears once start-up has run.
+registerRootComponent(RootHost);
+
+void main({
+  obtainAnalytics,
+  orientation: obtainOrientationControl(),
+  obtainPreferencesStore,
+  obtainSecureKeyValueStore,
+  show: showRoot,
+});

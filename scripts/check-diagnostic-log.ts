@@ -27,6 +27,8 @@ console.log(
   `diagnostic log: ${logs.split('\n').filter(Boolean).length} lines checked against ${secrets.size} secrets`,
 );
 if (leaks.length > 0) {
-  console.error(`diagnostic log leaks ${leaks.length} secret(s), e.g. ${JSON.stringify(leaks[0]!.slice(0, 8))}…`);
+  console.error(
+    `diagnostic log leaks ${leaks.length} secret(s), e.g. ${JSON.stringify(leaks[0]!.slice(0, 8))}…`,
+  );
   process.exit(1);
 }

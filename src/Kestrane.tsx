@@ -1,24 +1,72 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function Kestrane() {
+import { AppNavigator, type ScreenTable } from './navigation/AppNavigator';
+import { navigation } from './navigation/Navigator';
+import { ToastHost } from './platform/toast/ToastHost';
+import { initialScreen as defaultInitial, screens as defaultScreens } from './screen/routes';
+import { fontSources } from './theme/fonts';
+import { colors, webFrameMaxWidth } from './theme/theme';
+
+export interface ScreenViewSink {
+  logEvent(name: string, params: Record<string, string>): unknown;
+}
+
+interface Props {
+  analytics: ScreenViewSink;
+  screens?: ScreenTable;
+  initialScreen?: string;
+}
+
+/** The root: title, theme, the portrait frame on web, fonts, the stack and its overlays. */
+export function Kestrane({
+  analytics,
+  screens = defaultScreens,
+  initialScreen = defaultInitial,
+}: Props) {
+  const [fontsLoaded, fontError] = useFonts(fontSources);
+
+  useEffect(() => {
+    navigation.onScreenView = (screenName) => {
+      void analytics.logEvent('screen_view', { screen_name: screenName });
+    };
+  }, [analytics]);
+
+  // The frame is drawn at once; text waits for the faces, however long they take, and a face
+  // that fails to load falls back to the system one instead of holding the app back.
+  const ready = fontsLoaded || fontError !== null;
   return (
-    <View style={styles.page}>
-      <View style={styles.frame} testID="app-frame">
-        <Text style={styles.title}>Orvane VPN</Text>
+    <SafeAreaProvider>
+      <View style={styles.page}>
+        <View style={styles.frame} testID="app-frame">
+          {ready ? (
+            <AppNavigator
+              screens={screens}
+              initialScreen={initialScreen}
+              backgroundColor={colors.screenBackground}
+              title="Orvane VPN"
+            />
+          ) : null}
+          <ToastHost />
+        </View>
       </View>
-    </View>
+    </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: '#000' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: Platform.OS === 'web' ? '#1F2329' : colors.screenBackground,
+  },
   frame: {
     flex: 1,
     width: '100%',
-    maxWidth: 430,
-    backgroundColor: '#E8E8E8',
-    alignItems: 'center',
-    justifyContent: 'center',
+    maxWidth: Platform.OS === 'web' ? webFrameMaxWidth : undefined,
+    backgroundColor: colors.screenBackground,
+    overflow: 'hidden',
   },
-  title: { fontSize: 24, fontWeight: '700', color: '#1565C0' },
 });

@@ -1,7 +1,40 @@
-import { registerRootComponent } from 'expo';
+/**
+ * The start-up, in its fixed order: the UI binding, the ad SDK (not waited for), analytics
+ * (waited for), the portrait lock (not waited for), init(), then the root.
+ */
+import type { ReactElement } from 'react';
 
+import { init, type Platform } from './di/container';
 import { Kestrane } from './Kestrane';
+import type { AdSdk } from './platform/ads/AdSdk';
+import type { Analytics } from './platform/analytics/Analytics';
+import { log } from './platform/log/diagnosticLog';
+import type { OrientationControl } from './platform/orientation/OrientationControl';
 
-export async function main(): Promise<void> {
-  registerRootComponent(Kestrane);
+export interface StartupServices extends Platform {
+  /** Absent while the build links no ad SDK. */
+  adSdk?: Pick<AdSdk, 'initialize'>;
+  /** Resolves once analytics is ready to take events. */
+  obtainAnalytics(): Promise<Analytics> | Analytics;
+  orientation: OrientationControl;
+  /** Puts the root on screen (the host component registered at bundle load). */
+  show(root: ReactElement): void;
+}
+
+export async function main(services: StartupServices): Promise<void> {
+  void services.adSdk?.initialize();
+
+  // Analytics is waited for. If it cannot start, the app still starts — without it — rather
+  // than hanging on a blank screen.
+  let analytics: Analytics;
+  try {
+    analytics = await services.obtainAnalytics();
+  } catch (e) {
+    log(`Analytics could not be initialised: ${(e as Error).message}`);
+    analytics = { logEvent: async () => {} };
+  }
+
+  void services.orientation.lockPortrait();
+  await init({ platform: services });
+  services.show(<Kestrane analytics={analytics} />);
 }

@@ -4,4 +4,9 @@ import './diagnosticCapture';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Without a native side the provider never gets its insets; the library ships this stand-in.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.setTimeout(20_000);

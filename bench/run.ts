@@ -1,0 +1,18 @@
+/** `npm run bench`: runs every bench/*.bench.ts in turn; each prints its own result lines. */
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const only = process.argv.slice(2);
+const benches = readdirSync(__dirname)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort();
+
+let failures = 0;
+for (const file of benches) {
+  console.log(`── ${file}`);
+  const result = spawnSync('npx', ['tsx', join(__dirname, file)], { stdio: 'inherit' });
+  if (result.status !== 0) failures += 1;
+}
+process.exit(failures > 0 ? 1 : 0);

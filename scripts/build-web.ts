@@ -1,0 +1,84 @@
+/**
+ * Builds the web export into dist/ when it is missing or older than its inputs.
+ * The inputs' hash is kept in dist/.build-hash, so a second start is instant.
+ */
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+export const repoRoot = join(__dirname, '..');
+export const distDir = join(repoRoot, 'dist');
+const stampFile = join(distDir, '.build-hash');
+
+const inputs = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+];
+
+function walk(path: string, out: string[]): void {
+  if (!existsSync(path)) return;
+  if (statSync(path).isDirectory()) {
+    for (const name of readdirSync(path).sort()) {
+      // Tests never reach the bundle.
+      if (/\.test\.tsx?$/.test(name)) continue;
+      walk(join(path, name), out);
+    }
+  } else {
+    out.push(path);
+  }
+}
+
+export function inputsHash(): string {
+  const files: string[] = [];
+  for (const input of inputs) walk(join(repoRoot, input), files);
+  const hash = createHash('sha256');
+  for (const file of files) {
+    hash.update(relative(repoRoot, file)).update('\0').update(readFileSync(file)).update('\0');
+  }
+  // Build-time settings are inlined into the bundle, so they are inputs too.
+  const settings = Object.keys(process.env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((k) => `${k}=${process.env[k]}`);
+  hash.update(settings.join('\n'));
+  return hash.digest('hex');
+}
+
+export function isWebBuildFresh(): boolean {
+  return existsSync(stampFile) && readFileSync(stampFile, 'utf8') === inputsHash();
+}
+
+/** Returns true when it had to build. Throws when the export fails. */
+export function ensureWebBuild(options: { quiet?: boolean } = {}): boolean {
+  if (isWebBuildFresh()) return false;
+  if (!options.quiet) console.log('Building the web app (expo export -p web)…');
+  const hash = inputsHash();
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: repoRoot,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    const detail = options.quiet ? `\n${result.stdout ?? ''}${result.stderr ?? ''}` : '';
+    throw new Error(`The web export failed (exit ${result.status}).${detail}`);
+  }
+  writeFileSync(stampFile, hash);
+  return true;
+}
+
+if (require.main === module) {
+  try {
+    const built = ensureWebBuild();
+    if (!built) console.log('dist/ is up to date.');
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(1);
+  }
+}

@@ -1,0 +1,69 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+
+import { RouteKeyContext } from '../di/useController';
+import { navigation as defaultNavigation, type Navigator, type RouteParams } from './Navigator';
+import { OverlayHost } from './OverlayHost';
+import { animationFor } from './transitions';
+
+const Stack = createStackNavigator<Record<string, RouteParams | undefined>>();
+
+export type ScreenTable = Record<string, ComponentType>;
+
+interface Props {
+  screens: ScreenTable;
+  initialScreen: string;
+  navigation?: Navigator;
+  backgroundColor?: string;
+  title?: string;
+}
+
+// The container reports to the facility; kept outside the component so the hooks linter does
+// not take the facility for a ref read during render.
+function containerBindings(navigation: Navigator) {
+  return {
+    ref: navigation.containerRef,
+    onReady: () => navigation.handleReady(),
+    onStateChange: (state: Parameters<Navigator['handleStateChange']>[0]) =>
+      navigation.handleStateChange(state),
+  };
+}
+
+/** One JS stack for all platforms, plus the dialog and snackbar overlay above it. */
+export function AppNavigator({
+  screens,
+  initialScreen,
+  navigation = defaultNavigation,
+  backgroundColor = '#E8E8E8',
+  title,
+}: Props) {
+  return (
+    <>
+      <NavigationContainer
+        {...containerBindings(navigation)}
+        documentTitle={{ formatter: () => title ?? 'Orvane VPN' }}
+      >
+        <Stack.Navigator
+          initialRouteName={initialScreen}
+          screenOptions={({ route }) => ({
+            headerShown: false,
+            animation: animationFor(route.params?.transition),
+            cardStyle: { backgroundColor },
+          })}
+        >
+          {Object.entries(screens).map(([name, Screen]) => (
+            <Stack.Screen key={name} name={name}>
+              {({ route }) => (
+                <RouteKeyContext.Provider value={route.key}>
+                  <Screen />
+                </RouteKeyContext.Provider>
+              )}
+            </Stack.Screen>
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayHost navigation={navigation} />
+    </>
+  );
+}

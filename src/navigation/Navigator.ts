@@ -1,0 +1,200 @@
+/**
+ * The navigation facility: push / pop / replace / clear-and-open over one JS stack, modal
+ * dialogs and a snackbar. It is also what tells the controller registry which route is current
+ * and which routes were discarded, and what reports screen views to analytics.
+ */
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import type { ReactNode } from 'react';
+
+import { controllers, type ControllerRegistry } from '../di/controllerRegistry';
+
+export type Transition = 'fade' | 'slideFromLeft' | 'slideFromRight' | 'platformDefault';
+
+export interface OpenOptions {
+  transition?: Transition;
+  params?: Record<string, unknown>;
+}
+
+export interface DialogOptions {
+  /** Whether a tap outside the dialog or the back action closes it. */
+  dismissible?: boolean;
+}
+
+export interface OpenDialog {
+  key: string;
+  render: (close: () => void) => ReactNode;
+  dismissible: boolean;
+}
+
+export interface Snackbar {
+  id: number;
+  title: string;
+  message: string;
+}
+
+export type RouteParams = { transition?: Transition } & Record<string, unknown>;
+
+type Listener = () => void;
+
+export class Navigator {
+  readonly containerRef = createNavigationContainerRef<Record<string, RouteParams | undefined>>();
+  private knownRoutes = new Set<string>();
+  private initialRouteKey: string | null = null;
+  private lastReportedKey: string | null = null;
+  private dialogSeq = 0;
+  private snackbarSeq = 0;
+  private dialogList: OpenDialog[] = [];
+  private currentSnackbar: Snackbar | null = null;
+  private readonly listeners = new Set<Listener>();
+
+  /** Set by the root: where screen views are reported ("/" for the first screen). */
+  onScreenView: (screenName: string) => void = () => {};
+
+  constructor(private readonly registry: ControllerRegistry = controllers) {}
+
+  // ── stack ────────────────────────────────────────────────────────────────
+
+  push(screen: string, options: OpenOptions = {}): void {
+    this.dispatch(StackActions.push(screen, routeParams(options)));
+  }
+
+  pop(): void {
+    if (this.containerRef.isReady() && this.containerRef.canGoBack())
+      this.dispatch(StackActions.pop());
+  }
+
+  replace(screen: string, options: OpenOptions = {}): void {
+    this.dispatch(StackActions.replace(screen, routeParams(options)));
+  }
+
+  clearStackAndOpen(screen: string, options: OpenOptions = {}): void {
+    this.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: screen, params: routeParams(options) }] }),
+    );
+  }
+
+  /** The route name of the top screen, or undefined before the container is ready. */
+  currentScreen(): string | undefined {
+    return this.containerRef.isReady() ? this.containerRef.getCurrentRoute()?.name : undefined;
+  }
+
+  // ── dialogs and snackbar ─────────────────────────────────────────────────
+
+  /** Opens a modal dialog; returns the function that closes it. */
+  showDialog(render: (close: () => void) => ReactNode, options: DialogOptions = {}): () => void {
+    const key = `dialog-${++this.dialogSeq}`;
+    const close = () => this.closeDialog(key);
+    this.dialogList = [
+      ...this.dialogList,
+      { key, render, dismissible: options.dismissible ?? true },
+    ];
+    this.registry.setCurrentRoute(key);
+    this.emit();
+    return close;
+  }
+
+  /** Closes the given dialog, or the top one. */
+  closeDialog(key?: string): void {
+    const target = key ?? this.dialogList[this.dialogList.length - 1]?.key;
+    if (!target || !this.dialogList.some((d) => d.key === target)) return;
+    this.dialogList = this.dialogList.filter((d) => d.key !== target);
+    this.registry.routeDiscarded(target);
+    this.registry.setCurrentRoute(this.topRouteKey());
+    this.emit();
+  }
+
+  /** The back action: closes a dismissible top dialog, swallows it for a forced one. */
+  handleBack(): boolean {
+    const top = this.dialogList[this.dialogList.length - 1];
+    if (!top) return false;
+    if (top.dismissible) this.closeDialog(top.key);
+    return true;
+  }
+
+  get dialogs(): readonly OpenDialog[] {
+    return this.dialogList;
+  }
+
+  showSnackbar(title: string, message: string): void {
+    this.currentSnackbar = { id: ++this.snackbarSeq, title, message };
+    this.emit();
+  }
+
+  hideSnackbar(id: number): void {
+    if (this.currentSnackbar?.id !== id) return;
+    this.currentSnackbar = null;
+    this.emit();
+  }
+
+  get snackbar(): Snackbar | null {
+    return this.currentSnackbar;
+  }
+
+  /** Overlay hosts subscribe here; returns the unsubscribe. */
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  // ── container callbacks ──────────────────────────────────────────────────
+
+  /** The root's own first screen: never discarded as far as controllers are concerned. */
+  handleReady(): void {
+    const state = this.containerRef.getRootState();
+    const first = state?.routes[0]?.key;
+    if (first) {
+      this.initialRouteKey = first;
+      this.registry.markPermanent(first);
+    }
+    this.handleStateChange(state);
+  }
+
+  handleStateChange(state: NavigationState | undefined): void {
+    if (!state) return;
+    const keys = new Set(state.routes.map((r) => r.key));
+    for (const key of this.knownRoutes) if (!keys.has(key)) this.registry.routeDiscarded(key);
+    this.knownRoutes = keys;
+
+    const top = state.routes[state.index];
+    if (!top) return;
+    if (this.dialogList.length === 0) this.registry.setCurrentRoute(top.key);
+    if (top.key !== this.lastReportedKey) {
+      this.lastReportedKey = top.key;
+      this.onScreenView(top.key === this.initialRouteKey ? '/' : `/${top.name}`);
+    }
+  }
+
+  private topRouteKey(): string | null {
+    const top = this.dialogList[this.dialogList.length - 1];
+    if (top) return top.key;
+    if (!this.containerRef.isReady()) return null;
+    return this.containerRef.getCurrentRoute()?.key ?? null;
+  }
+
+  private dispatch(action: Parameters<typeof this.containerRef.dispatch>[0]): void {
+    if (!this.containerRef.isReady()) throw new Error('Navigation is not ready yet');
+    this.containerRef.dispatch(action);
+    // The container holds the new state at once. Apply it now, before the new screen first
+    // renders: its lookups must tie to it, and a cleared home route must already be gone so
+    // that the fresh home screen gets a fresh controller.
+    this.handleStateChange(this.containerRef.getRootState());
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function routeParams(options: OpenOptions): RouteParams {
+  return { ...options.params, transition: options.transition ?? 'platformDefault' };
+}
+
+/** The app's one navigation facility. */
+export const navigation = new Navigator();

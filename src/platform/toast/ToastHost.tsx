@@ -1,0 +1,38 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { toastColors, type ToastKind } from './Toast';
+
+function ToastBody({ text, kind }: { text?: string; kind: ToastKind }) {
+  return (
+    <View
+      style={[styles.toast, { backgroundColor: toastColors[kind] }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID={`toast-${kind}`}
+    >
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const config: ToastConfig = {
+  success: ({ text1 }) => <ToastBody text={text1} kind="success" />,
+  error: ({ text1 }) => <ToastBody text={text1} kind="error" />,
+  warning: ({ text1 }) => <ToastBody text={text1} kind="warning" />,
+};
+
+export function ToastHost() {
+  return <Toast config={config} position="bottom" bottomOffset={48} />;
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    maxWidth: 340,
+    marginHorizontal: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 8,
+  },
+  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+});
