@@ -1,0 +1,242 @@
+/**
+ * The account screens' controller: one busy flag per operation, a toast for every outcome, and
+ * the move to the next screen. It is also where screens ask whether someone is signed in.
+ */
+import type { ApiClient } from '../data/datasource/remote/client/ApiClient';
+import { isJsonObject, type JsonValue } from '../data/model/base_model/json';
+import type { ApiResponse } from '../data/model/base_model/ApiResponse';
+import type { AuthRepo } from '../data/repository/AuthRepo';
+import { storedProtocol, type VpnProtocol } from '../data/local/storeKeys';
+import { readText } from '../data/local/storedValues';
+import { Controller } from '../di/Controller';
+import type { Transition } from '../navigation/Navigator';
+import { log } from '../platform/log/diagnosticLog';
+import type { PreferencesStore } from '../platform/preferences/PreferencesStore';
+import type { Toaster } from '../platform/toast/Toast';
+
+export const GENERIC_FAILURE = 'Something went wrong! Or Invalid user data';
+export const LOGIN_SUCCESS = 'Login successful';
+export const REGISTER_SUCCESS = 'User Signed Up';
+export const FORGOT_SUCCESS = 'Please check your email Inbox';
+export const RESET_SUCCESS = 'Password reset successful';
+
+/** The part of the navigation facility this controller uses. */
+export interface AuthNavigation {
+  push(screen: string, options?: { transition?: Transition }): void;
+  clearStackAndOpen(screen: string, options?: { transition?: Transition }): void;
+}
+
+export const homeScreenOf: Record<VpnProtocol, string> = {
+  openvpn: 'OpenVpnHomeScreen',
+  v2ray: 'V2HomeScreen',
+  wireguard: 'WGHomeScreen',
+};
+
+export interface AuthControllerDeps {
+  authRepo: AuthRepo;
+  apiClient: Pick<ApiClient, 'updateHeader'>;
+  preferences: PreferencesStore;
+  toaster: Toaster;
+  navigation: AuthNavigation;
+  /** The loaded general settings record, or nothing when none has been loaded. */
+  generalSettings: () => unknown;
+  /** Runs a callback once the current frame has been drawn. */
+  afterFrame?: (run: () => void) => void;
+}
+
+function nextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+}
+
+/** The token of a successful answer, or undefined when the answer is not one. */
+export function acceptedToken(
+  result: ApiResponse,
+  status: number,
+  messageKey: 'message' | 'massage',
+  expected: string,
+): { token: string } | undefined {
+  const response = result.response;
+  if (response === undefined || response.statusCode !== status) return undefined;
+  const body: JsonValue = response.data;
+  if (!isJsonObject(body)) return undefined;
+  const message = body[messageKey];
+  const token = body['token'] ?? '';
+  // Anything but a text (or no token at all) is a body of another shape: a failure.
+  if (message !== expected || typeof token !== 'string') return undefined;
+  return { token };
+}
+
+/** The home screen to open after a sign-in; a pure choice over what is stored and loaded. */
+export function homeScreenFor(stored: string | undefined, generalSettings: unknown): string {
+  const chosen = storedProtocol(stored);
+  if (chosen) return homeScreenOf[chosen];
+  if (!isJsonObject(generalSettings)) return homeScreenOf.v2ray;
+  const fallback = generalSettings['default_protocol'] ?? 'v2ray';
+  const named = typeof fallback === 'string' ? storedProtocol(fallback.toLowerCase()) : undefined;
+  return homeScreenOf[named ?? 'v2ray'];
+}
+
+export class AuthController extends Controller {
+  isLoginLoading = false;
+  isRegisterLoading = false;
+  isForgotLoading = false;
+  isResetLoading = false;
+
+  private readonly afterFrame: (run: () => void) => void;
+
+  constructor(private readonly deps: AuthControllerDeps) {
+    super();
+    this.afterFrame = deps.afterFrame ?? nextFrame;
+  }
+
+  async login(deviceId: string, email: string, password: string): Promise<void> {
+    this.isLoginLoading = true;
+    this.notify();
+    try {
+      const result = await this.deps.authRepo.login(deviceId, email, password);
+      const accepted = acceptedToken(result, 200, 'message', LOGIN_SUCCESS);
+      if (!accepted) {
+        log(`Sign-in failed. Status: ${result.response?.statusCode ?? 'null'}`);
+        this._showToast(false, GENERIC_FAILURE);
+      } else {
+        this._showToast(true, LOGIN_SUCCESS);
+        if (accepted.token !== '' && (await this.storeToken(accepted.token))) {
+          this._navigateToSelectedProtocol();
+        }
+      }
+    } catch (failure) {
+      log(`Sign-in failed: ${faultKind(failure)}`);
+      this._showToast(false, GENERIC_FAILURE);
+    } finally {
+      this.isLoginLoading = false;
+      this.notify();
+    }
+  }
+
+  /** 201 when the account was made and its token stored; otherwise undefined. */
+  async register(email: string, name: string, password: string): Promise<201 | undefined> {
+    this.isRegisterLoading = true;
+    this.notify();
+    try {
+      const result = await this.deps.authRepo.register(email, name, password);
+      const accepted = acceptedToken(result, 201, 'massage', REGISTER_SUCCESS);
+      if (!accepted) {
+        log(`Registration failed. Status: ${result.response?.statusCode ?? 'null'}`);
+        this._showToast(false, GENERIC_FAILURE);
+        return undefined;
+      }
+      this._showToast(true, REGISTER_SUCCESS);
+      if (accepted.token !== '' && (await this.storeToken(accepted.token))) return 201;
+      return undefined;
+    } catch (failure) {
+      log(`Registration failed: ${faultKind(failure)}`);
+      this._showToast(false, GENERIC_FAILURE);
+      return undefined;
+    } finally {
+      this.isRegisterLoading = false;
+      this.notify();
+    }
+  }
+
+  async forgetPassword(email: string): Promise<void> {
+    await this.request(
+      (busy) => (this.isForgotLoading = busy),
+      () => this.deps.authRepo.forgetPassword(email),
+      FORGOT_SUCCESS,
+      'ResetPasswordScreen',
+      'Password reset request',
+    );
+  }
+
+  async resetPassword(
+    passwordConfirmation: string,
+    email: string,
+    password: string,
+    token: string,
+  ): Promise<void> {
+    await this.request(
+      (busy) => (this.isResetLoading = busy),
+      () => this.deps.authRepo.resetPassword(passwordConfirmation, email, password, token),
+      RESET_SUCCESS,
+      'SignInScreen',
+      'Password reset',
+    );
+  }
+
+  /** The stored token, or "" when nobody is signed in; the client's header follows it. */
+  async getAuthToken(): Promise<string> {
+    const token = await this.deps.authRepo.getAuthToken();
+    this.deps.apiClient.updateHeader(token);
+    this.afterFrame(() => this.notify());
+    return token;
+  }
+
+  /** Signs out; no request started afterwards carries the old token. */
+  async removeUserToken(): Promise<void> {
+    const removed = await this.deps.authRepo.removeUserToken();
+    if (!removed.ok) log('Failed to remove the stored sign-in token');
+    this.afterFrame(() => this.notify());
+  }
+
+  private _showToast(success: boolean, message: string): void {
+    this.deps.toaster.show(message, success ? 'success' : 'error');
+  }
+
+  private _navigateToSelectedProtocol(): void {
+    const stored = readText(this.deps.preferences, 'selected_vpn_protocol');
+    let settings: unknown;
+    try {
+      settings = this.deps.generalSettings();
+    } catch (failure) {
+      log(`General settings unavailable for the home screen choice: ${faultKind(failure)}`);
+    }
+    this.deps.navigation.clearStackAndOpen(homeScreenFor(stored, settings), {
+      transition: 'slideFromLeft',
+    });
+  }
+
+  // A token that cannot be stored would sign the user out at the next read: count it a failure.
+  private async storeToken(token: string): Promise<boolean> {
+    const written = await this.deps.authRepo.saveUserToken(token);
+    if (written.ok) return true;
+    log('Failed to store the sign-in token');
+    this._showToast(false, GENERIC_FAILURE);
+    return false;
+  }
+
+  private async request(
+    setBusy: (busy: boolean) => void,
+    call: () => Promise<ApiResponse>,
+    successMessage: string,
+    nextScreen: string,
+    what: string,
+  ): Promise<void> {
+    setBusy(true);
+    this.notify();
+    try {
+      const result = await call();
+      if (result.response?.statusCode !== 200) {
+        log(`${what} failed. Status: ${result.response?.statusCode ?? 'null'}`);
+        setBusy(false);
+        this.notify();
+        this._showToast(false, GENERIC_FAILURE);
+      } else {
+        setBusy(false);
+        this._showToast(true, successMessage);
+        this.deps.navigation.push(nextScreen, { transition: 'slideFromLeft' });
+      }
+    } catch (failure) {
+      log(`${what} failed: ${faultKind(failure)}`);
+      setBusy(false);
+      this.notify();
+      this._showToast(false, GENERIC_FAILURE);
+    }
+    this.notify();
+  }
+}
+
+// Only the kind of fault: error texts may quote what was sent, and that holds the password.
+function faultKind(failure: unknown): string {
+  return failure instanceof Error ? failure.name : typeof failure;
+}

@@ -1,0 +1,101 @@
+import { create } from 'axios';
+
+import { useDemoBackend } from '../../test/support/demoBackend';
+import {
+  type ScriptedReply,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../../test/support/scriptedServer';
+import { ApiClient } from '../data/datasource/remote/client/ApiClient';
+import { LoggingInterceptor } from '../data/datasource/remote/client/LoggingInterceptor';
+import { createNodeTransport } from '../data/datasource/remote/client/nodeHttpsAgent';
+import { ContactRepo } from '../data/repository/ContactRepo';
+import { addLogSink } from '../platform/log/diagnosticLog';
+import { ContactController } from './ContactController';
+
+const controllerFor = (baseUrl: string) =>
+  new ContactController(
+    new ContactRepo(
+      new ApiClient(create(), new LoggingInterceptor(200), {
+        baseUrl,
+        receiveTimeoutMs: 200,
+        ...createNodeTransport({ connectTimeoutMs: 1000 }),
+      }),
+    ),
+  );
+
+const lines: string[] = [];
+const stopLog = addLogSink((line) => lines.push(line));
+afterAll(() => stopLog());
+
+describe('against the demo backend', () => {
+  const demo = useDemoBackend();
+
+  test('loads the contact settings with the busy flag around the request', async () => {
+    const controller = controllerFor(demo.url);
+    const busy: boolean[] = [];
+    controller.addListener(() => busy.push(controller.isLoading));
+    await controller.getContactData();
+    expect(busy).toEqual([true, false]);
+    expect(controller.contactData).toEqual({
+      contact_email: expect.any(String),
+      telegram_username: expect.any(String),
+    });
+  });
+
+  test('a fault injected by the backend keeps the record', async () => {
+    const controller = controllerFor(demo.url);
+    await controller.getContactData();
+    const loaded = controller.contactData;
+    demo.backend.setFault({ path: '/api/contact-setting', status: 503, times: 1 });
+    await controller.getContactData();
+    expect(controller.contactData).toEqual(loaded);
+  });
+});
+
+describe('answers of every shape', () => {
+  let server: ScriptedServer;
+  const contact = { contact_email: 'help@x.example', telegram_username: 'orvane' };
+  let next: ScriptedReply;
+
+  beforeEach(async () => {
+    let gets = 0;
+    server = await startScriptedServer({
+      routes: [
+        { path: '/api/contact-setting', reply: () => (gets++ === 0 ? { json: contact } : next) },
+      ],
+    });
+    lines.length = 0;
+  });
+  afterEach(() => server.close());
+
+  const json = { 'Content-Type': 'application/json' };
+  test.each<[string, ScriptedReply, unknown, string | undefined]>([
+    [
+      'new settings',
+      { json: { contact_email: 'b@x.example' } },
+      { contact_email: 'b@x.example' },
+      undefined,
+    ],
+    ['a text body, kept as sent', { body: 'contact us' }, 'contact us', undefined],
+    [
+      '404 with its reason phrase',
+      { status: 404, reason: 'Gone Fishing', json: {} },
+      contact,
+      'Status: null',
+    ],
+    ['201', { status: 201, json: {} }, contact, 'Status: 201'],
+    ['JSON null', { headers: json, body: 'null' }, contact, 'Status: 200'],
+    ['a time-out', { delayMs: 500, json: {} }, contact, 'Status: null'],
+  ])('%s after a good fetch', async (_, reply, expected, logged) => {
+    next = reply;
+    const controller = controllerFor(server.url);
+    await controller.getContactData();
+    await controller.getContactData();
+    expect(controller.contactData).toEqual(expected);
+    expect(controller.isLoading).toBe(false);
+    const failures = lines.filter((l) => l.startsWith('Failed to load data.'));
+    expect(failures).toEqual(logged ? [`Failed to load data. ${logged}`] : []);
+    expect(server.requests[1].headers['content-type']).toBe('application/json');
+  });
+});

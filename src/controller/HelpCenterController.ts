@@ -1,0 +1,37 @@
+/** The help-centre articles for the help screen; failures only reach the diagnostic log. */
+import type { JsonValue } from '../data/model/base_model/json';
+import { isJsonObject } from '../data/model/base_model/json';
+import type { HelpCenterRepo } from '../data/repository/HelpCenterRepo';
+import { Controller } from '../di/Controller';
+import { log } from '../platform/log/diagnosticLog';
+
+// An empty answer (no JSON value, or blank text) is no answer.
+const hasBody = (data: JsonValue): boolean =>
+  data !== null && !(typeof data === 'string' && data.trim() === '');
+
+export class HelpCenterController extends Controller {
+  isLoading = false;
+  /** "results" of the last good answer; meant to be an array of articles, kept as sent. */
+  helpItems: JsonValue | undefined = undefined;
+
+  constructor(private readonly repo: HelpCenterRepo) {
+    super();
+  }
+
+  async getHelpCenterData(): Promise<void> {
+    this.isLoading = true;
+    this.notify();
+    const result = await this.repo.getHelpCenterData();
+    this.isLoading = false;
+    const response = result.response;
+    if (response?.statusCode !== 200 || !hasBody(response.data)) {
+      log(`Failed to load data. Status: ${response?.statusCode ?? 'null'}`);
+    } else if (!isJsonObject(response.data)) {
+      log('Failed to read help center data: the body is not a JSON object');
+    } else {
+      // No "results" leaves nothing to show, also after an earlier fetch had filled it.
+      this.helpItems = response.data['results'] ?? undefined;
+    }
+    this.notify();
+  }
+}

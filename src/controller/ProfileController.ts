@@ -1,0 +1,33 @@
+/** The signed-in user's profile; a failed fetch keeps the last good record. */
+import type { JsonValue } from '../data/model/base_model/json';
+import type { ProfileRepo } from '../data/repository/ProfileRepo';
+import { Controller } from '../di/Controller';
+import { log } from '../platform/log/diagnosticLog';
+
+// An empty answer (no JSON value, or blank text) is no answer.
+const hasBody = (data: JsonValue): boolean =>
+  data !== null && !(typeof data === 'string' && data.trim() === '');
+
+export class ProfileController extends Controller {
+  isLoading = false;
+  /** The last good body (meant to be an object with "name", "email", "created_at"), kept as sent. */
+  profileData: JsonValue | undefined = undefined;
+
+  constructor(private readonly repo: ProfileRepo) {
+    super();
+  }
+
+  async getProfileData(): Promise<void> {
+    this.isLoading = true;
+    this.notify();
+    const result = await this.repo.getProfileData();
+    this.isLoading = false;
+    const response = result.response;
+    if (response?.statusCode === 200 && hasBody(response.data)) {
+      this.profileData = response.data;
+    } else {
+      log(`Failed to load data. Status: ${response?.statusCode ?? 'null'}`);
+    }
+    this.notify();
+  }
+}
