@@ -6,6 +6,8 @@ import { obtainOrientationControl } from './src/platform/orientation';
 import { obtainPreferencesStore } from './src/platform/preferences';
 import { obtainSecureKeyValueStore } from './src/platform/secureStore';
 import { RootHost, showRoot } from './src/RootHost';
+import { navigation } from './src/navigation/Navigator';
+import { toaster } from './src/platform/toast/toaster';
 
 // The UI binding exists from the first frame; the root appears once start-up has run.
 registerRootComponent(RootHost);
@@ -15,5 +17,7 @@ void main({
   orientation: obtainOrientationControl(),
   obtainPreferencesStore,
   obtainSecureKeyValueStore,
+  toaster,
+  navigation,
   show: showRoot,
 });

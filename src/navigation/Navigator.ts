@@ -23,12 +23,15 @@ export interface OpenOptions {
 export interface DialogOptions {
   /** Whether a tap outside the dialog or the back action closes it. */
   dismissible?: boolean;
+  /** Runs once when the dialog has closed, however it was closed. */
+  onClose?: () => void;
 }
 
 export interface OpenDialog {
   key: string;
   render: (close: () => void) => ReactNode;
   dismissible: boolean;
+  onClose?: () => void;
 }
 
 export interface Snackbar {
@@ -101,11 +104,13 @@ export class Navigator {
   /** Closes the given dialog, or the top one. */
   closeDialog(key?: string): void {
     const target = key ?? this.dialogList[this.dialogList.length - 1]?.key;
-    if (!target || !this.dialogList.some((d) => d.key === target)) return;
-    this.dialogList = this.dialogList.filter((d) => d.key !== target);
-    this.registry.routeDiscarded(target);
+    const dialog = this.dialogList.find((d) => d.key === target);
+    if (!dialog) return;
+    this.dialogList = this.dialogList.filter((d) => d !== dialog);
+    this.registry.routeDiscarded(dialog.key);
     this.registry.setCurrentRoute(this.topRouteKey());
     this.emit();
+    dialog.onClose?.();
   }
 
   /** The back action: closes a dismissible top dialog, swallows it for a forced one. */

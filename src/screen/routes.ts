@@ -1,9 +1,26 @@
 import type { ScreenTable } from '../navigation/AppNavigator';
+import { pendingScreen } from './PendingScreen';
 import { SplashScreen } from './splash/SplashScreen';
 
 /** Every screen the stack can open, by route name (the screen's type name). */
 export const screens: ScreenTable = {
   SplashScreen,
+  OnBoardingScreen: pendingScreen('OnBoardingScreen'),
+  OpenVpnHomeScreen: pendingScreen('OpenVpnHomeScreen'),
+  V2HomeScreen: pendingScreen('V2HomeScreen'),
+  WGHomeScreen: pendingScreen('WGHomeScreen'),
+  OpenVpnLocationScreen: pendingScreen('OpenVpnLocationScreen'),
+  V2LocationScreen: pendingScreen('V2LocationScreen'),
+  WgLocationScreen: pendingScreen('WgLocationScreen'),
+  SelectProtocolScreen: pendingScreen('SelectProtocolScreen'),
+  SignInScreen: pendingScreen('SignInScreen'),
+  SignUpScreen: pendingScreen('SignUpScreen'),
+  ForgotPasswordScreen: pendingScreen('ForgotPasswordScreen'),
+  ResetPasswordScreen: pendingScreen('ResetPasswordScreen'),
+  ProfileScreen: pendingScreen('ProfileScreen'),
+  HelpCenterScreen: pendingScreen('HelpCenterScreen'),
+  LiveChatScreen: pendingScreen('LiveChatScreen'),
+  DynamicContentScreen: pendingScreen('DynamicContentScreen'),
 };
 
 export const initialScreen = 'SplashScreen';

@@ -1,17 +1,186 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 
-import { colors } from '../../theme/theme';
+import { AppSettingController } from '../../controller/AppSettingController';
+import { AppUpdateController } from '../../controller/AppUpdateController';
+import { GeneralSettingController } from '../../controller/GeneralSettingController';
+import { controllers } from '../../di/controllerRegistry';
+import { sl } from '../../di/serviceLocator';
+import { Preferences } from '../../di/tokens';
+import { useFacilities } from '../../platform/facilities';
+import { fonts } from '../../theme/fonts';
+import { flagTopKeyframes, splashFlags } from './floatingFlags';
+import { initializeApp, type SplashControllers, type SplashTimings } from './splashStartup';
+import { SubtlePatternPainter } from './SubtlePatternPainter';
+import { UpdateDialog } from './UpdateDialog';
 
-/** First screen of the app. */
-export function SplashScreen() {
+const BLUE = '#2196F3';
+const useNativeDriver = Platform.OS !== 'web';
+const logo = require('../../../assets/images/app_logo.png') as number;
+
+function findControllers(): SplashControllers {
+  const found: SplashControllers = {};
+  if (controllers.isRegistered(AppUpdateController)) found.update = controllers.find(AppUpdateController);
+  if (controllers.isRegistered(GeneralSettingController)) {
+    found.general = controllers.find(GeneralSettingController);
+  }
+  if (controllers.isRegistered(AppSettingController)) found.settings = controllers.find(AppSettingController);
+  return found;
+}
+
+/** The first screen: animated logo over a grid while the settings load; may demand an update. */
+export function SplashScreen({ timings }: { timings?: SplashTimings }) {
+  const { navigation, urlOpener } = useFacilities();
+  const window = useWindowDimensions();
+  const [size, setSize] = useState({ width: window.width, height: window.height });
+  const [floating] = useState(() => new Animated.Value(0));
+  const [pulse] = useState(() => new Animated.Value(0));
+  const shown = useRef(true);
+
+  useEffect(() => {
+    const float = Animated.loop(
+      Animated.timing(floating, {
+        toValue: 1,
+        duration: 20_000,
+        easing: Easing.linear,
+        useNativeDriver,
+        isInteraction: false,
+      }),
+    );
+    const breathe = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1, duration: 1500, useNativeDriver, isInteraction: false }),
+        Animated.timing(pulse, { toValue: 0, duration: 1500, useNativeDriver, isInteraction: false }),
+      ]),
+    );
+    float.start();
+    breathe.start();
+    return () => {
+      float.stop();
+      breathe.stop();
+    };
+  }, [floating, pulse]);
+
+  useEffect(() => {
+    shown.current = true;
+    // Waits end with the screen: a pending start-up step simply never resumes.
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const wait = (ms: number) =>
+      new Promise<void>((resolve) => {
+        timers.add(setTimeout(resolve, ms));
+      });
+    void initializeApp({
+      wait,
+      findControllers,
+      preferences: sl.get(Preferences),
+      timings,
+      isShown: () => shown.current,
+      replaceWith: (screen) => navigation.replace(screen, { transition: 'fade' }),
+      showUpdateDialog: (request) =>
+        new Promise<void>((resolve) => {
+          navigation.showDialog(
+            (closeDialog) => <UpdateDialog {...request} urlOpener={urlOpener} close={closeDialog} />,
+            { dismissible: !request.force, onClose: resolve },
+          );
+        }),
+    });
+    return () => {
+      shown.current = false;
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [navigation, urlOpener, timings]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize({ width, height });
+  };
+
+  const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.05] });
+  const glowScale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.12] });
+
   return (
-    <View style={styles.page} testID="splash-screen">
-      <Text style={styles.title}>Orvane VPN</Text>
+    <View style={styles.page} onLayout={onLayout} testID="splash-screen">
+      <SubtlePatternPainter />
+      {splashFlags.map((flag) => (
+        <Animated.View
+          key={flag.emoji}
+          style={[
+            styles.flag,
+            {
+              left: size.width * flag.horizontal,
+              opacity: flag.opacity,
+              transform: [{ translateY: floating.interpolate(flagTopKeyframes(flag, size.height)) }],
+            },
+          ]}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
+          <Text style={styles.flagEmoji}>{flag.emoji}</Text>
+        </Animated.View>
+      ))}
+      <View style={styles.center} pointerEvents="none">
+        <Animated.View style={{ transform: [{ scale }] }}>
+          <Animated.View style={[styles.glow, { opacity: pulse, transform: [{ scale: glowScale }] }]} />
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="cover"
+            accessibilityLabel="Orvane VPN logo"
+          />
+        </Animated.View>
+      </View>
+      <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel="Processing">
+        <ActivityIndicator size={24} color={BLUE} />
+        <Text style={styles.progressText}>Processing....</Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  title: { fontSize: 28, fontFamily: 'Poppins_700Bold', color: colors.primary },
+  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  flag: {
+    position: 'absolute',
+    top: 0,
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: 'rgba(33,150,243,0.10)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  flagEmoji: { fontSize: 28 },
+  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  glow: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 160,
+    height: 160,
+    borderRadius: 80,
+    backgroundColor: 'rgba(33,150,243,0.01)',
+    boxShadow: '0 0 50px 15px rgba(33,150,243,0.3)',
+  },
+  logo: { width: 160, height: 160, borderRadius: 80 },
+  progress: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 100,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  progressText: { marginLeft: 12, color: BLUE, fontSize: 16, fontFamily: fonts.poppins.medium },
 });

@@ -1,0 +1,49 @@
+/**
+ * The platform facilities a screen reaches for (URL opener, clipboard, toasts, navigation,
+ * device id, ads), handed down through context so tests can swap in memory versions.
+ */
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { navigation as appNavigation, type Navigator } from '../navigation/Navigator';
+import type { AdSdk } from './ads/AdSdk';
+import { obtainClipboard } from './clipboard';
+import type { Clipboard } from './clipboard/Clipboard';
+import { obtainDeviceIdentifier } from './deviceId';
+import type { DeviceIdentifier } from './deviceId/DeviceIdentifier';
+import type { Toaster } from './toast/Toast';
+import { toaster as appToaster } from './toast/toaster';
+import { obtainUrlOpener } from './urlOpener';
+import type { UrlOpener } from './urlOpener/UrlOpener';
+
+export interface Facilities {
+  urlOpener: UrlOpener;
+  clipboard: Clipboard;
+  toaster: Toaster;
+  navigation: Navigator;
+  deviceId: DeviceIdentifier;
+  /** Absent in builds without an ad SDK: no ads are shown at all. */
+  adSdk?: AdSdk;
+}
+
+let defaults: Facilities | undefined;
+
+export function appFacilities(): Facilities {
+  defaults ??= {
+    urlOpener: obtainUrlOpener(),
+    clipboard: obtainClipboard(),
+    toaster: appToaster,
+    navigation: appNavigation,
+    deviceId: obtainDeviceIdentifier(),
+  };
+  return defaults;
+}
+
+const FacilitiesContext = createContext<Facilities | null>(null);
+
+export function FacilitiesProvider({ value, children }: { value: Facilities; children: ReactNode }) {
+  return <FacilitiesContext.Provider value={value}>{children}</FacilitiesContext.Provider>;
+}
+
+export function useFacilities(): Facilities {
+  return useContext(FacilitiesContext) ?? appFacilities();
+}

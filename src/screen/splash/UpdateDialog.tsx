@@ -1,0 +1,104 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { UrlOpener } from '../../platform/urlOpener/UrlOpener';
+import { fonts } from '../../theme/fonts';
+import type { UpdateDialogRequest } from './splashStartup';
+
+interface Props extends UpdateDialogRequest {
+  urlOpener: UrlOpener;
+  close: () => void;
+}
+
+/** The update notice. "Update Now" opens the store link and leaves the dialog up. */
+export function UpdateDialog({ link, content, force, title, urlOpener, close }: Props) {
+  const openLink = async () => {
+    if (link !== '' && (await urlOpener.canOpen(link))) await urlOpener.open(link);
+  };
+
+  return (
+    <LinearGradient
+      colors={['#2FD9FC', '#5FB563']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.panel}
+      testID="update-dialog"
+    >
+      <View style={styles.badge}>
+        <MaterialIcons name="system-update" size={36} color="#FFFFFF" />
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.content}>{content}</Text>
+      <Pressable
+        style={styles.updateButton}
+        onPress={() => void openLink()}
+        accessibilityRole="button"
+        accessibilityLabel="Update Now"
+      >
+        <MaterialIcons name="file-download" size={20} color="#2E9E8F" />
+        <Text style={styles.updateText}>Update Now</Text>
+      </Pressable>
+      {force ? null : (
+        <Pressable
+          style={styles.laterButton}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Maybe Later"
+        >
+          <Text style={styles.laterText}>Maybe Later</Text>
+        </Pressable>
+      )}
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    width: 320,
+    maxWidth: '100%',
+    borderRadius: 24,
+    paddingHorizontal: 24,
+    paddingTop: 28,
+    paddingBottom: 16,
+    alignItems: 'center',
+  },
+  badge: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: 'rgba(255,255,255,0.25)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  title: {
+    color: '#FFFFFF',
+    fontSize: 22,
+    fontFamily: fonts.poppins.bold,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  content: {
+    color: '#FFFFFF',
+    fontSize: 15,
+    fontFamily: fonts.poppins.regular,
+    textAlign: 'center',
+    marginBottom: 20,
+  },
+  updateButton: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    paddingVertical: 14,
+  },
+  updateText: { color: '#2E9E8F', fontSize: 16, fontFamily: fonts.poppins.semiBold },
+  laterButton: { paddingVertical: 12, paddingHorizontal: 16, marginTop: 4 },
+  laterText: { color: '#FFFFFF', fontSize: 15, fontFamily: fonts.poppins.medium },
+});

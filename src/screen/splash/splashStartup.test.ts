@@ -1,0 +1,172 @@
+import { create } from 'axios';
+
+import { AppUpdateController } from '../../controller/AppUpdateController';
+import { GeneralSettingController } from '../../controller/GeneralSettingController';
+import { ApiClient } from '../../data/datasource/remote/client/ApiClient';
+import { LoggingInterceptor } from '../../data/datasource/remote/client/LoggingInterceptor';
+import { createNodeTransport } from '../../data/datasource/remote/client/nodeHttpsAgent';
+import { AppUpdateRepo } from '../../data/repository/AppUpdateRepo';
+import { GeneralSettingRepo } from '../../data/repository/GeneralSettingRepo';
+import { MemoryPreferencesStore } from '../../platform/preferences/memoryPreferencesStore';
+import { useDemoBackend } from '../../../test/support/demoBackend';
+import { refusedPort } from '../../../test/support/scriptedServer';
+import { initializeApp, readUpdateInfo, type UpdateDialogRequest } from './splashStartup';
+
+const fast = { updateWaitMs: 300, beforeCheckMs: 20, beforeLeaveMs: 20 };
+
+function client(baseUrl: string): ApiClient {
+  return new ApiClient(create(), new LoggingInterceptor(200), {
+    baseUrl,
+    receiveTimeoutMs: 2000,
+    ...createNodeTransport({ connectTimeoutMs: 1000 }),
+  });
+}
+
+interface Run {
+  replaced: string[];
+  dialogs: UpdateDialogRequest[];
+  done: boolean;
+}
+
+/** Runs the whole start-up against a backend; the dialog closes at once unless told otherwise. */
+async function startUp(
+  baseUrl: string,
+  prefs: Record<string, string | boolean>,
+  options: { keepDialogOpen?: boolean; shown?: () => boolean } = {},
+): Promise<Run> {
+  const api = client(baseUrl);
+  const update = new AppUpdateController(new AppUpdateRepo(api));
+  const general = new GeneralSettingController(new GeneralSettingRepo(api));
+  const preferences = new MemoryPreferencesStore(prefs);
+  const run: Run = { replaced: [], dialogs: [], done: false };
+  const finished = initializeApp({
+    findControllers: () => ({ update, general }),
+    preferences,
+    timings: fast,
+    isShown: options.shown ?? (() => true),
+    replaceWith: (screen) => run.replaced.push(screen),
+    showUpdateDialog: (request) => {
+      run.dialogs.push(request);
+      return options.keepDialogOpen ? new Promise<void>(() => {}) : Promise.resolve();
+    },
+  }).then(() => {
+    run.done = true;
+  });
+  // A forced dialog never lets the start-up finish; give it time to show instead.
+  await Promise.race([finished, new Promise((r) => setTimeout(r, 1500))]);
+  // General settings arrive in the background; let them land before reading the choice.
+  return run;
+}
+
+describe('splash start-up against the demo backend', () => {
+  const demo = useDemoBackend();
+  afterEach(() => demo.backend.clearFaults());
+
+  const popup = (body: object) =>
+    demo.backend.setFault({ path: '/api/popup-setting', status: 200, rawBody: JSON.stringify(body) });
+  const general = (body: object) =>
+    demo.backend.setFault({ path: '/api/general-setting', status: 200, rawBody: JSON.stringify(body) });
+  const done = { onboarding_completed: true };
+
+  test.each([
+    ['1.0.1', true],
+    ['2', true],
+    ['1.0.0', false],
+    ['0.9.9', false],
+    ['1.0', false],
+    ['1.0.0.5', false],
+  ])('app_version %s shows the update dialog: %s', async (version, shows) => {
+    popup({ app_version: version, force_update: '0' });
+    const run = await startUp(demo.url, done);
+    expect(run.dialogs.length).toBe(shows ? 1 : 0);
+    expect(run.replaced).toEqual(['V2HomeScreen']);
+  });
+
+  test('an optional update shows its texts with defaults, and leads on once closed', async () => {
+    popup({ app_version: '1.2.0', force_update: '0', app_url: 'https://example.com/app' });
+    const run = await startUp(demo.url, {});
+    expect(run.dialogs).toEqual([
+      {
+        link: 'https://example.com/app',
+        content: 'Please update the app to get new features!',
+        force: false,
+        title: 'New Update Available!',
+      },
+    ]);
+    expect(run.replaced).toEqual(['OnBoardingScreen']);
+  });
+
+  test('a compulsory update keeps the splash screen under its dialog', async () => {
+    popup({ app_version: '1.0.1', force_update: '1' });
+    const run = await startUp(demo.url, done, { keepDialogOpen: true });
+    expect(run.dialogs.map((d) => d.force)).toEqual([true]);
+    expect(run.replaced).toEqual([]);
+    expect(run.done).toBe(false);
+  });
+
+  test('a forced dialog that is closed anyway still stops the start-up', async () => {
+    popup({ app_version: '1.0.1', force_update: '1' });
+    const run = await startUp(demo.url, done);
+    expect(run.done).toBe(true);
+    expect(run.replaced).toEqual([]);
+  });
+
+  test('"force_update" as the number 1 skips the update check altogether', async () => {
+    popup({ app_version: '9.0.0', force_update: 1 });
+    const run = await startUp(demo.url, done);
+    expect(run.dialogs).toEqual([]);
+    expect(run.replaced).toEqual(['V2HomeScreen']);
+  });
+
+  test.each([
+    [{ selected_vpn_protocol: 'wireguard' }, { default_protocol: 'openvpn' }, 'WGHomeScreen'],
+    [{ selected_vpn_protocol: 'openvpn' }, { default_protocol: 'v2ray' }, 'OpenVpnHomeScreen'],
+    [{}, { default_protocol: 'OpenVPN' }, 'OpenVpnHomeScreen'],
+    [{}, { default_protocol: 'WireGuard' }, 'WGHomeScreen'],
+    [{}, { default_protocol: 'tor' }, 'V2HomeScreen'],
+    [{}, { default_protocol: 7 }, 'V2HomeScreen'],
+    [{}, {}, 'V2HomeScreen'],
+    [{ selected_vpn_protocol: 'OpenVPN' }, { default_protocol: 'wireguard' }, 'WGHomeScreen'],
+  ])('stored %j with general settings %j opens %s', async (stored, settings, expected) => {
+    general(settings);
+    const run = await startUp(demo.url, { ...done, ...stored });
+    expect(run.replaced).toEqual([expected]);
+  });
+
+  test('a first start opens the tour even when a protocol is stored', async () => {
+    const run = await startUp(demo.url, { selected_vpn_protocol: 'openvpn' });
+    expect(run.replaced).toEqual(['OnBoardingScreen']);
+  });
+
+  test('an update fetch that hangs holds the start-up back for the wait limit only', async () => {
+    demo.backend.setFault({ path: '/api/popup-setting', delayMs: 5000 });
+    const started = Date.now();
+    const run = await startUp(demo.url, done);
+    expect(run.replaced).toEqual(['V2HomeScreen']);
+    expect(Date.now() - started).toBeLessThan(1500);
+  });
+
+  test('a screen that was left before the wait ended leads nowhere', async () => {
+    const run = await startUp(demo.url, done, { shown: () => false });
+    expect(run.replaced).toEqual([]);
+  });
+});
+
+test('with no network there is no dialog and the stored protocol, else V2Ray, opens', async () => {
+  const url = `http://127.0.0.1:${await refusedPort()}`;
+  expect((await startUp(url, { onboarding_completed: true })).replaced).toEqual(['V2HomeScreen']);
+  expect(
+    (await startUp(url, { onboarding_completed: true, selected_vpn_protocol: 'openvpn' })).replaced,
+  ).toEqual(['OpenVpnHomeScreen']);
+});
+
+test.each([
+  [{ app_version: '2', popup_title: null }],
+  [{ app_version: 2 }],
+  [{ app_version: '2', app_url: ['x'] }],
+  [{ app_version: '2', popup_content: { text: 'x' } }],
+  ['not an object'],
+  [[1, 2]],
+])('update information %j of another type skips the check', (info) => {
+  expect(readUpdateInfo(info)).toBeUndefined();
+});

@@ -1,0 +1,137 @@
+/**
+ * What the splash screen does while it animates: start the settings fetches, offer or enforce
+ * an update, wait, and lead on to the tour or the home screen of the user's protocol.
+ */
+import { homeScreenFor } from '../../controller/AuthController';
+import type { AppSettingController } from '../../controller/AppSettingController';
+import type { AppUpdateController } from '../../controller/AppUpdateController';
+import type { GeneralSettingController } from '../../controller/GeneralSettingController';
+import { readFlag } from '../../data/local/storedValues';
+import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
+import { isUpdateRequired } from './updateRequired';
+
+export const APP_VERSION = '1.0.0';
+
+export interface SplashTimings {
+  updateWaitMs: number;
+  beforeCheckMs: number;
+  beforeLeaveMs: number;
+}
+
+export const splashTimings: SplashTimings = {
+  updateWaitMs: 2000,
+  beforeCheckMs: 500,
+  beforeLeaveMs: 2000,
+};
+
+export interface UpdateDialogRequest {
+  link: string;
+  content: string;
+  force: boolean;
+  title: string;
+}
+
+export interface SplashControllers {
+  update?: Pick<AppUpdateController, 'getUpdateData' | 'updateInfo'>;
+  general?: Pick<GeneralSettingController, 'getGeneralData' | 'generalSettings'>;
+  settings?: Pick<AppSettingController, 'getAppSettingData'>;
+}
+
+export interface SplashDeps {
+  /** Looks the three controllers up (those that are registered), building them. */
+  findControllers(): SplashControllers;
+  preferences: PreferencesStore;
+  /** Resolves when the dialog has been closed. */
+  showUpdateDialog(request: UpdateDialogRequest): Promise<void>;
+  /** Replaces the splash screen, with a fade. */
+  replaceWith(screen: string): void;
+  isShown(): boolean;
+  timings?: SplashTimings;
+  wait?: (ms: number) => Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function ignoreFailure(run: (() => Promise<void>) | undefined): Promise<void> {
+  if (!run) return Promise.resolve();
+  try {
+    return run().catch(() => {});
+  } catch {
+    return Promise.resolve();
+  }
+}
+
+export async function initializeApp(deps: SplashDeps): Promise<void> {
+  const timings = deps.timings ?? splashTimings;
+  const wait = deps.wait ?? sleep;
+  const found = deps.findControllers();
+
+  if (found.update) {
+    const update = found.update;
+    await Promise.race([ignoreFailure(() => update.getUpdateData()), wait(timings.updateWaitMs)]);
+  }
+  if (found.general) void ignoreFailure(() => found.general!.getGeneralData());
+  if (found.settings) void ignoreFailure(() => found.settings!.getAppSettingData());
+
+  await wait(timings.beforeCheckMs);
+  if (await checkForUpdates(deps, found.update)) return;
+  await wait(timings.beforeLeaveMs);
+  if (!deps.isShown()) return;
+
+  if (!readFlag(deps.preferences, 'onboarding_completed')) {
+    deps.replaceWith('OnBoardingScreen');
+    return;
+  }
+  deps.replaceWith(
+    homeScreenFor(
+      deps.preferences.getString('selected_vpn_protocol'),
+      deps.findControllers().general?.generalSettings,
+    ),
+  );
+}
+
+/** True when a compulsory update dialog is up and the start-up must stop. */
+export async function checkForUpdates(
+  deps: Pick<SplashDeps, 'showUpdateDialog' | 'isShown'>,
+  update: SplashControllers['update'],
+): Promise<boolean> {
+  const info = update?.updateInfo;
+  if (info === undefined || info === null) return false;
+  try {
+    const request = readUpdateInfo(info);
+    if (!request || !isUpdateRequired(APP_VERSION, request.version)) return false;
+    if (!deps.isShown()) return false;
+    await deps.showUpdateDialog(request.dialog);
+    return request.dialog.force;
+  } catch {
+    return false;
+  }
+}
+
+/** The five fields, each a text when present; any other type skips the check (undefined). */
+export function readUpdateInfo(
+  info: unknown,
+): { version: string; dialog: UpdateDialogRequest } | undefined {
+  if (typeof info !== 'object' || info === null || Array.isArray(info)) return undefined;
+  const record = info as Record<string, unknown>;
+  const text = (key: string, fallback: string): string | undefined => {
+    const value = record[key];
+    if (value === undefined) return fallback;
+    return typeof value === 'string' ? value : undefined;
+  };
+  const version = text('app_version', '1.0.0');
+  const force = text('force_update', '0');
+  const title = text('popup_title', 'New Update Available!');
+  const content = text('popup_content', 'Please update the app to get new features!');
+  const link = text('app_url', '');
+  if (
+    version === undefined ||
+    force === undefined ||
+    title === undefined ||
+    content === undefined ||
+    link === undefined
+  ) {
+    return undefined;
+  }
+  return { version, dialog: { link, content, force: force === '1', title } };
+}
