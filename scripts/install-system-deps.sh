@@ -2,9 +2,10 @@
 # Installs the Debian packages the tests need, only those that are missing:
 #   chromium  - the browser the end-to-end tests drive
 #   v2ray     - the real core that checks the V2Ray configurations we generate
+#   fonts-noto-color-emoji - flag emoji in screenshots (users' browsers bring their own)
 set -euo pipefail
 
-wanted=(chromium v2ray)
+wanted=(chromium v2ray fonts-noto-color-emoji)
 missing=()
 for pkg in "${wanted[@]}"; do
   if ! dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed'; then

@@ -131,15 +131,22 @@ test('a controller first looked up in a dialog is dropped when the dialog closes
   renderApp();
   await screen.findByText(/splash/);
   let close = () => {};
+  let closedCalls = 0;
   act(() => {
-    close = nav.showDialog(() => <DialogBody />, { dismissible: false });
+    close = nav.showDialog(() => <DialogBody />, {
+      dismissible: false,
+      onClose: () => (closedCalls += 1),
+    });
   });
   await screen.findByText(/dialog/);
   const d = controllers.peek(DialogCtrl)!;
   // A forced dialog ignores the back action.
   expect(nav.handleBack()).toBe(true);
   expect(controllers.peek(DialogCtrl)).toBe(d);
+  expect(closedCalls).toBe(0);
   act(() => close());
+  act(() => close());
+  expect(closedCalls).toBe(1);
   expect(events).toContain(`close DialogCtrl#${d.id}`);
   expect(screen.queryByText(/dialog/)).toBeNull();
   // Back on the first screen, lookups are permanent again.

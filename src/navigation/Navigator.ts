@@ -94,7 +94,7 @@ export class Navigator {
     const close = () => this.closeDialog(key);
     this.dialogList = [
       ...this.dialogList,
-      { key, render, dismissible: options.dismissible ?? true },
+      { key, render, dismissible: options.dismissible ?? true, onClose: options.onClose },
     ];
     this.registry.setCurrentRoute(key);
     this.emit();

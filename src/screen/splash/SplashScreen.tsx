@@ -31,11 +31,13 @@ const logo = require('../../../assets/images/app_logo.png') as number;
 
 function findControllers(): SplashControllers {
   const found: SplashControllers = {};
-  if (controllers.isRegistered(AppUpdateController)) found.update = controllers.find(AppUpdateController);
+  if (controllers.isRegistered(AppUpdateController))
+    found.update = controllers.find(AppUpdateController);
   if (controllers.isRegistered(GeneralSettingController)) {
     found.general = controllers.find(GeneralSettingController);
   }
-  if (controllers.isRegistered(AppSettingController)) found.settings = controllers.find(AppSettingController);
+  if (controllers.isRegistered(AppSettingController))
+    found.settings = controllers.find(AppSettingController);
   return found;
 }
 
@@ -60,8 +62,18 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
     );
     const breathe = Animated.loop(
       Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: 1500, useNativeDriver, isInteraction: false }),
-        Animated.timing(pulse, { toValue: 0, duration: 1500, useNativeDriver, isInteraction: false }),
+        Animated.timing(pulse, {
+          toValue: 1,
+          duration: 1500,
+          useNativeDriver,
+          isInteraction: false,
+        }),
+        Animated.timing(pulse, {
+          toValue: 0,
+          duration: 1500,
+          useNativeDriver,
+          isInteraction: false,
+        }),
       ]),
     );
     float.start();
@@ -90,7 +102,9 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
       showUpdateDialog: (request) =>
         new Promise<void>((resolve) => {
           navigation.showDialog(
-            (closeDialog) => <UpdateDialog {...request} urlOpener={urlOpener} close={closeDialog} />,
+            (closeDialog) => (
+              <UpdateDialog {...request} urlOpener={urlOpener} close={closeDialog} />
+            ),
             { dismissible: !request.force, onClose: resolve },
           );
         }),
@@ -107,7 +121,6 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
   };
 
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.05] });
-  const glowScale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.12] });
 
   return (
     <View style={styles.page} onLayout={onLayout} testID="splash-screen">
@@ -120,7 +133,9 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
             {
               left: size.width * flag.horizontal,
               opacity: flag.opacity,
-              transform: [{ translateY: floating.interpolate(flagTopKeyframes(flag, size.height)) }],
+              transform: [
+                { translateY: floating.interpolate(flagTopKeyframes(flag, size.height)) },
+              ],
             },
           ]}
           importantForAccessibility="no-hide-descendants"
@@ -131,7 +146,7 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
       ))}
       <View style={styles.center} pointerEvents="none">
         <Animated.View style={{ transform: [{ scale }] }}>
-          <Animated.View style={[styles.glow, { opacity: pulse, transform: [{ scale: glowScale }] }]} />
+          <Animated.View style={[styles.glow, { opacity: pulse }]} />
           <Image
             source={logo}
             style={styles.logo}
@@ -161,7 +176,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   flagEmoji: { fontSize: 28 },
-  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  center: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   glow: {
     position: 'absolute',
     top: 0,

@@ -11,11 +11,40 @@ const BLUE = '#2196F3';
  */
 export const SubtlePatternPainter = memo(function SubtlePatternPainter() {
   return (
-    <Svg style={StyleSheet.absoluteFill} pointerEvents="none" testID="subtle-pattern">
+    <Svg
+      width="100%"
+      height="100%"
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      testID="subtle-pattern"
+    >
       <Defs>
-        <Pattern id="grid" x={-0.5} y={-0.5} width={STEP} height={STEP} patternUnits="userSpaceOnUse">
-          <Line x1={0.5} y1={0} x2={0.5} y2={STEP} stroke={BLUE} strokeOpacity={0.05} strokeWidth={1} />
-          <Line x1={0} y1={0.5} x2={STEP} y2={0.5} stroke={BLUE} strokeOpacity={0.05} strokeWidth={1} />
+        <Pattern
+          id="grid"
+          x={-0.5}
+          y={-0.5}
+          width={STEP}
+          height={STEP}
+          patternUnits="userSpaceOnUse"
+        >
+          <Line
+            x1={0.5}
+            y1={0}
+            x2={0.5}
+            y2={STEP}
+            stroke={BLUE}
+            strokeOpacity={0.05}
+            strokeWidth={1}
+          />
+          <Line
+            x1={0}
+            y1={0.5}
+            x2={STEP}
+            y2={0.5}
+            stroke={BLUE}
+            strokeOpacity={0.05}
+            strokeWidth={1}
+          />
           <Circle cx={0.5} cy={0.5} r={2} fill={BLUE} fillOpacity={0.02} />
         </Pattern>
       </Defs>

@@ -63,9 +63,17 @@ describe('splash start-up against the demo backend', () => {
   afterEach(() => demo.backend.clearFaults());
 
   const popup = (body: object) =>
-    demo.backend.setFault({ path: '/api/popup-setting', status: 200, rawBody: JSON.stringify(body) });
+    demo.backend.setFault({
+      path: '/api/popup-setting',
+      status: 200,
+      rawBody: JSON.stringify(body),
+    });
   const general = (body: object) =>
-    demo.backend.setFault({ path: '/api/general-setting', status: 200, rawBody: JSON.stringify(body) });
+    demo.backend.setFault({
+      path: '/api/general-setting',
+      status: 200,
+      rawBody: JSON.stringify(body),
+    });
   const done = { onboarding_completed: true };
 
   test.each([

@@ -1,0 +1,91 @@
+import { expect, seedPreferences, test } from './support/fixtures';
+
+test.describe('splash screen', () => {
+  test('a first start shows the splash, then the tour', async ({ page, backend }) => {
+    await page.goto(backend.url);
+    await expect(page.getByText('Processing....')).toBeVisible();
+    await expect(page.getByLabel('Orvane VPN logo')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/splash.png' });
+    await expect(page.getByTestId('screen-OnBoardingScreen')).toBeVisible({ timeout: 6000 });
+    const events = await page.evaluate(() =>
+      JSON.parse(sessionStorage.getItem('analytics_events') ?? '[]'),
+    );
+    expect(events.map((e: { params: { screen_name: string } }) => e.params.screen_name)).toEqual([
+      '/',
+      '/OnBoardingScreen',
+    ]);
+  });
+
+  test('a stored protocol leads to its home screen', async ({ page, backend }) => {
+    await seedPreferences(page, { onboarding_completed: true, selected_vpn_protocol: 'wireguard' });
+    await page.goto(backend.url);
+    await expect(page.getByTestId('screen-WGHomeScreen')).toBeVisible({ timeout: 6000 });
+  });
+
+  test('without a stored protocol the backend default decides', async ({ page, backend }) => {
+    backend.setFault({
+      path: '/api/general-setting',
+      status: 200,
+      rawBody: JSON.stringify({ default_protocol: 'OpenVPN' }),
+    });
+    await seedPreferences(page, { onboarding_completed: true });
+    await page.goto(backend.url);
+    await expect(page.getByTestId('screen-OpenVpnHomeScreen')).toBeVisible({ timeout: 6000 });
+  });
+
+  test('an optional update can be put off, and then the app leads on', async ({
+    page,
+    backend,
+  }) => {
+    backend.setFault({
+      path: '/api/popup-setting',
+      status: 200,
+      rawBody: JSON.stringify({
+        app_version: '1.2.0',
+        force_update: '0',
+        popup_title: 'Version 1.2',
+      }),
+    });
+    await seedPreferences(page, { onboarding_completed: true });
+    await page.goto(backend.url);
+    await expect(page.getByText('Version 1.2')).toBeVisible();
+    await expect(page.getByText('Please update the app to get new features!')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/update-optional.png' });
+    await page.getByRole('button', { name: 'Maybe Later' }).click();
+    await expect(page.getByTestId('update-dialog')).toBeHidden();
+    await expect(page.getByTestId('screen-V2HomeScreen')).toBeVisible({ timeout: 6000 });
+  });
+
+  test('a compulsory update cannot be closed and the app never leads on', async ({
+    page,
+    backend,
+  }) => {
+    backend.setFault({
+      path: '/api/popup-setting',
+      status: 200,
+      rawBody: JSON.stringify({
+        app_version: '2.0.0',
+        force_update: '1',
+        app_url: 'javascript:alert(1)',
+      }),
+    });
+    await seedPreferences(page, { onboarding_completed: true });
+    await page.goto(backend.url);
+    const dialog = page.getByTestId('update-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Maybe Later' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/update-forced.png' });
+    await page.mouse.click(20, 20); // outside the panel
+    await page.keyboard.press('Escape');
+    // "Update Now" with a link that is not a web page opens nothing and leaves the dialog up.
+    let opened = false;
+    page.on('popup', () => {
+      opened = true;
+    });
+    await page.getByRole('button', { name: 'Update Now' }).click();
+    await page.waitForTimeout(3000);
+    await expect(dialog).toBeVisible();
+    expect(opened).toBe(false);
+    await expect(page.getByTestId('screen-V2HomeScreen')).toHaveCount(0);
+  });
+});
