@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { main } from './src/main';
+import { obtainAdSdk } from './src/platform/ads';
 import { obtainAnalytics } from './src/platform/analytics';
 import { obtainOrientationControl } from './src/platform/orientation';
 import { obtainPreferencesStore } from './src/platform/preferences';
@@ -13,6 +14,7 @@ import { toaster } from './src/platform/toast/toaster';
 registerRootComponent(RootHost);
 
 void main({
+  adSdk: obtainAdSdk(),
   obtainAnalytics,
   orientation: obtainOrientationControl(),
   obtainPreferencesStore,

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator, type ScreenTable } from './navigation/AppNavigator';
 import { navigation } from './navigation/Navigator';
+import { AdOverlayHost } from './platform/ads';
 import { ToastHost } from './platform/toast/ToastHost';
 import { initialScreen as defaultInitial, screens as defaultScreens } from './screen/routes';
 import { fontSources } from './theme/fonts';
@@ -49,6 +50,7 @@ export function Kestrane({
               title="Orvane VPN"
             />
           ) : null}
+          <AdOverlayHost />
           <ToastHost />
         </View>
       </View>

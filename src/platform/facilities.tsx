@@ -5,6 +5,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { navigation as appNavigation, type Navigator } from '../navigation/Navigator';
+import { obtainAdSdk } from './ads';
 import type { AdSdk } from './ads/AdSdk';
 import { obtainClipboard } from './clipboard';
 import type { Clipboard } from './clipboard/Clipboard';
@@ -34,13 +35,20 @@ export function appFacilities(): Facilities {
     toaster: appToaster,
     navigation: appNavigation,
     deviceId: obtainDeviceIdentifier(),
+    adSdk: obtainAdSdk(),
   };
   return defaults;
 }
 
 const FacilitiesContext = createContext<Facilities | null>(null);
 
-export function FacilitiesProvider({ value, children }: { value: Facilities; children: ReactNode }) {
+export function FacilitiesProvider({
+  value,
+  children,
+}: {
+  value: Facilities;
+  children: ReactNode;
+}) {
   return <FacilitiesContext.Provider value={value}>{children}</FacilitiesContext.Provider>;
 }
 

@@ -80,6 +80,11 @@ export interface AdSdk {
   createInterstitial(unitId: string): InterstitialAd;
   createRewarded(unitId: string): RewardedAd;
   createNative(unitId: string, style: NativeAdStyle): NativeAd;
-  /** Draws a loaded banner inside the page, at the banner's size. */
+  /**
+   * Draws a banner inside the page: at the banner's size once it has loaded, taking no space
+   * before and after a failure. Mount one view per banner from the moment `load()` is called —
+   * on phones the request runs inside this view, so a banner whose view is never mounted never
+   * loads.
+   */
   readonly BannerView: ComponentType<{ readonly ad: BannerAd }>;
 }
