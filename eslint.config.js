@@ -42,6 +42,18 @@ module.exports = defineConfig([
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the one icon set from its subpath ('@expo/vector-icons/MaterialIcons'): the index bundles every set's glyph map.",
+            },
+          ],
+        },
+      ],
       'no-restricted-syntax': [
         'error',
         {

@@ -22,7 +22,8 @@ export function initialJsGzipBytes(dir: string): number {
   }, 0);
 }
 
-function buildBlank(): string {
+/** Exports the blank one-screen entry with the same toolchain; returns its dist folder. */
+export function buildBlank(): string {
   const dir = join(repoRoot, 'bench', '.blank');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });

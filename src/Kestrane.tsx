@@ -8,7 +8,7 @@ import { navigation } from './navigation/Navigator';
 import { AdOverlayHost } from './platform/ads';
 import { ToastHost } from './platform/toast/ToastHost';
 import { initialScreen as defaultInitial, screens as defaultScreens } from './screen/routes';
-import { fontSources } from './theme/fonts';
+import { firstScreenFontSources, fontSources } from './theme/fonts';
 import { colors, webFrameMaxWidth } from './theme/theme';
 
 export interface ScreenViewSink {
@@ -27,7 +27,9 @@ export function Kestrane({
   screens = defaultScreens,
   initialScreen = defaultInitial,
 }: Props) {
-  const [fontsLoaded, fontError] = useFonts(fontSources);
+  const [fontsLoaded, fontError] = useFonts(firstScreenFontSources);
+  // The other faces load meanwhile; the splash's own waits leave them ample time.
+  useFonts(fontSources);
 
   useEffect(() => {
     navigation.onScreenView = (screenName) => {
@@ -35,8 +37,9 @@ export function Kestrane({
     };
   }, [analytics]);
 
-  // The frame is drawn at once; text waits for the faces, however long they take, and a face
-  // that fails to load falls back to the system one instead of holding the app back.
+  // The frame is drawn at once; the first screen's text waits for its face, however long that
+  // takes, and a face that fails to load falls back to the system one instead of holding the
+  // app back.
   const ready = fontsLoaded || fontError !== null;
   return (
     <SafeAreaProvider>

@@ -27,6 +27,9 @@ export const fontSources = {
 
 export type FontName = keyof typeof fontSources;
 
+/** What the first screen sets its text in: the only faces the first frame waits for. */
+export const firstScreenFontSources = { Poppins_500Medium };
+
 /** Family names to put in `fontFamily`, by face and weight. */
 export const fonts = {
   poppins: {
