@@ -1,0 +1,23 @@
+/** Finds the app-settings controller for the ads, only when the registry has it registered. */
+import { AppSettingController } from '../../../controller/AppSettingController';
+import type { ControllerRegistry } from '../../../di/controllerRegistry';
+
+export type AppSettingsRegistry = Pick<ControllerRegistry, 'isRegistered' | 'find'>;
+
+/** The live controller (built when none is), or undefined: not registered means no ads. */
+export function registeredAppSettings(
+  registry: AppSettingsRegistry,
+  log: (message: string) => void,
+  routeKey?: string,
+): AppSettingController | undefined {
+  if (!registry.isRegistered(AppSettingController)) return undefined;
+  try {
+    return registry.find(AppSettingController, routeKey);
+  } catch (error) {
+    // A factory that cannot build it means no ads, not a broken screen.
+    log(
+      `Failed to find AppSettingController: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return undefined;
+  }
+}

@@ -1,0 +1,48 @@
+/**
+ * One `HomeAds` for the life of a screen: started when the screen mounts, closed when it
+ * unmounts. Without an ad SDK, or without a registered app-settings controller, it never loads
+ * anything.
+ */
+import { useContext, useEffect, useState } from 'react';
+
+import { AdHelper } from '../../../ads/adsService';
+import { controllers } from '../../../di/controllerRegistry';
+import { RouteKeyContext } from '../../../di/useController';
+import { useFacilities } from '../../../platform/facilities';
+import { log } from '../../../platform/log/diagnosticLog';
+import { registeredAppSettings } from './appSettingsLookup';
+import { HOME_AD_KINDS, HomeAds, type AfterFrame, type HomeAdKind } from './HomeAds';
+
+export interface HomeAdsOptions {
+  /** The kinds this screen prepares when it opens; all four by default. */
+  readonly only?: readonly HomeAdKind[];
+}
+
+/** After the frame being drawn: the next animation frame. */
+export const afterNextFrame: AfterFrame = (callback) => {
+  const id = requestAnimationFrame(() => callback());
+  return () => cancelAnimationFrame(id);
+};
+
+/** Options are read once, when the screen mounts. */
+export function useHomeAds(options?: HomeAdsOptions): HomeAds {
+  const { adSdk } = useFacilities();
+  const routeKey = useContext(RouteKeyContext) ?? undefined;
+  const [setup] = useState(() => ({
+    kinds: options?.only ?? HOME_AD_KINDS,
+    ads: new HomeAds({
+      adSdk,
+      settings: () => registeredAppSettings(controllers, log, routeKey),
+      unitIds: AdHelper,
+      log,
+      afterFrame: afterNextFrame,
+    }),
+  }));
+
+  useEffect(() => {
+    setup.ads.start(setup.kinds);
+    return () => setup.ads.close();
+  }, [setup]);
+
+  return setup.ads;
+}
