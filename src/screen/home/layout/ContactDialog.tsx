@@ -1,0 +1,194 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ContactController } from '../../../controller/ContactController';
+import { controllers } from '../../../di/controllerRegistry';
+import { useController } from '../../../di/useController';
+import type { Navigator } from '../../../navigation/Navigator';
+import type { Clipboard } from '../../../platform/clipboard/Clipboard';
+import { fonts } from '../../../theme/fonts';
+import {
+  contactView,
+  copyContactValue,
+  MISSING_VALUE,
+  NO_CONTACT_DATA,
+  type ContactRow,
+} from './contactView';
+
+const BLUE = '#2196F3';
+
+interface ContactDialogProps {
+  clipboard: Clipboard;
+  navigation: Pick<Navigator, 'showSnackbar'>;
+  close: () => void;
+}
+
+/**
+ * "Contact Us": looks the contact controller up first, on the home screen's route, so its record
+ * lives as long as that home screen (a failed later fetch still shows the earlier record); then
+ * opens the dialog, which only follows the controller.
+ */
+export function openContactDialog(
+  navigation: Navigator,
+  clipboard: Clipboard,
+  routeKey: string | null,
+): void {
+  if (controllers.isRegistered(ContactController)) {
+    void controllers.find(ContactController, routeKey ?? undefined).getContactData();
+  }
+  navigation.showDialog(
+    (close) => <ContactDialog clipboard={clipboard} navigation={navigation} close={close} />,
+    { dismissible: true },
+  );
+}
+
+/** The dialog's content, redrawn at every notification of the contact controller. */
+export function ContactDialog(props: ContactDialogProps) {
+  if (!controllers.isRegistered(ContactController)) {
+    return <Empty />;
+  }
+  return <BoundContactDialog {...props} />;
+}
+
+function Empty() {
+  return (
+    <Panel>
+      <Text style={styles.emptyText} testID="contact-empty">
+        {NO_CONTACT_DATA}
+      </Text>
+    </Panel>
+  );
+}
+
+function BoundContactDialog({ clipboard, navigation, close }: ContactDialogProps) {
+  const contact = useController(ContactController);
+  const view = contactView(contact.isLoading, contact.contactData);
+
+  if (view.state === 'loading') {
+    return (
+      <Panel>
+        <View style={styles.loading} testID="contact-loading">
+          <ActivityIndicator
+            color={BLUE}
+            size="large"
+            accessibilityLabel="Loading contact details"
+          />
+        </View>
+      </Panel>
+    );
+  }
+  if (view.state === 'empty') return <Empty />;
+  return (
+    <Panel>
+      <Text style={styles.title} accessibilityRole="header">
+        Contact Us
+      </Text>
+      {view.rows.map((row, i) => (
+        <View key={row.kind} style={i > 0 ? styles.rowGap : undefined}>
+          {contactItem(iconOf(row), row.label, row.value, (label, value) => {
+            void copyContactValue(clipboard, navigation, label, value);
+          })}
+        </View>
+      ))}
+      <View style={styles.actions}>
+        <Pressable
+          onPress={close}
+          style={styles.closeButton}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        >
+          <Text style={styles.closeText}>Close</Text>
+        </Pressable>
+      </View>
+    </Panel>
+  );
+}
+
+function iconOf(row: ContactRow): ReactNode {
+  return row.kind === 'telegram' ? (
+    <FontAwesome name="telegram" size={20} color="#229ED9" />
+  ) : (
+    <MaterialIcons name="email" size={20} color={BLUE} />
+  );
+}
+
+/**
+ * One row: icon, label over value, copy button. A field the record lacks shows "Not available"
+ * and has nothing to copy.
+ */
+export function contactItem(
+  icon: ReactNode,
+  label: string,
+  value: string | undefined,
+  onCopy: (label: string, value: string) => void,
+): ReactNode {
+  return (
+    <View style={styles.row} testID={`contact-row-${label}`}>
+      <View importantForAccessibility="no-hide-descendants" aria-hidden>
+        {icon}
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={[styles.value, value === undefined && styles.missing]} selectable>
+          {value ?? MISSING_VALUE}
+        </Text>
+      </View>
+      {value === undefined ? null : (
+        <Pressable
+          onPress={() => onCopy(label, value)}
+          style={styles.copyButton}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={`Copy ${label}`}
+        >
+          <MaterialIcons name="content-copy" size={18} color="#616161" />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+function Panel({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.panel} testID="contact-dialog">
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    width: 320,
+    maxWidth: '100%',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    paddingTop: 20,
+    paddingBottom: 12,
+  },
+  loading: { height: 80, alignItems: 'center', justifyContent: 'center' },
+  emptyText: {
+    fontSize: 15,
+    fontFamily: fonts.poppins.regular,
+    color: '#424242',
+    paddingBottom: 8,
+  },
+  title: {
+    fontSize: 18,
+    fontFamily: fonts.openSans.semiBold,
+    color: '#000000',
+    marginBottom: 16,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowGap: { marginTop: 12 },
+  rowText: { flex: 1, marginLeft: 8 },
+  label: { fontSize: 14, fontFamily: fonts.poppins.bold, color: '#212121' },
+  value: { fontSize: 14, fontFamily: fonts.poppins.regular, color: '#424242' },
+  missing: { color: '#9E9E9E', fontStyle: 'italic' },
+  copyButton: { padding: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  closeButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  closeText: { fontSize: 15, fontFamily: fonts.poppins.medium, color: BLUE },
+});

@@ -1,0 +1,75 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useContext } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { sl } from '../../../di/serviceLocator';
+import { Preferences } from '../../../di/tokens';
+import { RouteKeyContext } from '../../../di/useController';
+import { useFacilities } from '../../../platform/facilities';
+import type { PreferencesStore } from '../../../platform/preferences/PreferencesStore';
+import { fonts } from '../../../theme/fonts';
+import { openContactDialog } from './ContactDialog';
+import { drawerEntries, performDrawerAction, type DrawerActionTarget } from './drawerEntries';
+import { runLinkAction } from './linkActions';
+
+function storedPreferences(): PreferencesStore | undefined {
+  return sl.isRegistered(Preferences) ? sl.get(Preferences) : undefined;
+}
+
+/** The menu behind the page: an 80-point space, then the entries in their fixed order. */
+export function DrawerMenu({ width }: { width: number }) {
+  const { navigation, urlOpener, clipboard, toaster } = useFacilities();
+  const routeKey = useContext(RouteKeyContext);
+  const insets = useSafeAreaInsets();
+
+  const target: DrawerActionTarget = {
+    push: (screen, options) => navigation.push(screen, options),
+    openContactDialog: () => openContactDialog(navigation, clipboard, routeKey),
+    runLink: (link) =>
+      runLinkAction(link, { preferences: storedPreferences(), urlOpener, clipboard, toaster }),
+  };
+
+  return (
+    <ScrollView
+      style={{ width }}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + 80, paddingBottom: insets.bottom + 24 },
+      ]}
+      testID="home-drawer"
+      accessibilityLabel="Menu"
+    >
+      {drawerEntries.map((entry) => (
+        <Pressable
+          key={entry.label}
+          onPress={() => performDrawerAction(entry.action, target)}
+          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel={entry.label}
+        >
+          <MaterialIcons name={entry.icon} size={24} color="#212121" />
+          <Text style={styles.label}>{entry.label}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 8 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 12,
+  },
+  pressed: { backgroundColor: 'rgba(33,150,243,0.08)' },
+  label: {
+    marginLeft: 16,
+    fontSize: 15,
+    fontFamily: fonts.poppins.medium,
+    color: '#212121',
+  },
+});

@@ -1,0 +1,105 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { VPNStatus } from '../../../model/vpnStatus';
+import { useFacilities } from '../../../platform/facilities';
+import { fonts } from '../../../theme/fonts';
+import { ConnectButton } from './ConnectButton';
+import { HomeDrawer } from './HomeDrawer';
+import { HomeTitleBar } from './HomeTitleBar';
+import { homeStatusStyle } from './homeStatusStyle';
+import { LocationCard } from './LocationCard';
+
+export interface HomeLayoutProps {
+  /** Text of the title bar. */
+  title: string;
+  statusText: string;
+  status: VPNStatus;
+  /** What a tap on the connect button does; absent, the button does not react. */
+  onButtonTap?: () => void;
+  cardCaption: string;
+  cardLine: string;
+  /** Emoji shown in the location card. */
+  flag: string;
+  onCardTap: () => void;
+  /**
+   * Whether the screen's wave animation runs (default true). The ripple layer keeps its own
+   * 2500 ms loop; false leaves the layer out.
+   */
+  animate?: boolean;
+  /** The home-ads banner section, drawn below the location card. */
+  bannerSlot?: ReactNode;
+}
+
+/**
+ * The frame shared by the three home screens: title bar, drawer, status line, connect button,
+ * location card and banner slot. The screens only feed it values; the drawer's open state is
+ * its own.
+ */
+export function HomeLayout({
+  title,
+  statusText,
+  status,
+  onButtonTap,
+  cardCaption,
+  cardLine,
+  flag,
+  onCardTap,
+  animate = true,
+  bannerSlot,
+}: HomeLayoutProps) {
+  const { navigation } = useFacilities();
+  const insets = useSafeAreaInsets();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const style = homeStatusStyle(status);
+
+  return (
+    <HomeDrawer open={drawerOpen} onClose={closeDrawer}>
+      <View style={[styles.page, { paddingTop: insets.top }]}>
+        <HomeTitleBar
+          title={title}
+          menuOpen={drawerOpen}
+          onMenu={() => setDrawerOpen((open) => !open)}
+          onProfile={() => navigation.push('ProfileScreen', { transition: 'slideFromLeft' })}
+        />
+        <ScrollView
+          contentContainerStyle={[
+            styles.body,
+            { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+          ]}
+        >
+          <View style={styles.statusLine} accessibilityLiveRegion="polite">
+            <MaterialIcons name={style.statusIcon} size={20} color={style.color} />
+            <Text style={[styles.statusText, { color: style.color }]} testID="home-status-text">
+              {statusText}
+            </Text>
+          </View>
+          <View style={styles.gap40} />
+          <ConnectButton
+            status={status}
+            statusText={statusText}
+            onPress={onButtonTap}
+            animate={animate}
+          />
+          <View style={styles.gap20} />
+          <LocationCard caption={cardCaption} line={cardLine} flag={flag} onPress={onCardTap} />
+          <View style={styles.gap30} />
+          {bannerSlot}
+        </ScrollView>
+      </View>
+    </HomeDrawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { paddingTop: 20 },
+  statusLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  statusText: { marginLeft: 8, fontSize: 18, fontFamily: fonts.poppins.semiBold },
+  gap20: { height: 20 },
+  gap30: { height: 30 },
+  gap40: { height: 40 },
+});

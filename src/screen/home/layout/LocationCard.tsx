@@ -1,0 +1,69 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../../../theme/fonts';
+
+interface Props {
+  caption: string;
+  line: string;
+  flag: string;
+  onPress: () => void;
+}
+
+/** The selected location: flag, caption over label, chevron; all of it one tap target. */
+export function LocationCard({ caption, line, flag, onPress }: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.card}
+      testID="home-location-card"
+      accessibilityRole="button"
+      accessibilityLabel={`${caption}: ${line}`}
+    >
+      <View style={styles.flagCircle}>
+        <Text style={styles.flag} testID="home-location-flag">
+          {flag}
+        </Text>
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.caption} numberOfLines={1}>
+          {caption}
+        </Text>
+        <Text style={styles.line} numberOfLines={1} testID="home-location-line">
+          {line}
+        </Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={24} color="#9E9E9E" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 20,
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0 2px 10px rgba(0,0,0,0.05)',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  flagCircle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#EEEEEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  flag: { fontSize: 24, lineHeight: 30 },
+  texts: { flex: 1, marginLeft: 12 },
+  caption: { fontSize: 12, fontFamily: fonts.poppins.regular, color: '#9E9E9E' },
+  line: {
+    marginTop: 2,
+    fontSize: 16,
+    fontFamily: fonts.poppins.semiBold,
+    color: '#212121',
+  },
+});

@@ -1,0 +1,67 @@
+/** What the contact dialog shows for the contact controller's state, and its copy action. */
+import { textForm } from '../../../data/local/textForm';
+import { isJsonObject, type JsonValue } from '../../../data/model/base_model/json';
+import type { Clipboard } from '../../../platform/clipboard/Clipboard';
+
+export interface ContactRow {
+  kind: 'telegram' | 'email';
+  label: string;
+  /** The field's text form; undefined when the record lacks the field (or holds null). */
+  value: string | undefined;
+}
+
+export type ContactView =
+  { state: 'loading' } | { state: 'empty' } | { state: 'loaded'; rows: ContactRow[] };
+
+export const NO_CONTACT_DATA = 'No contact data available';
+export const MISSING_VALUE = 'Not available';
+
+const ROWS: readonly Omit<ContactRow, 'value'>[] = [
+  { kind: 'telegram', label: 'Telegram' },
+  { kind: 'email', label: 'Email' },
+];
+const FIELD: Record<ContactRow['kind'], string> = {
+  telegram: 'telegram_username',
+  email: 'contact_email',
+};
+
+/**
+ * Loading wins over everything; a record that is not a JSON object has no fields to show and
+ * counts as no record.
+ */
+export function contactView(isLoading: boolean, contactData: JsonValue | undefined): ContactView {
+  if (isLoading) return { state: 'loading' };
+  if (!isJsonObject(contactData)) return { state: 'empty' };
+  return {
+    state: 'loaded',
+    rows: ROWS.map((row) => {
+      const field = FIELD[row.kind];
+      const value = Object.prototype.hasOwnProperty.call(contactData, field)
+        ? contactData[field]
+        : undefined;
+      return { ...row, value: value === null || value === undefined ? undefined : textForm(value) };
+    }),
+  };
+}
+
+export interface Snackbars {
+  showSnackbar(title: string, message: string): void;
+}
+
+/** Puts a row's value on the clipboard, then says so; a refused write is not reported as copied. */
+export async function copyContactValue(
+  clipboard: Clipboard,
+  snackbars: Snackbars,
+  label: string,
+  value: string,
+): Promise<boolean> {
+  let copied: boolean;
+  try {
+    copied = await clipboard.setText(value);
+  } catch {
+    copied = false;
+  }
+  if (copied) snackbars.showSnackbar('Copied', `${label} copied to clipboard`);
+  else snackbars.showSnackbar('Copy failed', `${label} could not be copied`);
+  return copied;
+}
