@@ -1,11 +1,12 @@
 import type { ScreenTable } from '../navigation/AppNavigator';
 import { pendingScreen } from './PendingScreen';
+import { OnBoardingScreen } from './splash/OnBoardingScreen';
 import { SplashScreen } from './splash/SplashScreen';
 
 /** Every screen the stack can open, by route name (the screen's type name). */
 export const screens: ScreenTable = {
   SplashScreen,
-  OnBoardingScreen: pendingScreen('OnBoardingScreen'),
+  OnBoardingScreen,
   OpenVpnHomeScreen: pendingScreen('OpenVpnHomeScreen'),
   V2HomeScreen: pendingScreen('V2HomeScreen'),
   WGHomeScreen: pendingScreen('WGHomeScreen'),

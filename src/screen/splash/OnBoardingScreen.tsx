@@ -1,0 +1,138 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { sl } from '../../di/serviceLocator';
+import { Preferences } from '../../di/tokens';
+import { useFacilities } from '../../platform/facilities';
+import { fonts } from '../../theme/fonts';
+import { completeOnboarding } from './onboarding/completeOnboarding';
+import { PageDots } from './onboarding/PageDots';
+import { onboardingPages } from './onboarding/pages';
+import { nextStep } from './onboarding/pager';
+import { palette } from './onboarding/palette';
+import { TourPage } from './onboarding/TourPage';
+import { useEntrance } from './onboarding/useEntrance';
+import { useSwipePager } from './onboarding/useSwipePager';
+
+const pageCount = onboardingPages.length;
+
+/** The three-page tour of a first start; finishing or skipping it opens the V2Ray home screen. */
+export function OnBoardingScreen() {
+  const { navigation } = useFacilities();
+  const insets = useSafeAreaInsets();
+  const [currentPage, setCurrentPage] = useState(0);
+  const entrance = useEntrance();
+  const { replay } = entrance;
+  const shown = useRef(true);
+  const completing = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const onSettle = useCallback(
+    (page: number) => {
+      setCurrentPage(page);
+      replay();
+    },
+    [replay],
+  );
+  const pager = useSwipePager(pageCount, onSettle);
+
+  // One ending however often Skip or Get Started is tapped while the flag is being written.
+  const completeTour = useCallback(() => {
+    if (completing.current) return;
+    completing.current = true;
+    void completeOnboarding(sl.get(Preferences), navigation, () => shown.current);
+  }, [navigation]);
+
+  const nextPage = () => {
+    const step = nextStep(currentPage, pageCount);
+    if (step.kind === 'complete') completeTour();
+    else pager.goTo(step.page);
+  };
+
+  const last = currentPage >= pageCount - 1;
+  return (
+    <View
+      style={[styles.screen, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]}
+      testID="screen-OnBoardingScreen"
+    >
+      <View style={styles.header}>
+        <Pressable
+          style={styles.skip}
+          onPress={completeTour}
+          accessibilityRole="button"
+          accessibilityLabel="Skip"
+          hitSlop={8}
+        >
+          <Text style={styles.skipText}>Skip</Text>
+        </Pressable>
+      </View>
+      <View style={styles.pager} onLayout={pager.onLayout} testID="onboarding-pager">
+        <Animated.View
+          style={[
+            styles.row,
+            { width: pager.width * pageCount, transform: [{ translateX: pager.offset }] },
+          ]}
+          {...pager.panHandlers}
+          testID="onboarding-pages"
+        >
+          {pager.width > 0
+            ? onboardingPages.map((page, i) => (
+                <TourPage
+                  key={page.kind}
+                  page={page}
+                  width={pager.width}
+                  entrance={entrance.progress}
+                  current={i === currentPage}
+                />
+              ))
+            : null}
+        </Animated.View>
+      </View>
+      <View style={styles.dots}>
+        <PageDots count={pageCount} current={currentPage} />
+      </View>
+      <Pressable
+        style={styles.mainButton}
+        onPress={nextPage}
+        accessibilityRole="button"
+        accessibilityLabel={last ? 'Get Started' : 'Next'}
+        testID="onboarding-main-button"
+      >
+        <Text style={styles.mainButtonText}>{last ? 'Get Started' : 'Next'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20 },
+  skip: {
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+    borderRadius: 20,
+    backgroundColor: palette.skipBackground,
+  },
+  skipText: { fontSize: 14, fontFamily: fonts.poppins.semiBold, color: palette.skipText },
+  // No text selection while the mouse drags the pages on web.
+  pager: { flex: 1, overflow: 'hidden', ...(Platform.OS === 'web' ? { userSelect: 'none' } : {}) },
+  // Out of the flow: a tall page scrolls inside the pager instead of stretching the screen.
+  row: { position: 'absolute', top: 0, bottom: 0, left: 0, flexDirection: 'row' },
+  dots: { marginTop: 16, marginBottom: 24 },
+  mainButton: {
+    height: 56,
+    marginHorizontal: 24,
+    borderRadius: 16,
+    backgroundColor: palette.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mainButtonText: { fontSize: 17, fontFamily: fonts.poppins.semiBold, color: palette.white },
+});

@@ -1,0 +1,118 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../../../theme/fonts';
+import { palette } from './palette';
+import type { FeatureRowContent, LocationTileContent, ProtocolCardContent } from './pages';
+import { TourIcon } from './TourIcon';
+
+/** A protocol on the first page; shown, not chosen: it does not react to taps. */
+export function ProtocolCard({ item }: { item: ProtocolCardContent }) {
+  return (
+    <View
+      style={[styles.box, styles.shadow]}
+      accessible
+      accessibilityLabel={`${item.name}, ${item.subtitle}`}
+    >
+      <View style={[styles.iconTile, { backgroundColor: tint(item.color) }]}>
+        <TourIcon icon={item.icon} size={26} color={item.color} />
+      </View>
+      <View style={styles.label}>
+        <Text style={styles.name}>{item.name}</Text>
+        <Text style={styles.subtitle}>{item.subtitle}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** A sample location on the second page; not a real server and not tappable. */
+export function LocationTile({ item }: { item: LocationTileContent }) {
+  return (
+    <View
+      style={styles.box}
+      accessible
+      accessibilityLabel={`${item.country}, ${item.city}, ${item.latency}`}
+    >
+      <View style={styles.flagTile}>
+        <Text style={styles.flag}>{item.flag}</Text>
+      </View>
+      <View style={styles.label}>
+        <Text style={styles.country}>{item.country}</Text>
+        <Text style={styles.subtitle}>{item.city}</Text>
+      </View>
+      <View style={styles.latencyPill}>
+        <View style={styles.latencyDot} />
+        <Text style={styles.latency}>{item.latency}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** A promise of the connect page, ticked off in coral. */
+export function FeatureRow({ item }: { item: FeatureRowContent }) {
+  return (
+    <View style={styles.box} accessible accessibilityLabel={item.text}>
+      <View style={[styles.iconTile, { backgroundColor: palette.coralTint }]}>
+        <TourIcon icon={item.icon} size={24} color={palette.coral} />
+      </View>
+      <Text style={[styles.label, styles.feature]}>{item.text}</Text>
+      <MaterialIcons name="check-circle" size={22} color={palette.coral} />
+    </View>
+  );
+}
+
+/** The icon colour at 12 % for its tile; colours come as #RRGGBB. */
+function tint(color: string): string {
+  return /^#[0-9a-f]{6}$/i.test(color) ? `${color}1F` : palette.tileGrey;
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.white,
+  },
+  shadow: { boxShadow: '0 2px 8px rgba(15,23,42,0.06)' },
+  iconTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  flagTile: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: palette.tileGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  flag: { fontSize: 24 },
+  label: { flex: 1, marginLeft: 14 },
+  name: { fontSize: 16, fontFamily: fonts.poppins.semiBold, color: palette.slate },
+  country: { fontSize: 15, fontFamily: fonts.poppins.bold, color: palette.slate },
+  subtitle: { fontSize: 13, fontFamily: fonts.poppins.regular, color: palette.grey },
+  feature: { fontSize: 15, fontFamily: fonts.poppins.semiBold, color: palette.slate },
+  latencyPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 999,
+    backgroundColor: palette.greenPale,
+  },
+  latencyDot: {
+    width: 7,
+    height: 7,
+    borderRadius: 3.5,
+    marginRight: 6,
+    backgroundColor: palette.green,
+  },
+  latency: { fontSize: 12, fontFamily: fonts.poppins.bold, color: palette.greenText },
+});

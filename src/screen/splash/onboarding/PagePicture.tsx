@@ -1,0 +1,67 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
+
+import { palette } from './palette';
+import type { IconRef } from './pages';
+import { TourIcon } from './TourIcon';
+
+/** The picture of the first two pages: a blue icon in a light blue circle. */
+export function IconPicture({ icon }: { icon: IconRef }) {
+  return (
+    <View style={styles.iconCircle}>
+      <TourIcon icon={icon} size={72} color={palette.blue} />
+    </View>
+  );
+}
+
+/** The connect page's picture: three circles round a white power icon. */
+export function ConnectPicture() {
+  return (
+    <View style={styles.outer}>
+      <View style={styles.middle}>
+        <LinearGradient
+          colors={['#42A5F5', palette.blueDeep]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.inner}
+        >
+          <MaterialIcons name="power-settings-new" size={52} color={palette.white} />
+        </LinearGradient>
+      </View>
+    </View>
+  );
+}
+
+const centred = { alignItems: 'center', justifyContent: 'center' } as const;
+
+const styles = StyleSheet.create({
+  iconCircle: {
+    ...centred,
+    width: 160,
+    height: 160,
+    borderRadius: 80,
+    backgroundColor: palette.blueTint,
+  },
+  outer: {
+    ...centred,
+    width: 180,
+    height: 180,
+    borderRadius: 90,
+    backgroundColor: 'rgba(33,150,243,0.08)',
+  },
+  middle: {
+    ...centred,
+    width: 140,
+    height: 140,
+    borderRadius: 70,
+    backgroundColor: palette.coralTint,
+  },
+  inner: {
+    ...centred,
+    width: 110,
+    height: 110,
+    borderRadius: 55,
+    boxShadow: '0 8px 24px rgba(33,150,243,0.35)',
+  },
+});

@@ -1,0 +1,20 @@
+/** The tour's colours, shared by its pages, dots and buttons. */
+export const palette = {
+  background: '#FFFFFF',
+  blue: '#2196F3',
+  blueDeep: '#1565C0',
+  blueTint: 'rgba(33,150,243,0.12)',
+  slate: '#1E293B',
+  grey: '#64748B',
+  border: '#E2E8F0',
+  tileGrey: '#F1F5F9',
+  dotIdle: '#CBD5E1',
+  skipText: '#475569',
+  skipBackground: '#F1F5F9',
+  coral: '#FF6B6B',
+  coralTint: 'rgba(255,107,107,0.12)',
+  green: '#22C55E',
+  greenText: '#16A34A',
+  greenPale: '#DCFCE7',
+  white: '#FFFFFF',
+} as const;
