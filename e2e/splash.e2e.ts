@@ -30,7 +30,7 @@ test.describe('splash screen', () => {
     });
     await seedPreferences(page, { onboarding_completed: true });
     await page.goto(backend.url);
-    await expect(page.getByTestId('screen-OpenVpnHomeScreen')).toBeVisible({ timeout: 6000 });
+    await expect(page.getByText('Orvane VPN - OpenVPN')).toBeVisible({ timeout: 6000 });
   });
 
   test('an optional update can be put off, and then the app leads on', async ({
@@ -53,7 +53,7 @@ test.describe('splash screen', () => {
     await page.screenshot({ path: 'test-results/screens/update-optional.png' });
     await page.getByRole('button', { name: 'Maybe Later' }).click();
     await expect(page.getByTestId('update-dialog')).toBeHidden();
-    await expect(page.getByTestId('screen-V2HomeScreen')).toBeVisible({ timeout: 6000 });
+    await expect(page.getByText('Orvane VPN - V2ray')).toBeVisible({ timeout: 6000 });
   });
 
   test('a compulsory update cannot be closed and the app never leads on', async ({
@@ -86,6 +86,6 @@ test.describe('splash screen', () => {
     await page.waitForTimeout(3000);
     await expect(dialog).toBeVisible();
     expect(opened).toBe(false);
-    await expect(page.getByTestId('screen-V2HomeScreen')).toHaveCount(0);
+    await expect(page.getByText('Orvane VPN - V2ray')).toHaveCount(0);
   });
 });

@@ -6,6 +6,11 @@ import { controllers, type ControllerType } from './controllerRegistry';
 /** The route a screen (or dialog) part belongs to; set by the navigation facility. */
 export const RouteKeyContext = createContext<string | null>(null);
 
+/** The route the calling screen or dialog belongs to, if any. */
+export function useRouteKey(): string | undefined {
+  return useContext(RouteKeyContext) ?? undefined;
+}
+
 /**
  * Binds a component to a controller: redraws at each notification. If the controller is
  * registered but not yet built, this component builds it and owns it until it unmounts.

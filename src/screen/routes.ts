@@ -1,4 +1,6 @@
 import type { ScreenTable } from '../navigation/AppNavigator';
+import { OpenVpnHomeScreen } from './home/openvpn/OpenVpnHomeScreen';
+import { V2HomeScreen } from './home/v2ray/V2HomeScreen';
 import { pendingScreen } from './PendingScreen';
 import { OnBoardingScreen } from './splash/OnBoardingScreen';
 import { SplashScreen } from './splash/SplashScreen';
@@ -7,8 +9,8 @@ import { SplashScreen } from './splash/SplashScreen';
 export const screens: ScreenTable = {
   SplashScreen,
   OnBoardingScreen,
-  OpenVpnHomeScreen: pendingScreen('OpenVpnHomeScreen'),
-  V2HomeScreen: pendingScreen('V2HomeScreen'),
+  OpenVpnHomeScreen,
+  V2HomeScreen,
   WGHomeScreen: pendingScreen('WGHomeScreen'),
   OpenVpnLocationScreen: pendingScreen('OpenVpnLocationScreen'),
   V2LocationScreen: pendingScreen('V2LocationScreen'),

@@ -1,0 +1,183 @@
+import { ActiveServerController } from '../../../controller/ActiveServerController';
+import { V2rayVpnController } from '../../../controller/V2rayVpnController';
+import { v2raySelectionWrites } from '../../../data/local/serverSelection';
+import { ActiveServerRepo } from '../../../data/repository/ActiveServerRepo';
+import { V2rayVpnRepo } from '../../../data/repository/V2rayVpnRepo';
+import { SharedV2rayEngine } from '../../../platform/v2ray/engine/sharedV2rayEngine';
+import { SimulatedV2rayEngine } from '../../../platform/v2ray/engine/simulatedV2rayEngine';
+import { useDemoBackend } from '../../../../test/support/demoBackend';
+import { adRecorder, demoClient, storesWith, until } from '../../../../test/support/homeSessionKit';
+import { V2HomeSession } from './V2HomeSession';
+
+const delays = { initialize: 1, permission: 5, connect: 30, stop: 5, statusInterval: 50 };
+
+describe('V2Ray home screen', () => {
+  const demo = useDemoBackend();
+  const cores: SimulatedV2rayEngine[] = [];
+  afterEach(async () => {
+    demo.backend.clearFaults();
+    // A tunnel left up keeps reporting its status and would keep the run alive.
+    await Promise.all(cores.splice(0).map((core) => core.stop()));
+  });
+
+  async function open(stored?: { id: number; name: string; config: string; countryCode: string }) {
+    const api = demoClient(demo.url);
+    const stores = await storesWith(stored ? v2raySelectionWrites(stored) : []);
+    const core = new SimulatedV2rayEngine({ delays });
+    cores.push(core);
+    const plugin = new SharedV2rayEngine(core);
+    const ads = adRecorder();
+    let locationsOpened = 0;
+    const session = new V2HomeSession({
+      preferences: stores.preferences,
+      findV2rayController: () => new V2rayVpnController(new V2rayVpnRepo(api)),
+      findActiveServerController: () => new ActiveServerController(new ActiveServerRepo(api)),
+      createEngine: (onStatus) => plugin.create(onStatus),
+      toaster: stores.toaster,
+      adRules: ads.rules,
+      openLocations: () => (locationsOpened += 1),
+    });
+    const reportsBefore = demo.backend.reports().length;
+    await session.open();
+    return {
+      session,
+      core,
+      toasts: stores.toaster.shown,
+      ads,
+      opened: () => locationsOpened,
+      reports: () => demo.backend.reports().slice(reportsBefore),
+    };
+  }
+
+  async function firstServer() {
+    const body = (await (await fetch(`${demo.url}/api/v2ray/list`)).json()) as {
+      data: { id: number; name: string; link: string; country_code: string }[];
+    };
+    const s = body.data.find((e) => e.link.startsWith('vmess://'))!;
+    return { id: s.id, name: s.name, config: s.link, countryCode: s.country_code };
+  }
+
+  test('connects through the stored link, reports it, and disconnects with the rewarded ad', async () => {
+    const server = await firstServer();
+    const { session, toasts, ads, reports } = await open(server);
+    expect(session.locationLabel).toBe(server.name);
+    expect(session.flag).toBe(
+      String.fromCodePoint(
+        ...[...server.countryCode.toUpperCase()].map((c) => c.charCodeAt(0) + 127397),
+      ),
+    );
+    expect(session.display.statusText).toBe('DISCONNECTED!');
+
+    await session.onConnectTap();
+    await until(() => session.status.state === 'CONNECTED');
+    expect(session.display).toEqual({ statusText: 'CONNECTED!', status: 'connected' });
+    await until(() => reports().length === 1);
+    expect(reports()[0]).toMatchObject({
+      event: 'connect',
+      serverId: server.id,
+      protocol: 'v2ray',
+    });
+
+    await session.onConnectTap();
+    expect(session.display.statusText).toBe('DISCONNECTED!');
+    expect(ads.shown).toEqual(['rewarded']);
+    expect(toasts).toEqual([{ message: 'VPN Disconnected', kind: 'error' }]);
+    await until(() => reports().length === 2);
+    expect(reports()[1]).toMatchObject({ event: 'disconnect', serverId: server.id });
+    session.close();
+  });
+
+  test('nothing stored: the card invites a choice and a tap warns in orange', async () => {
+    const { session, toasts, reports } = await open();
+    expect([session.locationLabel, session.flag]).toEqual(['Select location', '🌍']);
+    await session.onConnectTap();
+    expect(toasts).toEqual([
+      { message: 'No server selected. Please select a server.', kind: 'warning' },
+    ]);
+    expect(reports()).toEqual([]);
+  });
+
+  test('nothing stored and an empty list: one red toast at opening', async () => {
+    demo.backend.setFault({ path: '/api/v2ray/list', status: 200, rawBody: '{"data":[]}' });
+    const { toasts } = await open();
+    expect(toasts).toEqual([{ message: 'No VPN servers available.', kind: 'error' }]);
+  });
+
+  test('a stored link of another kind is dropped at opening; the card keeps the name', async () => {
+    const { session, toasts } = await open({
+      id: 3,
+      name: 'Frankfurt',
+      config: '[Interface]\nPrivateKey = abc',
+      countryCode: 'DE',
+    });
+    expect(session.locationLabel).toBe('Frankfurt');
+    expect(session.config).toBe('');
+    await session.onConnectTap();
+    expect(toasts.map((t) => t.message)).toEqual(['No server selected. Please select a server.']);
+  });
+
+  test.each([
+    ['http://example.com:80', 'Operation failed: url is invalid'],
+    ['vmess://%%%', 'Operation failed: '],
+  ])('a link the parser refuses (%s) shows %s and reports nothing', async (config, message) => {
+    const { session, toasts, reports } = await open({
+      id: 5,
+      name: 'X',
+      config,
+      countryCode: 'us',
+    });
+    await session.onConnectTap();
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]!.message.startsWith(message)).toBe(true);
+    expect(toasts[0]!.kind).toBe('error');
+    expect(session.busy).toBe(false);
+    expect(reports()).toEqual([]);
+  });
+
+  test('a capitalised scheme passes the check and connects', async () => {
+    const server = await firstServer();
+    const { session } = await open({
+      ...server,
+      config: server.config.replace('vmess://', 'VMESS://'),
+    });
+    await session.onConnectTap();
+    await until(() => session.status.state === 'CONNECTED');
+    session.close();
+  });
+
+  test('a refused permission starts nothing and reports nothing', async () => {
+    const { session, core, reports } = await open(await firstServer());
+    core.setScenario({ permission: 'denied' });
+    await session.onConnectTap();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(session.display.statusText).toBe('DISCONNECTED!');
+    expect(core.calls.start).toBe(0);
+    expect(reports()).toEqual([]);
+  });
+
+  test('a failing permission request shows "Connect failed: "', async () => {
+    const { session, core, toasts, reports } = await open(await firstServer());
+    core.setScenario({ permission: 'error' });
+    await session.onConnectTap();
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]!.message).toMatch(/^Connect failed: /);
+    expect(reports()).toEqual([]);
+  });
+
+  test('two quick taps start one permission request and one start', async () => {
+    const { session, core } = await open(await firstServer());
+    const first = session.onConnectTap();
+    const second = session.onConnectTap();
+    await Promise.all([first, second]);
+    await until(() => session.status.state === 'CONNECTED');
+    expect([core.calls.requestPermission, core.calls.start]).toEqual([1, 1]);
+    session.close();
+  });
+
+  test('the location card asks for the interstitial and opens the list', async () => {
+    const { session, ads, opened } = await open();
+    session.onCardTap();
+    expect(ads.shown).toEqual(['interstitial']);
+    expect(opened()).toBe(1);
+  });
+});

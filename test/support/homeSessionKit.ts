@@ -1,0 +1,46 @@
+/** Shared set-up for home-screen session tests: a client on the demo backend and memory ports. */
+import { create } from 'axios';
+
+import { ApiClient } from '../../src/data/datasource/remote/client/ApiClient';
+import { LoggingInterceptor } from '../../src/data/datasource/remote/client/LoggingInterceptor';
+import { createNodeTransport } from '../../src/data/datasource/remote/client/nodeHttpsAgent';
+import { writeAtOnce, type PlannedWrite } from '../../src/data/local/writePlan';
+import { MemoryPreferencesStore } from '../../src/platform/preferences/memoryPreferencesStore';
+import { MemorySecureStore } from '../../src/platform/secureStore/memorySecureStore';
+import { MemoryToaster } from '../../src/platform/toast/memoryToaster';
+
+export function demoClient(baseUrl: string): ApiClient {
+  return new ApiClient(create(), new LoggingInterceptor(200), {
+    baseUrl,
+    receiveTimeoutMs: 3000,
+    ...createNodeTransport({ connectTimeoutMs: 1000 }),
+  });
+}
+
+export async function storesWith(plan: readonly PlannedWrite[] = []) {
+  const preferences = new MemoryPreferencesStore();
+  const secureStore = new MemorySecureStore();
+  const outcome = await writeAtOnce(plan, { preferences, secure: secureStore });
+  if (!outcome.ok) throw new Error(`could not store the selection: ${outcome.error}`);
+  return { preferences, secureStore, toaster: new MemoryToaster() };
+}
+
+/** Records which ads a screen asked to show. */
+export function adRecorder() {
+  const shown: string[] = [];
+  return {
+    shown,
+    rules: {
+      interstitialBeforeLocations: () => shown.push('interstitial'),
+      rewardedAfterDisconnect: () => shown.push('rewarded'),
+    },
+  };
+}
+
+export async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
