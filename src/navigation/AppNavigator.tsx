@@ -49,7 +49,8 @@ export function AppNavigator({
           screenOptions={({ route }) => ({
             headerShown: false,
             animation: animationFor(route.params?.transition),
-            cardStyle: { backgroundColor },
+            // A card as tall as the frame, not as its content: lists scroll inside it on web.
+            cardStyle: { flex: 1, backgroundColor },
           })}
         >
           {Object.entries(screens).map(([name, Screen]) => (

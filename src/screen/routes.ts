@@ -1,6 +1,8 @@
 import type { ScreenTable } from '../navigation/AppNavigator';
 import { OpenVpnHomeScreen } from './home/openvpn/OpenVpnHomeScreen';
 import { V2HomeScreen } from './home/v2ray/V2HomeScreen';
+import { OpenVpnLocationScreen } from './location/OpenVpnLocationScreen';
+import { V2LocationScreen } from './location/V2LocationScreen';
 import { pendingScreen } from './PendingScreen';
 import { OnBoardingScreen } from './splash/OnBoardingScreen';
 import { SplashScreen } from './splash/SplashScreen';
@@ -12,8 +14,8 @@ export const screens: ScreenTable = {
   OpenVpnHomeScreen,
   V2HomeScreen,
   WGHomeScreen: pendingScreen('WGHomeScreen'),
-  OpenVpnLocationScreen: pendingScreen('OpenVpnLocationScreen'),
-  V2LocationScreen: pendingScreen('V2LocationScreen'),
+  OpenVpnLocationScreen,
+  V2LocationScreen,
   WgLocationScreen: pendingScreen('WgLocationScreen'),
   SelectProtocolScreen: pendingScreen('SelectProtocolScreen'),
   SignInScreen: pendingScreen('SignInScreen'),

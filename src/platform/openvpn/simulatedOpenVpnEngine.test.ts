@@ -209,6 +209,17 @@ describe('refusals never reach connected', () => {
     expect(screen.stages.slice(-2)).toEqual(['disconnecting', 'disconnected']);
   });
 
+  test('a remote in the .invalid domain stays in resolve, as a client retrying the lookup', async () => {
+    const { create } = setUp();
+    const screen = await openScreen(create);
+    void screen.connect(UDP_PROFILE.replace(/^remote .*$/m, 'remote vpn.unreachable.invalid 1194'));
+    advance(10 * 60_000);
+    expect(screen.stages).toEqual(['prepare', 'resolve']);
+    screen.engine.disconnect();
+    advance(STEP);
+    expect(screen.stages.slice(-2)).toEqual(['disconnecting', 'disconnected']);
+  });
+
   test('a dropped tunnel goes through error to disconnected after the given time', async () => {
     const { tunnel, create } = setUp();
     tunnel.setScenario({ dropAfterMs: 5_000 });

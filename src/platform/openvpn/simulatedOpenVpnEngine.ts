@@ -130,6 +130,13 @@ export class SimulatedOpenVpnEngine implements OpenVpnTunnel {
     }
 
     const remote = checked.profile.remotes[0];
+    if (neverResolves(remote.host)) {
+      // A name in the reserved .invalid domain never resolves: a real client keeps retrying
+      // the lookup (resolv-retry) and stays in the resolve stage until told to stop.
+      log(`OpenVPN (simulated): cannot resolve ${remote.host}, retrying`);
+      this.walk([step('prepare'), step('resolve')]);
+      return Promise.resolve();
+    }
     log(`OpenVPN (simulated): connecting to ${remote.host}:${remote.port}/${remote.transport}`);
     const dial = [
       step('prepare'),
@@ -245,4 +252,9 @@ export function formatDuration(ms: number): string {
   const total = Math.max(0, Math.floor(ms / 1000));
   const pad = (n: number): string => String(n).padStart(2, '0');
   return `${pad(Math.floor(total / 3600))}:${pad(Math.floor(total / 60) % 60)}:${pad(total % 60)}`;
+}
+
+function neverResolves(host: string): boolean {
+  const name = host.toLowerCase().replace(/\.$/, '');
+  return name === 'invalid' || name.endsWith('.invalid');
 }

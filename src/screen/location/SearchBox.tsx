@@ -1,0 +1,92 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { fonts } from '../../theme/fonts';
+
+export type SearchBoxLook = 'outlined' | 'filled';
+
+interface Props {
+  value: string;
+  hint: string;
+  onChangeText: (text: string) => void;
+  /** Absent: the box has no clear button and is emptied only by deleting the text. */
+  onClear?: () => void;
+  look: SearchBoxLook;
+}
+
+/** One-line search field with a search icon and, while it holds text, a clear button. */
+export function SearchBox({ value, hint, onChangeText, onClear, look }: Props) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View
+      style={[
+        styles.box,
+        look === 'filled' ? styles.filled : styles.outlined,
+        focused && look === 'outlined' && styles.focused,
+      ]}
+    >
+      <MaterialIcons
+        name="search"
+        size={look === 'filled' ? 20 : 24}
+        color="#9E9E9E"
+        style={styles.icon}
+      />
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        placeholder={hint}
+        placeholderTextColor="#9E9E9E"
+        style={styles.input}
+        autoCorrect={false}
+        autoCapitalize="none"
+        spellCheck={false}
+        returnKeyType="search"
+        accessibilityLabel={hint}
+        testID="location-search"
+      />
+      {onClear !== undefined && value !== '' ? (
+        <Pressable
+          onPress={onClear}
+          hitSlop={8}
+          style={styles.clear}
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          testID="location-search-clear"
+        >
+          <MaterialIcons name="clear" size={22} color="#757575" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 48,
+    marginHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+  },
+  outlined: { borderWidth: 1, borderColor: '#E0E0E0', backgroundColor: '#FFFFFF' },
+  filled: { backgroundColor: '#F2F2F2' },
+  focused: { borderColor: '#2196F3' },
+  icon: { marginRight: 8 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    // The box is the focus frame; the browser's own outline would draw a second one inside it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    height: '100%',
+    fontSize: 15,
+    fontFamily: fonts.poppins.regular,
+    color: '#000000',
+    paddingVertical: 0,
+  },
+  clear: { marginLeft: 8 },
+});

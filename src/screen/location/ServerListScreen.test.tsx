@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { LocationRecord } from './serverSearch';
+import { ServerListScreen, type ServerListScreenProps } from './ServerListScreen';
+
+const servers: LocationRecord[] = [
+  { id: 1, name: 'Germany', cityName: 'Frankfurt', countryCode: 'DE' },
+  { id: 2, name: 'Netherlands', cityName: 'Amsterdam', countryCode: 'nl' },
+  { id: 3, name: 'United States', cityName: 'New York', countryCode: 'US' },
+  { id: 4, name: 'Deutschland 2', cityName: 'Berlin', countryCode: 'de' },
+];
+
+async function show(props: Partial<ServerListScreenProps<LocationRecord>> = {}) {
+  const selected: unknown[] = [];
+  const backs: number[] = [];
+  const all: ServerListScreenProps<LocationRecord> = {
+    servers,
+    isLoading: false,
+    progressColor: '#4CAF50',
+    onSelect: (server) => selected.push(server.id),
+    onBack: () => backs.push(1),
+    ...props,
+  };
+  const view = render(<ServerListScreen {...all} />);
+  // Icon fonts finish loading a tick after the first draw.
+  await act(async () => {});
+  const rerender = (next: Partial<ServerListScreenProps<LocationRecord>>) =>
+    view.rerender(<ServerListScreen {...all} {...next} />);
+  return { selected, backs, rerender };
+}
+
+const cardLabels = () =>
+  screen.queryAllByTestId('location-server-card').map((card) => card.props.accessibilityLabel);
+const search = () => screen.getByPlaceholderText('Search locations...');
+
+describe('the location list', () => {
+  test('title bar, search box and one card per server in backend order', async () => {
+    const { backs } = await show();
+    expect(screen.getByRole('header')).toHaveTextContent('VPN Locations');
+    expect(search()).toHaveProp('value', '');
+    expect(cardLabels()).toEqual([
+      'Germany, Frankfurt',
+      'Netherlands, Amsterdam',
+      'United States, New York',
+      'Deutschland 2, Berlin',
+    ]);
+    expect(screen.getByText('Frankfurt')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(backs).toEqual([1]);
+  });
+
+  test.each<[string, string, string[]]>([
+    ['capitals', 'GERM', ['Germany, Frankfurt']],
+    ['a city', 'amster', ['Netherlands, Amsterdam']],
+    [
+      'a country code in another case than the record',
+      'DE',
+      ['Germany, Frankfurt', 'Deutschland 2, Berlin'],
+    ],
+    ['a trailing space that only a name with a space has', 'united ', ['United States, New York']],
+    ['a leading space that no text has', ' germany', []],
+  ])('searching %s', async (_label, text, expected) => {
+    await show();
+    fireEvent.changeText(search(), text);
+    expect(cardLabels()).toEqual(expected);
+    if (expected.length === 0)
+      expect(screen.getByText('No matching servers found')).toBeOnTheScreen();
+  });
+
+  test('the clear button shows only while there is a query and brings the full list back', async () => {
+    await show();
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+    fireEvent.changeText(search(), 'z');
+    expect(screen.getByLabelText('Clear search')).toBeOnTheScreen();
+    expect(screen.getByText('No matching servers found')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(search()).toHaveProp('value', '');
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+    expect(cardLabels()).toHaveLength(4);
+  });
+
+  test('an empty list says "No servers found", searched it says "No matching servers found"', async () => {
+    await show({ servers: [] });
+    expect(screen.getByText('No servers found')).toBeOnTheScreen();
+    fireEvent.changeText(search(), 'de');
+    expect(screen.getByText('No matching servers found')).toBeOnTheScreen();
+    expect(screen.queryByText('No servers found')).toBeNull();
+  });
+
+  test('while loading only the progress indicator shows, in the given colour', async () => {
+    const { rerender } = await show({ isLoading: true, progressColor: '#2196F3' });
+    expect(screen.getByLabelText('Loading servers')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByProps({ stroke: '#2196F3', strokeWidth: 2 })).toBeTruthy();
+    expect(cardLabels()).toEqual([]);
+    expect(screen.queryByText('No servers found')).toBeNull();
+    rerender({ isLoading: false });
+    expect(screen.queryByLabelText('Loading servers')).toBeNull();
+    expect(cardLabels()).toHaveLength(4);
+  });
+
+  test('a query typed while loading applies to the list that arrives', async () => {
+    const { rerender } = await show({ isLoading: true, servers: [] });
+    fireEvent.changeText(search(), 'York');
+    rerender({ isLoading: false, servers });
+    expect(cardLabels()).toEqual(['United States, New York']);
+  });
+
+  test('a tap on a card hands its record over, also from a filtered list', async () => {
+    const { selected } = await show();
+    fireEvent.changeText(search(), 'berlin');
+    fireEvent.press(screen.getByLabelText('Deutschland 2, Berlin'));
+    expect(selected).toEqual([4]);
+  });
+
+  test('ten thousand servers draw only a window of cards', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({
+      id: i,
+      name: `Server ${i}`,
+      cityName: 'City',
+      countryCode: 'de',
+    }));
+    await show({ servers: many });
+    const drawn = cardLabels().length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    fireEvent.changeText(search(), 'server 9999');
+    expect(cardLabels()).toEqual(['Server 9999, City']);
+  });
+
+  test('the header-row layout has no clear button and takes its own hint', async () => {
+    await show({ layout: 'headerRow', searchHint: 'Search servers...' });
+    fireEvent.changeText(screen.getByPlaceholderText('Search servers...'), 'de');
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+    expect(cardLabels()).toEqual(['Germany, Frankfurt', 'Deutschland 2, Berlin']);
+  });
+});

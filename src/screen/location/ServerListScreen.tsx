@@ -1,0 +1,206 @@
+/**
+ * The location list every protocol shares: header, search box and the list area (progress
+ * indicator, cards, or an empty-list text). The protocol screens feed it their controller's
+ * state and what a tap on a card does.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { fonts } from '../../theme/fonts';
+import { ProgressRing } from './ProgressRing';
+import { SearchBox } from './SearchBox';
+import {
+  buildSearchIndex,
+  listAreaState,
+  NO_MATCH_TEXT,
+  NO_SERVERS_TEXT,
+  searchQueryOf,
+  type LocationRecord,
+  type ServerEntry,
+} from './serverSearch';
+import { ROW_HEIGHT, ServerCard } from './ServerCard';
+
+export const LOCATIONS_TITLE = 'VPN Locations';
+export const SEARCH_LOCATIONS_HINT = 'Search locations...';
+export const PROGRESS_GREEN = '#4CAF50';
+export const PROGRESS_BLUE = '#2196F3';
+
+/**
+ * - titleBar: a bar with the centred title and the back arrow at its left; an outlined search
+ *   box with a clear button.
+ * - headerRow: back arrow and title side by side; a filled search box without a clear button.
+ */
+export type LocationListLayout = 'titleBar' | 'headerRow';
+
+export interface ServerListScreenProps<T extends LocationRecord> {
+  servers: readonly T[];
+  isLoading: boolean;
+  progressColor: string;
+  onSelect: (server: T) => void;
+  onBack: () => void;
+  layout?: LocationListLayout;
+  searchHint?: string;
+}
+
+const getItemLayout = (_data: unknown, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+const keyOf = (entry: ServerEntry<LocationRecord>) => entry.key;
+
+export function ServerListScreen<T extends LocationRecord>({
+  servers,
+  isLoading,
+  progressColor,
+  onSelect,
+  onBack,
+  layout = 'titleBar',
+  searchHint = SEARCH_LOCATIONS_HINT,
+}: ServerListScreenProps<T>) {
+  const [field, setField] = useState('');
+  const query = searchQueryOf(field);
+  // Typing stays immediate; filtering a long list follows when the renderer has time.
+  const listQuery = useDeferredValue(query);
+  const index = useMemo(() => buildSearchIndex(servers), [servers]);
+  const area = useMemo(
+    () => listAreaState(isLoading, index, listQuery),
+    [isLoading, index, listQuery],
+  );
+  const clear = useCallback(() => setField(''), []);
+  const list = useRef<FlatList<ServerEntry<T>>>(null);
+
+  // A new result starts at its first row, not wherever the previous one was scrolled to.
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [listQuery]);
+
+  const renderItem: ListRenderItem<ServerEntry<T>> = useCallback(
+    ({ item }) => <ServerCard server={item.server} onSelect={onSelect} />,
+    [onSelect],
+  );
+
+  const titleBar = layout === 'titleBar';
+  return (
+    <View style={styles.page} testID="location-screen">
+      {titleBar ? (
+        <View style={styles.titleBar}>
+          <BackButton onPress={onBack} />
+          <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header">
+            {LOCATIONS_TITLE}
+          </Text>
+          <View style={styles.barSide} />
+        </View>
+      ) : (
+        <View style={styles.headerRow}>
+          <BackButton onPress={onBack} />
+          <Text style={styles.rowTitle} numberOfLines={1} accessibilityRole="header">
+            {LOCATIONS_TITLE}
+          </Text>
+        </View>
+      )}
+      <View style={titleBar ? styles.searchAfterBar : styles.searchAfterRow}>
+        <SearchBox
+          value={field}
+          hint={searchHint}
+          onChangeText={setField}
+          onClear={titleBar ? clear : undefined}
+          look={titleBar ? 'outlined' : 'filled'}
+        />
+      </View>
+      <View style={styles.area}>
+        {area.kind === 'loading' ? (
+          <View style={styles.centre}>
+            <ProgressRing color={progressColor} accessibilityLabel="Loading servers" />
+          </View>
+        ) : area.kind === 'list' ? (
+          <FlatList
+            ref={list}
+            data={area.entries}
+            renderItem={renderItem}
+            keyExtractor={keyOf}
+            getItemLayout={getItemLayout}
+            initialNumToRender={12}
+            maxToRenderPerBatch={12}
+            windowSize={7}
+            bounces
+            alwaysBounceVertical
+            overScrollMode="always"
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.listContent}
+            testID="location-list"
+          />
+        ) : (
+          <View style={styles.centre}>
+            <Text style={styles.empty}>
+              {area.kind === 'noMatch' ? NO_MATCH_TEXT : NO_SERVERS_TEXT}
+            </Text>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function BackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.back}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      testID="location-back"
+    >
+      <MaterialIcons name="arrow-back" size={24} color="#000000" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // On the web the stack lets a card grow with its content, which would draw every row and scroll
+  // nothing; filling the card instead bounds the list by the screen so it can virtualise.
+  page: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
+  titleBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: '#FFFFFF',
+  },
+  // As wide as the back button, so the title sits in the middle of the bar.
+  barSide: { width: 48 },
+  barTitle: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 18,
+    fontFamily: fonts.poppins.semiBold,
+    color: '#000000',
+  },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    paddingTop: 8,
+  },
+  rowTitle: {
+    marginLeft: 8,
+    fontSize: 20,
+    fontFamily: fonts.poppins.semiBold,
+    color: '#000000',
+  },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  searchAfterBar: { paddingTop: 4, paddingBottom: 8 },
+  searchAfterRow: { paddingTop: 16, paddingBottom: 8 },
+  area: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: {
+    fontSize: 16,
+    fontFamily: fonts.poppins.regular,
+    color: '#757575',
+    textAlign: 'center',
+  },
+  // No vertical padding: the row offsets of getItemLayout start at the top of the content.
+  listContent: { paddingHorizontal: 8 },
+});

@@ -1,0 +1,61 @@
+/**
+ * What a tap on a server card does, for every location list: store the server without waiting,
+ * show a loaded interstitial, confirm with a toast and open a fresh home screen. A server whose
+ * id cannot be stored as an integer is refused with an error toast instead.
+ */
+import type { WriteOutcome } from '../../data/local/writePlan';
+import { log } from '../../platform/log/diagnosticLog';
+import type { Toaster } from '../../platform/toast/Toast';
+import type { LocationRecord } from './serverSearch';
+import { selectionIdOf } from './selectionId';
+
+export const SERVER_SAVED_TEXT = 'Server saved';
+export const UNSELECTABLE_SERVER_TEXT = 'This server cannot be selected: its id is not valid.';
+
+export interface SelectionSteps<T extends LocationRecord> {
+  /** Starts the writes of the stored selection; not waited for. */
+  save(server: T, id: number): Promise<WriteOutcome>;
+  /** Shows the interstitial if the screen's ad rule allows it and one has loaded. */
+  showInterstitial(): void;
+  toaster: Toaster;
+  /** Clears the stack and opens the protocol's home screen. */
+  openHome(): void;
+}
+
+/** Returns whether the server was selected. */
+export function selectServer<T extends LocationRecord>(
+  server: T,
+  steps: SelectionSteps<T>,
+): boolean {
+  const id = selectionIdOf(server.id);
+  if (id === undefined) {
+    log(`Server not selectable: its id is ${describeId(server.id)}, not an integer`);
+    steps.toaster.show(UNSELECTABLE_SERVER_TEXT, 'error');
+    return false;
+  }
+  void steps.save(server, id).then(
+    (outcome) => {
+      if (!outcome.ok) {
+        const where = outcome.key === '' ? '' : `${outcome.key}: `;
+        log(`Failed to save the selected server: ${where}${outcome.error}`);
+      }
+    },
+    (error: unknown) => log(`Failed to save the selected server: ${String(error)}`),
+  );
+  try {
+    steps.showInterstitial();
+  } catch (error) {
+    // An ad never holds up the choice.
+    log(`Failed to show interstitial: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  steps.toaster.show(SERVER_SAVED_TEXT, 'success');
+  steps.openHome();
+  return true;
+}
+
+function describeId(id: unknown): string {
+  if (id === '') return 'empty';
+  if (Array.isArray(id)) return 'an array';
+  if (id === null) return 'null';
+  return `a ${typeof id}`;
+}

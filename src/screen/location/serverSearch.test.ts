@@ -1,0 +1,81 @@
+import {
+  buildSearchIndex,
+  filterEntries,
+  listAreaState,
+  searchQueryOf,
+  type LocationRecord,
+} from './serverSearch';
+
+const server = (id: number, name: string, cityName: string, countryCode: string) => ({
+  id,
+  name,
+  cityName,
+  countryCode,
+});
+
+const servers: LocationRecord[] = [
+  server(1, 'Germany', 'Frankfurt', 'DE'),
+  server(2, 'Netherlands', 'Amsterdam', 'nl'),
+  server(3, 'United States', 'New York', 'US'),
+  server(4, 'Japan Fast', 'Tokyo', 'jp'),
+  server(5, 'Deutschland 2', 'Berlin', 'De'),
+  server(6, 'München', 'Bayern', 'DE'),
+];
+const index = buildSearchIndex(servers);
+const idsFor = (field: string) =>
+  filterEntries(index, searchQueryOf(field)).map((entry) => entry.server.id);
+
+describe('search over name, city and country code', () => {
+  test.each<[string, string, number[]]>([
+    ['empty query keeps everything in backend order', '', [1, 2, 3, 4, 5, 6]],
+    ['a name prefix', 'germ', [1]],
+    ['capitals find the same as small letters', 'GERM', [1]],
+    ['mixed case', 'gErMaNy', [1]],
+    ['inside a name', 'ether', [2]],
+    ['a city only', 'frankfurt', [1]],
+    ['a city in capitals', 'TOKYO', [4]],
+    ['a two-letter code finds that code in any case', 'de', [1, 5, 6]],
+    ['the same code typed in capitals', 'DE', [1, 5, 6]],
+    ['a code that is also inside names', 'us', [3]],
+    ['a trailing space is kept and must match a space', 'japan ', [4]],
+    ['a trailing space that no text has', 'germany ', []],
+    ['a leading space matches only texts with a space before', ' york', [3]],
+    ['a lone space matches names and cities with a space', ' ', [3, 4, 5]],
+    ['non-ASCII letters compare in lower case', 'MÜN', [6]],
+    ['nothing matches', 'zz', []],
+    ['not split into words', 'united york', []],
+  ])('%s: %j', (_label, field, expected) => {
+    expect(idsFor(field)).toEqual(expected);
+  });
+
+  test('the query is the whole text in lower case, untrimmed', () => {
+    expect(searchQueryOf('  New York ')).toBe('  new york ');
+  });
+
+  test('rows keep their key from the unfiltered list', () => {
+    const keys = filterEntries(index, 'de').map((entry) => entry.key);
+    expect(keys).toEqual(['0', '4', '5']);
+    expect(filterEntries(index, '')).toBe(index.all);
+  });
+});
+
+describe('the list area', () => {
+  test.each<[string, boolean, readonly LocationRecord[], string, string]>([
+    ['loading wins over a held list', true, servers, '', 'loading'],
+    ['loading wins over a query', true, servers, 'zz', 'loading'],
+    ['a list', false, servers, '', 'list'],
+    ['a filtered list', false, servers, 'tokyo', 'list'],
+    ['no servers at all', false, [], '', 'noServers'],
+    ['an empty list searched', false, [], 'de', 'noMatch'],
+    ['a query that filters everything out', false, servers, 'zz', 'noMatch'],
+  ])('%s', (_label, loading, list, query, kind) => {
+    expect(listAreaState(loading, buildSearchIndex(list), query).kind).toBe(kind);
+  });
+
+  test('the list state carries the remaining rows', () => {
+    const state = listAreaState(false, index, 'new');
+    expect(state.kind === 'list' && state.entries.map((e) => e.server.name)).toEqual([
+      'United States',
+    ]);
+  });
+});

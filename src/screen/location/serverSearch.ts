@@ -1,0 +1,82 @@
+/**
+ * The search rules of the location lists: the query is the field's whole text in lower case,
+ * untrimmed, and a server stays when its lower-cased name, city or country code contains it.
+ */
+import type { JsonValue } from '../../data/model/base_model/json';
+
+/** The fields every location list shows and searches; the three server records have them. */
+export interface LocationRecord {
+  readonly id: JsonValue;
+  readonly name: string;
+  readonly cityName: string;
+  readonly countryCode: string;
+}
+
+/** One list row: the record and a key that stays the same while the list is filtered. */
+export interface ServerEntry<T extends LocationRecord> {
+  readonly key: string;
+  readonly server: T;
+}
+
+/** A list prepared once per fetched list, so that each keystroke only compares texts. */
+export interface SearchIndex<T extends LocationRecord> {
+  readonly all: readonly ServerEntry<T>[];
+  readonly names: readonly string[];
+  readonly cities: readonly string[];
+  readonly codes: readonly string[];
+}
+
+export type ListAreaState<T extends LocationRecord> =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'list'; readonly entries: readonly ServerEntry<T>[] }
+  | { readonly kind: 'noServers' }
+  | { readonly kind: 'noMatch' };
+
+export const NO_SERVERS_TEXT = 'No servers found';
+export const NO_MATCH_TEXT = 'No matching servers found';
+
+/** The query for a field text: lower case, white space kept. */
+export function searchQueryOf(fieldText: string): string {
+  return fieldText.toLowerCase();
+}
+
+export function buildSearchIndex<T extends LocationRecord>(servers: readonly T[]): SearchIndex<T> {
+  return {
+    // The position in the backend's list keys the row, whatever its id holds.
+    all: servers.map((server, position) => ({ key: String(position), server })),
+    names: servers.map((s) => s.name.toLowerCase()),
+    cities: servers.map((s) => s.cityName.toLowerCase()),
+    codes: servers.map((s) => s.countryCode.toLowerCase()),
+  };
+}
+
+/** The rows that remain for a query, in the backend's order; all of them for "". */
+export function filterEntries<T extends LocationRecord>(
+  index: SearchIndex<T>,
+  query: string,
+): readonly ServerEntry<T>[] {
+  if (query === '') return index.all;
+  const kept: ServerEntry<T>[] = [];
+  for (let i = 0; i < index.all.length; i++) {
+    if (
+      index.names[i].includes(query) ||
+      index.cities[i].includes(query) ||
+      index.codes[i].includes(query)
+    ) {
+      kept.push(index.all[i]);
+    }
+  }
+  return kept;
+}
+
+/** What the list area draws. */
+export function listAreaState<T extends LocationRecord>(
+  isLoading: boolean,
+  index: SearchIndex<T>,
+  query: string,
+): ListAreaState<T> {
+  if (isLoading) return { kind: 'loading' };
+  const entries = filterEntries(index, query);
+  if (entries.length > 0) return { kind: 'list', entries };
+  return query === '' ? { kind: 'noServers' } : { kind: 'noMatch' };
+}

@@ -1,0 +1,42 @@
+/**
+ * The tap handler of a location list with its interstitial: the screen's own interstitial slot
+ * is loaded when the screen opens (if switched on) and shown on a selection. Call it before the
+ * screen's own opening effects, so the ad is requested ahead of the list fetch.
+ */
+import { useCallback, useRef } from 'react';
+
+import type { WriteOutcome } from '../../data/local/writePlan';
+import type { Transition } from '../../navigation/Navigator';
+import { useFacilities } from '../../platform/facilities';
+import { useHomeAds } from '../home/ads/useHomeAds';
+import type { LocationRecord } from './serverSearch';
+import { selectServer } from './selectServer';
+
+const INTERSTITIAL_ONLY = { only: ['interstitial'] } as const;
+
+/** `save` and the route must not change between renders (module-level functions and texts). */
+export function useServerSelection<T extends LocationRecord>(
+  save: (server: T, id: number) => Promise<WriteOutcome>,
+  homeScreen: string,
+  transition: Transition,
+): (server: T) => void {
+  const { navigation, toaster } = useFacilities();
+  const ads = useHomeAds(INTERSTITIAL_ONLY);
+  // The screen is on its way out after a choice; a second tap meanwhile changes nothing.
+  const chosen = useRef(false);
+
+  return useCallback(
+    (server: T) => {
+      if (chosen.current) return;
+      chosen.current = selectServer(server, {
+        save,
+        showInterstitial: () => {
+          if (ads.interstitialOn) ads._showInterstitialAd();
+        },
+        toaster,
+        openHome: () => navigation.clearStackAndOpen(homeScreen, { transition }),
+      });
+    },
+    [ads, navigation, toaster, save, homeScreen, transition],
+  );
+}
