@@ -1,0 +1,35 @@
+/** Steps several browser tests share. */
+import { expect, type Page } from '@playwright/test';
+
+import type { DemoBackend } from '../../backend/server';
+
+/** Closes a full-screen test ad if one is up (they cover whatever opened beneath them). */
+export async function closeAdIfShown(page: Page): Promise<boolean> {
+  const close = page.getByLabel('Close ad');
+  try {
+    await close.waitFor({ state: 'visible', timeout: 2500 });
+  } catch {
+    return false;
+  }
+  await close.click();
+  await expect(close).toBeHidden();
+  return true;
+}
+
+/** Makes the backend's general settings name the default protocol. */
+export function defaultProtocol(backend: DemoBackend, protocol: string): void {
+  backend.setFault({
+    path: '/api/general-setting',
+    status: 200,
+    rawBody: JSON.stringify({
+      default_protocol: protocol,
+      openvpn_status: '1',
+      v2ray_status: '1',
+      wireguard_status: '1',
+    }),
+  });
+}
+
+export function statusLine(page: Page) {
+  return page.getByTestId('home-status-text');
+}
