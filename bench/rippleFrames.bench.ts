@@ -59,7 +59,7 @@ async function run(): Promise<void> {
     await page.reload();
     await page.getByText('Disconnected').waitFor({ timeout: 30_000 });
     await page.getByTestId('home-connect-button').click();
-    await page.getByText('Connecting', { exact: true }).waitFor();
+    await page.getByTestId('home-status-text').getByText('Connecting', { exact: true }).waitFor();
     await page.waitForTimeout(1000);
 
     const fps: number[] = [];

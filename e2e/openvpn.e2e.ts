@@ -14,7 +14,7 @@ test.describe('OpenVPN from end to end', () => {
     await page.goto(backend.url);
     await expect(page.getByText('Orvane VPN - OpenVPN')).toBeVisible({ timeout: 8000 });
     await expect(page.getByTestId('home-location-line')).toHaveText('Select location');
-    await expect(statusLine(page)).toContainText('Disconnected');
+    await expect(statusLine(page)).toHaveText('Disconnected');
     await page.getByTestId('home-connect-button').click();
     await expect(page.getByText('No server selected. Please select a server.')).toBeVisible();
 
@@ -32,10 +32,10 @@ test.describe('OpenVPN from end to end', () => {
     await expect(page.getByTestId('home-location-line')).toHaveText(chosen.name, { timeout: 5000 });
     await page.screenshot({ path: 'test-results/screens/openvpn-home.png' });
 
-    await expect(statusLine(page)).toContainText('Disconnected');
+    await expect(statusLine(page)).toHaveText('Disconnected');
     await page.getByTestId('home-connect-button').click();
-    await expect(statusLine(page)).toContainText('Connecting');
-    await expect(statusLine(page)).toContainText('Connected', { timeout: 10_000 });
+    await expect(statusLine(page)).toHaveText('Connecting');
+    await expect(statusLine(page)).toHaveText('Connected', { timeout: 10_000 });
     await page.screenshot({ path: 'test-results/screens/openvpn-connected.png' });
     await expect.poll(() => backend.reports().length).toBe(1);
     expect(backend.reports()[0]).toMatchObject({
@@ -46,7 +46,7 @@ test.describe('OpenVPN from end to end', () => {
 
     await page.getByTestId('home-connect-button').click();
     await expect(page.getByText('VPN Disconnected')).toBeVisible();
-    await expect(statusLine(page)).toContainText('Disconnected', { timeout: 5000 });
+    await expect(statusLine(page)).toHaveText('Disconnected', { timeout: 5000 });
     await expect.poll(() => backend.reports().length).toBe(2);
     expect(backend.reports()[1]).toMatchObject({
       event: 'disconnect',
@@ -83,14 +83,14 @@ test.describe('OpenVPN from end to end', () => {
     await closeAdIfShown(page);
     await expect(page.getByTestId('home-location-line')).toHaveText('Broken', { timeout: 5000 });
     await expect(page.getByTestId('home-location-flag')).toHaveText('🇳🇱');
-    await expect(statusLine(page)).toContainText('Disconnected');
+    await expect(statusLine(page)).toHaveText('Disconnected');
     await page.getByTestId('home-connect-button').click();
     const seen = new Set<string>();
     for (let i = 0; i < 40; i += 1) {
       seen.add((await statusLine(page).textContent()) ?? '');
       await page.waitForTimeout(100);
     }
-    expect([...seen].some((s) => s.includes('Connected') && !s.includes('Dis'))).toBe(false);
-    await expect(statusLine(page)).toContainText('Disconnected');
+    expect([...seen]).not.toContain('Connected');
+    await expect(statusLine(page)).toHaveText('Disconnected');
   });
 });

@@ -1,6 +1,7 @@
-/** The URL opener for every platform: expo-linking behind the allow-list of openableUrl. */
-import * as Linking from 'expo-linking';
-
+/**
+ * Web entry of the URL opener (phones load index.native.ts). expo-linking would navigate the
+ * app's own page away; a link from the backend opens in a new tab instead, with no opener.
+ */
 import { LinkingUrlOpener } from './linkingUrlOpener';
 import type { UrlOpener } from './UrlOpener';
 
@@ -11,8 +12,11 @@ let instance: UrlOpener | undefined;
 
 export function obtainUrlOpener(): UrlOpener {
   instance ??= new LinkingUrlOpener({
-    canOpenURL: (url) => Linking.canOpenURL(url),
-    openURL: (url) => Linking.openURL(url),
+    canOpenURL: async () => typeof window !== 'undefined' && typeof window.open === 'function',
+    openURL: async (url) => {
+      // With "noopener" the browser returns null even when the tab opened.
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
   });
   return instance;
 }

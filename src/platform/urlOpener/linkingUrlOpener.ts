@@ -7,7 +7,7 @@ export interface LinkingCalls {
   openURL(url: string): Promise<unknown>;
 }
 
-/** Opens allowed links through expo-linking (a new tab, without opener, on the web). */
+/** Opens allowed links through the platform calls it is given. */
 export class LinkingUrlOpener implements UrlOpener {
   constructor(private readonly linking: LinkingCalls) {}
 
