@@ -1,7 +1,7 @@
 /**
  * The phone's V2Ray engine: a thin facade over the Expo native module "OrvaneV2ray".
  *
- * Native core the phone build must link: Xray-core (github.com/XTLS/Xray-core, Go), built with
+ * Native core the phone build must link: Xray-core (the XTLS project's Go core), built with
  * gomobile into an AAR for Android and an XCFramework for iOS, and run inside an Android
  * VpnService (a foreground service with its notification) or an iOS NetworkExtension packet
  * tunnel provider (NEPacketTunnelProvider), with a TUN-to-SOCKS bridge feeding the
