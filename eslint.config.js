@@ -52,6 +52,12 @@ module.exports = defineConfig([
                 "Import the one icon set from its subpath ('@expo/vector-icons/MaterialIcons'): the index bundles every set's glyph map.",
             },
           ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*', '!@expo/vector-icons/MaterialIcons'],
+              message: 'One icon set only (MaterialIcons): each further set adds its glyph map to the web bundle.',
+            },
+          ],
         },
       ],
       'no-restricted-syntax': [

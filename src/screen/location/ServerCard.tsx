@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -21,7 +20,7 @@ export function FlagBadge({ countryCode }: { countryCode: string }) {
   if (image === undefined || failed === image) {
     return (
       <View style={[styles.flag, styles.noFlag]} testID="location-flag-fallback">
-        <MaterialCommunityIcons name="earth" size={22} color="#757575" />
+        <MaterialIcons name="public" size={22} color="#757575" />
       </View>
     );
   }

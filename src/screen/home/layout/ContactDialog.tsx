@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -108,7 +107,7 @@ function BoundContactDialog({ clipboard, navigation, close }: ContactDialogProps
 
 function iconOf(row: ContactRow): ReactNode {
   return row.kind === 'telegram' ? (
-    <FontAwesome name="telegram" size={20} color="#229ED9" />
+    <MaterialIcons name="telegram" size={20} color="#229ED9" />
   ) : (
     <MaterialIcons name="email" size={20} color={BLUE} />
   );

@@ -1,14 +1,12 @@
 /** What the three tour pages say and show. Fixed content: nothing here comes from the backend. */
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
+// One icon set only: every further set adds its whole glyph map to the web bundle. The shield
+// outline, which that set lacks, is drawn.
 export type IconRef =
   | { readonly set: 'material'; readonly name: ComponentProps<typeof MaterialIcons>['name'] }
-  | {
-      readonly set: 'community';
-      readonly name: ComponentProps<typeof MaterialCommunityIcons>['name'];
-    };
+  | { readonly set: 'drawn'; readonly name: 'shield-outline' };
 
 export interface ProtocolCardContent {
   readonly name: string;
@@ -60,7 +58,7 @@ export const onboardingPages: readonly OnboardingPage[] = [
       {
         name: 'V2Ray',
         subtitle: 'Advanced & Fast',
-        icon: { set: 'community', name: 'shield-outline' },
+        icon: { set: 'drawn', name: 'shield-outline' },
         color: '#8B5CF6',
       },
       {
@@ -94,7 +92,7 @@ export const onboardingPages: readonly OnboardingPage[] = [
     text: 'Instant protection with a single tap. Stay secure and browse anonymously.',
     items: [
       { icon: { set: 'material', name: 'security' }, text: 'Military-grade encryption' },
-      { icon: { set: 'community', name: 'speedometer' }, text: 'Lightning-fast speed' },
+      { icon: { set: 'material', name: 'speed' }, text: 'Lightning-fast speed' },
       { icon: { set: 'material', name: 'verified-user' }, text: 'Zero logs policy' },
     ],
   },
