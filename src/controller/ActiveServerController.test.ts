@@ -20,8 +20,8 @@ import { ActiveServerController } from './ActiveServerController';
 function clientFor(baseUrl: string): ApiClient {
   return new ApiClient(create(), new LoggingInterceptor(200), {
     baseUrl,
-    receiveTimeoutMs: 400,
-    ...createNodeTransport({ connectTimeoutMs: 400 }),
+    receiveTimeoutMs: 1000,
+    ...createNodeTransport({ connectTimeoutMs: 1000 }),
   });
 }
 

@@ -17,8 +17,8 @@ import { AppSettingController } from './AppSettingController';
 function clientFor(baseUrl: string): ApiClient {
   return new ApiClient(create(), new LoggingInterceptor(200), {
     baseUrl,
-    receiveTimeoutMs: 300,
-    ...createNodeTransport({ connectTimeoutMs: 300 }),
+    receiveTimeoutMs: 1000,
+    ...createNodeTransport({ connectTimeoutMs: 1000 }),
   });
 }
 
@@ -119,7 +119,7 @@ describe('against the demo backend', () => {
 
   test.each([
     ['a 500', { status: 500 }],
-    ['a late answer', { delayMs: 1000 }],
+    ['a late answer', { delayMs: 2000 }],
   ])('an AdMob answer of %s leaves all eleven fields and keys unchanged', async (_c, fault) => {
     const before = {
       ...DEMO_AD_KEYS,

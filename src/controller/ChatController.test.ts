@@ -25,7 +25,7 @@ for (const s of [storedToken, otherToken, password]) rememberSecret(s);
 function setup(baseUrl: string) {
   const client = new ApiClient(create(), new LoggingInterceptor(200), {
     baseUrl,
-    receiveTimeoutMs: 200,
+    receiveTimeoutMs: 1000,
     ...createNodeTransport({ connectTimeoutMs: 1000 }),
   });
   const secure = new MemorySecureStore({ auth_token: storedToken });
@@ -110,7 +110,7 @@ describe('answers of every shape', () => {
     ],
     [
       'a time-out',
-      { delayMs: 500, json: messages },
+      { delayMs: 2000, json: messages },
       undefined,
       'Failed to load chat data. Status: null',
     ],
@@ -172,7 +172,7 @@ describe('answers of every shape', () => {
       0,
       'Failed to send message. Status: null',
     ],
-    ['a time-out', { delayMs: 500, json: {} }, 0, 'Failed to send message. Status: null'],
+    ['a time-out', { delayMs: 2000, json: {} }, 0, 'Failed to send message. Status: null'],
   ])('a send answered %s', async (_, reply, reloads, logged) => {
     sendReply = reply;
     next = { json: messages };

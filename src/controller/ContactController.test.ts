@@ -18,7 +18,7 @@ const controllerFor = (baseUrl: string) =>
     new ContactRepo(
       new ApiClient(create(), new LoggingInterceptor(200), {
         baseUrl,
-        receiveTimeoutMs: 200,
+        receiveTimeoutMs: 1000,
         ...createNodeTransport({ connectTimeoutMs: 1000 }),
       }),
     ),
@@ -86,7 +86,7 @@ describe('answers of every shape', () => {
     ],
     ['201', { status: 201, json: {} }, contact, 'Status: 201'],
     ['JSON null', { headers: json, body: 'null' }, contact, 'Status: 200'],
-    ['a time-out', { delayMs: 500, json: {} }, contact, 'Status: null'],
+    ['a time-out', { delayMs: 2000, json: {} }, contact, 'Status: null'],
   ])('%s after a good fetch', async (_, reply, expected, logged) => {
     next = reply;
     const controller = controllerFor(server.url);

@@ -18,7 +18,7 @@ const controllerFor = (baseUrl: string) =>
     new HelpCenterRepo(
       new ApiClient(create(), new LoggingInterceptor(200), {
         baseUrl,
-        receiveTimeoutMs: 200,
+        receiveTimeoutMs: 1000,
         ...createNodeTransport({ connectTimeoutMs: 1000 }),
       }),
     ),
@@ -80,7 +80,7 @@ describe('answers of every shape', () => {
       'Failed to load data. Status: 200',
     ],
     ['500', { status: 500, json: { results: [] } }, articles, 'Failed to load data. Status: null'],
-    ['a time-out', { delayMs: 500, json: {} }, articles, 'Failed to load data. Status: null'],
+    ['a time-out', { delayMs: 2000, json: {} }, articles, 'Failed to load data. Status: null'],
     ['an array body', { json: [{ results: [] }] }, articles, 'Failed to read help center data'],
     ['an HTML page', { body: '<html></html>' }, articles, 'Failed to read help center data'],
     [

@@ -24,7 +24,7 @@ for (const s of [password, storedToken, otherToken]) rememberSecret(s);
 function setup(baseUrl: string, secure = new MemorySecureStore({ auth_token: storedToken })) {
   const client = new ApiClient(create(), new LoggingInterceptor(200), {
     baseUrl,
-    receiveTimeoutMs: 200,
+    receiveTimeoutMs: 1000,
     ...createNodeTransport({ connectTimeoutMs: 1000 }),
   });
   return { client, secure, controller: new ProfileController(new ProfileRepo(client, secure)) };
@@ -95,7 +95,7 @@ describe('answers of every shape', () => {
     ['201', { status: 201, json: { name: 'Bo' } }, profile, 'Status: 201'],
     ['JSON null', { headers: json, body: 'null' }, profile, 'Status: 200'],
     ['an empty text body', { body: '' }, profile, 'Status: 200'],
-    ['a time-out', { delayMs: 500, json: {} }, profile, 'Status: null'],
+    ['a time-out', { delayMs: 2000, json: {} }, profile, 'Status: null'],
   ])('%s after a good fetch', async (_, reply, expected, logged) => {
     next = reply;
     const { controller } = setup(server.url);

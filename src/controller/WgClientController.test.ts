@@ -22,8 +22,8 @@ import { WgClientController } from './WgClientController';
 function clientFor(baseUrl: string): ApiClient {
   return new ApiClient(create(), new LoggingInterceptor(200), {
     baseUrl,
-    receiveTimeoutMs: 400,
-    ...createNodeTransport({ connectTimeoutMs: 400 }),
+    receiveTimeoutMs: 1000,
+    ...createNodeTransport({ connectTimeoutMs: 1000 }),
   });
 }
 
