@@ -12,6 +12,8 @@ test.describe('home frame', () => {
     page,
   }) => {
     await expect(page.getByLabel('Test banner ad')).toBeVisible({ timeout: 5000 });
+    // The interstitial loads at opening as the banner does; leave it the same time to arrive.
+    await page.waitForTimeout(1500);
     await page.getByTestId('home-location-card').click();
     await expect(page.getByLabel('Test interstitial ad')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/interstitial.png' });

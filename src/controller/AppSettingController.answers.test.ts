@@ -51,8 +51,8 @@ afterEach(() => stopCapture());
 function newClient(): ApiClient {
   return new ApiClient(create(), new LoggingInterceptor(200), {
     baseUrl: server.url,
-    receiveTimeoutMs: 1000,
-    ...createNodeTransport({ connectTimeoutMs: 1000 }),
+    receiveTimeoutMs: 300,
+    ...createNodeTransport({ connectTimeoutMs: 300 }),
   });
 }
 
@@ -154,7 +154,7 @@ describe('answers that cannot be used', () => {
     ['a 404', { status: 404, json: {} }, 'null'],
     ['a 302', { status: 302, headers: { Location: '/elsewhere' } }, 'null'],
     ['a 500 with an HTML page', { status: 500, body: '<html>down</html>' }, 'null'],
-    ['a time-out', { delayMs: 2000, json: {} }, 'null'],
+    ['a time-out', { delayMs: 1000, json: {} }, 'null'],
     [
       'a stall in the middle of the body',
       { json: { ads_setting: 'admob' }, midBodyDelayMs: 1000 },
