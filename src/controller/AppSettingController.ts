@@ -2,8 +2,6 @@
  * The app settings and the AdMob configuration. The configuration of the previous run is read
  * from the preferences store at start, so ads can run before (or without) the AdMob fetch.
  */
-import type { JsonValue } from '../data/model/base_model/json';
-import type { ApiResponse } from '../data/model/base_model/ApiResponse';
 import {
   adConfigFromJson,
   adConfigWrites,
@@ -16,20 +14,9 @@ import { isJsonObject, textFormOfField } from '../data/local/textForm';
 import { writeInTurn } from '../data/local/writePlan';
 import type { SettingRepo } from '../data/repository/SettingRepo';
 import { Controller } from '../di/Controller';
+import { usableBody, type Body } from './usableBody';
 import type { PreferencesStore } from '../platform/preferences/PreferencesStore';
 import { log } from '../platform/log/diagnosticLog';
-
-type Body = Exclude<JsonValue, null>;
-
-/** The body of a result the controller may use (status exactly 200, body not null). */
-function usableBody(result: ApiResponse): Body | undefined {
-  const response = result.response;
-  if (response !== undefined && response.statusCode === 200 && response.data != null) {
-    return response.data;
-  }
-  log(`Failed to load data. Status: ${response === undefined ? 'null' : response.statusCode}`);
-  return undefined;
-}
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

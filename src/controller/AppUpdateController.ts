@@ -1,20 +1,8 @@
 /** The update notice of the backend, as the splash screen reads it. */
-import type { ApiResponse } from '../data/model/base_model/ApiResponse';
-import type { JsonValue } from '../data/model/base_model/json';
 import type { AppUpdateRepo } from '../data/repository/AppUpdateRepo';
 import { Controller } from '../di/Controller';
+import { usableBody, type Body } from './usableBody';
 import { log } from '../platform/log/diagnosticLog';
-
-type Body = Exclude<JsonValue, null>;
-
-function usableBody(result: ApiResponse): Body | undefined {
-  const response = result.response;
-  if (response !== undefined && response.statusCode === 200 && response.data != null) {
-    return response.data;
-  }
-  log(`Failed to load data. Status: ${response === undefined ? 'null' : response.statusCode}`);
-  return undefined;
-}
 
 export class AppUpdateController extends Controller {
   private record: Body | undefined = undefined;

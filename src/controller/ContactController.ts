@@ -2,11 +2,7 @@
 import type { JsonValue } from '../data/model/base_model/json';
 import type { ContactRepo } from '../data/repository/ContactRepo';
 import { Controller } from '../di/Controller';
-import { log } from '../platform/log/diagnosticLog';
-
-// An empty answer (no JSON value, or blank text) is no answer.
-const hasBody = (data: JsonValue): boolean =>
-  data !== null && !(typeof data === 'string' && data.trim() === '');
+import { usableBody } from './usableBody';
 
 export class ContactController extends Controller {
   isLoading = false;
@@ -22,12 +18,8 @@ export class ContactController extends Controller {
     this.notify();
     const result = await this.repo.getContactData();
     this.isLoading = false;
-    const response = result.response;
-    if (response?.statusCode === 200 && hasBody(response.data)) {
-      this.contactData = response.data;
-    } else {
-      log(`Failed to load data. Status: ${response?.statusCode ?? 'null'}`);
-    }
+    const body = usableBody(result);
+    if (body !== undefined) this.contactData = body;
     this.notify();
   }
 }

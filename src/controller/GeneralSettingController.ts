@@ -3,21 +3,10 @@
  * the "…_status" switches of the protocol choice.
  */
 import type { ApiResponse } from '../data/model/base_model/ApiResponse';
-import type { JsonValue } from '../data/model/base_model/json';
 import type { GeneralSettingRepo } from '../data/repository/GeneralSettingRepo';
 import { Controller } from '../di/Controller';
+import { usableBody, type Body } from './usableBody';
 import { log } from '../platform/log/diagnosticLog';
-
-type Body = Exclude<JsonValue, null>;
-
-function usableBody(result: ApiResponse): Body | undefined {
-  const response = result.response;
-  if (response !== undefined && response.statusCode === 200 && response.data != null) {
-    return response.data;
-  }
-  log(`Failed to load data. Status: ${response === undefined ? 'null' : response.statusCode}`);
-  return undefined;
-}
 
 export class GeneralSettingController extends Controller {
   private record: Body | undefined = undefined;

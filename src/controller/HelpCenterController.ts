@@ -3,11 +3,8 @@ import type { JsonValue } from '../data/model/base_model/json';
 import { isJsonObject } from '../data/model/base_model/json';
 import type { HelpCenterRepo } from '../data/repository/HelpCenterRepo';
 import { Controller } from '../di/Controller';
+import { usableBody } from './usableBody';
 import { log } from '../platform/log/diagnosticLog';
-
-// An empty answer (no JSON value, or blank text) is no answer.
-const hasBody = (data: JsonValue): boolean =>
-  data !== null && !(typeof data === 'string' && data.trim() === '');
 
 export class HelpCenterController extends Controller {
   isLoading = false;
@@ -23,14 +20,12 @@ export class HelpCenterController extends Controller {
     this.notify();
     const result = await this.repo.getHelpCenterData();
     this.isLoading = false;
-    const response = result.response;
-    if (response?.statusCode !== 200 || !hasBody(response.data)) {
-      log(`Failed to load data. Status: ${response?.statusCode ?? 'null'}`);
-    } else if (!isJsonObject(response.data)) {
-      log('Failed to read help center data: the body is not a JSON object');
-    } else {
+    const body = usableBody(result);
+    if (body !== undefined && isJsonObject(body)) {
       // No "results" leaves nothing to show, also after an earlier fetch had filled it.
-      this.helpItems = response.data['results'] ?? undefined;
+      this.helpItems = body['results'] ?? undefined;
+    } else if (body !== undefined) {
+      log('Failed to read help center data: the body is not a JSON object');
     }
     this.notify();
   }
