@@ -10,16 +10,12 @@ import { ApiClient } from '../data/datasource/remote/client/ApiClient';
 import { LoggingInterceptor } from '../data/datasource/remote/client/LoggingInterceptor';
 import { createNodeTransport } from '../data/datasource/remote/client/nodeHttpsAgent';
 import { AuthRepo } from '../data/repository/AuthRepo';
+import { homeScreenFor } from '../navigation/homeScreens';
 import { addLogSink } from '../platform/log/diagnosticLog';
 import { MemoryPreferencesStore } from '../platform/preferences/memoryPreferencesStore';
 import { MemorySecureStore } from '../platform/secureStore/memorySecureStore';
 import { MemoryToaster } from '../platform/toast/memoryToaster';
-import {
-  AuthController,
-  type AuthNavigation,
-  GENERIC_FAILURE,
-  homeScreenFor,
-} from './AuthController';
+import { AuthController, type AuthNavigation, GENERIC_FAILURE } from './AuthController';
 
 const password = 'Tr0ub4dor&3 x';
 const token = '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08';

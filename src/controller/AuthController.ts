@@ -6,9 +6,9 @@ import type { ApiClient } from '../data/datasource/remote/client/ApiClient';
 import { isJsonObject, type JsonValue } from '../data/model/base_model/json';
 import type { ApiResponse } from '../data/model/base_model/ApiResponse';
 import type { AuthRepo } from '../data/repository/AuthRepo';
-import { storedProtocol, type VpnProtocol } from '../data/local/storeKeys';
 import { readText } from '../data/local/storedValues';
 import { Controller } from '../di/Controller';
+import { homeScreenFor } from '../navigation/homeScreens';
 import type { Transition } from '../navigation/Navigator';
 import { log } from '../platform/log/diagnosticLog';
 import type { PreferencesStore } from '../platform/preferences/PreferencesStore';
@@ -25,12 +25,6 @@ export interface AuthNavigation {
   push(screen: string, options?: { transition?: Transition }): void;
   clearStackAndOpen(screen: string, options?: { transition?: Transition }): void;
 }
-
-export const homeScreenOf: Record<VpnProtocol, string> = {
-  openvpn: 'OpenVpnHomeScreen',
-  v2ray: 'V2HomeScreen',
-  wireguard: 'WGHomeScreen',
-};
 
 export interface AuthControllerDeps {
   authRepo: AuthRepo;
@@ -65,16 +59,6 @@ export function acceptedToken(
   // Anything but a text (or no token at all) is a body of another shape: a failure.
   if (message !== expected || typeof token !== 'string') return undefined;
   return { token };
-}
-
-/** The home screen to open after a sign-in; a pure choice over what is stored and loaded. */
-export function homeScreenFor(stored: string | undefined, generalSettings: unknown): string {
-  const chosen = storedProtocol(stored);
-  if (chosen) return homeScreenOf[chosen];
-  if (!isJsonObject(generalSettings)) return homeScreenOf.v2ray;
-  const fallback = generalSettings['default_protocol'] ?? 'v2ray';
-  const named = typeof fallback === 'string' ? storedProtocol(fallback.toLowerCase()) : undefined;
-  return homeScreenOf[named ?? 'v2ray'];
 }
 
 export class AuthController extends Controller {

@@ -2,7 +2,7 @@
  * What the splash screen does while it animates: start the settings fetches, offer or enforce
  * an update, wait, and lead on to the tour or the home screen of the user's protocol.
  */
-import { homeScreenFor } from '../../controller/AuthController';
+import { homeScreenFor } from '../../navigation/homeScreens';
 import type { AppSettingController } from '../../controller/AppSettingController';
 import type { AppUpdateController } from '../../controller/AppUpdateController';
 import type { GeneralSettingController } from '../../controller/GeneralSettingController';
