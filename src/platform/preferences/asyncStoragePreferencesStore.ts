@@ -1,13 +1,6 @@
 import { log } from '../log/diagnosticLog';
-import {
-  asBool,
-  asInt,
-  asText,
-  invalidIntegerResult,
-  type PreferencesStore,
-  type PrefValue,
-  type StoreWriteResult,
-} from './PreferencesStore';
+import { MapPreferencesStore } from './mapPreferencesStore';
+import type { PrefValue, StoreWriteResult } from './PreferencesStore';
 
 /** The part of AsyncStorage this store relies on (the real module and its jest mock both fit). */
 export interface AsyncKeyValueStorage {
@@ -38,14 +31,16 @@ export function encodeStoredValue(value: PrefValue): string {
 }
 
 /** Preferences over AsyncStorage: every key is loaded once into a Map that answers all reads. */
-export class AsyncStoragePreferencesStore implements PreferencesStore {
+export class AsyncStoragePreferencesStore extends MapPreferencesStore {
   // Disk operations run one after another, so storage ends up in the order writes were issued.
   private tail: Promise<unknown> = Promise.resolve();
 
   private constructor(
     private readonly storage: AsyncKeyValueStorage,
-    private readonly values: Map<string, PrefValue>,
-  ) {}
+    values: Map<string, PrefValue>,
+  ) {
+    super(values);
+  }
 
   /**
    * Reads every stored key. If storage cannot be read the store starts empty (the app runs on
@@ -66,40 +61,8 @@ export class AsyncStoragePreferencesStore implements PreferencesStore {
     return new AsyncStoragePreferencesStore(storage, values);
   }
 
-  getString(key: string): string | undefined {
-    return asText(this.values.get(key));
-  }
-
-  getBool(key: string): boolean | undefined {
-    return asBool(this.values.get(key));
-  }
-
-  getInt(key: string): number | undefined {
-    return asInt(this.values.get(key));
-  }
-
-  setString(key: string, value: string): Promise<StoreWriteResult> {
-    return this.put(key, value);
-  }
-
-  setBool(key: string, value: boolean): Promise<StoreWriteResult> {
-    return this.put(key, value);
-  }
-
-  setInt(key: string, value: number): Promise<StoreWriteResult> {
-    if (!Number.isSafeInteger(value)) return Promise.resolve(invalidIntegerResult(value));
-    return this.put(key, value);
-  }
-
-  remove(key: string): Promise<StoreWriteResult> {
-    this.values.delete(key);
-    return this.enqueue(() => this.storage.removeItem(key));
-  }
-
-  private put(key: string, value: PrefValue): Promise<StoreWriteResult> {
-    // The in-memory view changes now; a failed disk write is reported, not rolled back, so a
-    // later write to the same key is never undone by an earlier one failing.
-    this.values.set(key, value);
+  protected persist(key: string, value: PrefValue | undefined): Promise<StoreWriteResult> {
+    if (value === undefined) return this.enqueue(() => this.storage.removeItem(key));
     const raw = encodeStoredValue(value);
     return this.enqueue(() => this.storage.setItem(key, raw));
   }

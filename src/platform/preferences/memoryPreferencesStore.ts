@@ -1,12 +1,5 @@
-import {
-  asBool,
-  asInt,
-  asText,
-  invalidIntegerResult,
-  type PreferencesStore,
-  type PrefValue,
-  type StoreWriteResult,
-} from './PreferencesStore';
+import { MapPreferencesStore } from './mapPreferencesStore';
+import type { PrefValue, StoreWriteResult } from './PreferencesStore';
 
 export type RecordedPrefWrite =
   | { readonly op: 'set'; readonly key: string; readonly value: PrefValue }
@@ -17,13 +10,12 @@ export type RecordedPrefWrite =
  * write is recorded in issue order, and `failWrites` lets a test make chosen writes fail (the
  * in-memory value still changes, as on the device when the disk write fails).
  */
-export class MemoryPreferencesStore implements PreferencesStore {
+export class MemoryPreferencesStore extends MapPreferencesStore {
   readonly writes: RecordedPrefWrite[] = [];
   failWrites: (key: string) => string | undefined = () => undefined;
-  private readonly values: Map<string, PrefValue>;
 
   constructor(initial: Readonly<Record<string, PrefValue>> = {}) {
-    this.values = new Map(Object.entries(initial));
+    super(new Map(Object.entries(initial)));
   }
 
   /** Everything currently held, for assertions. */
@@ -31,40 +23,8 @@ export class MemoryPreferencesStore implements PreferencesStore {
     return Object.fromEntries(this.values);
   }
 
-  getString(key: string): string | undefined {
-    return asText(this.values.get(key));
-  }
-
-  getBool(key: string): boolean | undefined {
-    return asBool(this.values.get(key));
-  }
-
-  getInt(key: string): number | undefined {
-    return asInt(this.values.get(key));
-  }
-
-  setString(key: string, value: string): Promise<StoreWriteResult> {
-    return this.put(key, value);
-  }
-
-  setBool(key: string, value: boolean): Promise<StoreWriteResult> {
-    return this.put(key, value);
-  }
-
-  setInt(key: string, value: number): Promise<StoreWriteResult> {
-    if (!Number.isSafeInteger(value)) return Promise.resolve(invalidIntegerResult(value));
-    return this.put(key, value);
-  }
-
-  remove(key: string): Promise<StoreWriteResult> {
-    this.values.delete(key);
-    this.writes.push({ op: 'remove', key });
-    return this.settle(key);
-  }
-
-  private put(key: string, value: PrefValue): Promise<StoreWriteResult> {
-    this.values.set(key, value);
-    this.writes.push({ op: 'set', key, value });
+  protected persist(key: string, value: PrefValue | undefined): Promise<StoreWriteResult> {
+    this.writes.push(value === undefined ? { op: 'remove', key } : { op: 'set', key, value });
     return this.settle(key);
   }
 
