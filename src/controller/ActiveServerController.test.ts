@@ -1,6 +1,5 @@
+import { loopbackClient } from '../../test/support/loopbackClient';
 import { randomBytes } from 'node:crypto';
-
-import { create } from 'axios';
 
 import { rememberSecret } from '../../test/diagnosticCapture';
 import { useDemoBackend } from '../../test/support/demoBackend';
@@ -11,18 +10,12 @@ import {
   startScriptedServer,
 } from '../../test/support/scriptedServer';
 import { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../data/datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '../data/datasource/remote/client/nodeHttpsAgent';
 import { ActiveServerRepo } from '../data/repository/ActiveServerRepo';
 import { addLogSink } from '../platform/log/diagnosticLog';
 import { ActiveServerController } from './ActiveServerController';
 
 function clientFor(baseUrl: string): ApiClient {
-  return new ApiClient(create(), new LoggingInterceptor(200), {
-    baseUrl,
-    receiveTimeoutMs: 1000,
-    ...createNodeTransport({ connectTimeoutMs: 1000 }),
-  });
+  return loopbackClient(baseUrl, { receiveMs: 1000, connectMs: 1000 });
 }
 
 let lines: string[];

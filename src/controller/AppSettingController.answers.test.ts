@@ -1,13 +1,10 @@
-import { create } from 'axios';
-
+import { loopbackClient } from '../../test/support/loopbackClient';
 import {
   type ScriptedReply,
   type ScriptedServer,
   startScriptedServer,
 } from '../../test/support/scriptedServer';
 import { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../data/datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '../data/datasource/remote/client/nodeHttpsAgent';
 import type { ApiResponse } from '../data/model/base_model/ApiResponse';
 import { SettingRepo } from '../data/repository/SettingRepo';
 import { addLogSink } from '../platform/log/diagnosticLog';
@@ -49,11 +46,7 @@ beforeEach(() => {
 afterEach(() => stopCapture());
 
 function newClient(): ApiClient {
-  return new ApiClient(create(), new LoggingInterceptor(200), {
-    baseUrl: server.url,
-    receiveTimeoutMs: 300,
-    ...createNodeTransport({ connectTimeoutMs: 300 }),
-  });
+  return loopbackClient(server.url, { receiveMs: 300, connectMs: 300 });
 }
 
 function controllerWith(stored: Record<string, PrefValue> = {}) {

@@ -1,11 +1,8 @@
-import { create } from 'axios';
-
+import { loopbackClient } from '../../test/support/loopbackClient';
 import { ADMOB_SETTING, APP_SETTING } from '../../backend/settings/content';
 import { useDemoBackend } from '../../test/support/demoBackend';
 import { refusedPort } from '../../test/support/scriptedServer';
 import { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../data/datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '../data/datasource/remote/client/nodeHttpsAgent';
 import type { ApiResponse } from '../data/model/base_model/ApiResponse';
 import { SettingRepo } from '../data/repository/SettingRepo';
 import { ControllerRegistry } from '../di/controllerRegistry';
@@ -15,11 +12,7 @@ import type { PrefValue } from '../platform/preferences/PreferencesStore';
 import { AppSettingController } from './AppSettingController';
 
 function clientFor(baseUrl: string): ApiClient {
-  return new ApiClient(create(), new LoggingInterceptor(200), {
-    baseUrl,
-    receiveTimeoutMs: 1000,
-    ...createNodeTransport({ connectTimeoutMs: 1000 }),
-  });
+  return loopbackClient(baseUrl, { receiveMs: 1000, connectMs: 1000 });
 }
 
 /** The real repository, with a record of the AdMob fetches the controller starts. */

@@ -1,10 +1,6 @@
-import { create } from 'axios';
-
+import { loopbackClient } from '../../test/support/loopbackClient';
 import { rememberSecret } from '../../test/diagnosticCapture';
 import { useDemoBackend } from '../../test/support/demoBackend';
-import { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../data/datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '../data/datasource/remote/client/nodeHttpsAgent';
 import { AuthRepo } from '../data/repository/AuthRepo';
 import { MemoryPreferencesStore } from '../platform/preferences/memoryPreferencesStore';
 import { MemorySecureStore } from '../platform/secureStore/memorySecureStore';
@@ -20,11 +16,7 @@ describe('accounts against the demo backend', () => {
   const demo = useDemoBackend();
 
   function setup(stored?: string) {
-    const client = new ApiClient(create(), new LoggingInterceptor(200), {
-      baseUrl: demo.url,
-      receiveTimeoutMs: 3000,
-      ...createNodeTransport({ connectTimeoutMs: 3000 }),
-    });
+    const client = loopbackClient(demo.url, { receiveMs: 3000, connectMs: 3000 });
     const secure = new MemorySecureStore();
     const toaster = new MemoryToaster();
     const moves: string[] = [];

@@ -1,14 +1,10 @@
-import { create } from 'axios';
-
+import { loopbackClient } from '../../test/support/loopbackClient';
 import { rememberSecret } from '../../test/diagnosticCapture';
 import {
   type ScriptedReply,
   type ScriptedServer,
   startScriptedServer,
 } from '../../test/support/scriptedServer';
-import { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../data/datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '../data/datasource/remote/client/nodeHttpsAgent';
 import { AuthRepo } from '../data/repository/AuthRepo';
 import { homeScreenFor } from '../navigation/homeScreens';
 import { addLogSink } from '../platform/log/diagnosticLog';
@@ -43,10 +39,9 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 function setup(options: { settings?: () => unknown; stored?: string; receiveMs?: number } = {}) {
-  const client = new ApiClient(create(), new LoggingInterceptor(200), {
-    baseUrl: server.url,
-    receiveTimeoutMs: options.receiveMs ?? 2000,
-    ...createNodeTransport({ connectTimeoutMs: 2000 }),
+  const client = loopbackClient(server.url, {
+    receiveMs: options.receiveMs ?? 2000,
+    connectMs: 2000,
   });
   const secure = new MemorySecureStore();
   const toaster = new MemoryToaster();

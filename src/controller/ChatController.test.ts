@@ -1,5 +1,4 @@
-import { create } from 'axios';
-
+import { loopbackClient } from '../../test/support/loopbackClient';
 import { rememberSecret } from '../../test/diagnosticCapture';
 import { useDemoBackend } from '../../test/support/demoBackend';
 import {
@@ -8,9 +7,6 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../../test/support/scriptedServer';
-import { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../data/datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '../data/datasource/remote/client/nodeHttpsAgent';
 import { AuthRepo } from '../data/repository/AuthRepo';
 import { ChatRepo } from '../data/repository/ChatRepo';
 import { addLogSink } from '../platform/log/diagnosticLog';
@@ -23,11 +19,7 @@ const password = 'chat pass 99';
 for (const s of [storedToken, otherToken, password]) rememberSecret(s);
 
 function setup(baseUrl: string) {
-  const client = new ApiClient(create(), new LoggingInterceptor(200), {
-    baseUrl,
-    receiveTimeoutMs: 1000,
-    ...createNodeTransport({ connectTimeoutMs: 1000 }),
-  });
+  const client = loopbackClient(baseUrl, { receiveMs: 1000, connectMs: 1000 });
   const secure = new MemorySecureStore({ auth_token: storedToken });
   const controller = new ChatController(new ChatRepo(client, secure));
   const flags: string[] = [];

@@ -1,27 +1,17 @@
-import { create } from 'axios';
-
+import { loopbackClient } from '../../test/support/loopbackClient';
 import { useDemoBackend } from '../../test/support/demoBackend';
 import {
   type ScriptedReply,
   type ScriptedServer,
   startScriptedServer,
 } from '../../test/support/scriptedServer';
-import { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../data/datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '../data/datasource/remote/client/nodeHttpsAgent';
 import { ContactRepo } from '../data/repository/ContactRepo';
 import { addLogSink } from '../platform/log/diagnosticLog';
 import { ContactController } from './ContactController';
 
 const controllerFor = (baseUrl: string) =>
   new ContactController(
-    new ContactRepo(
-      new ApiClient(create(), new LoggingInterceptor(200), {
-        baseUrl,
-        receiveTimeoutMs: 1000,
-        ...createNodeTransport({ connectTimeoutMs: 1000 }),
-      }),
-    ),
+    new ContactRepo(loopbackClient(baseUrl, { receiveMs: 1000, connectMs: 1000 })),
   );
 
 const lines: string[] = [];

@@ -1,27 +1,17 @@
-import { create } from 'axios';
-
+import { loopbackClient } from '../../test/support/loopbackClient';
 import { useDemoBackend } from '../../test/support/demoBackend';
 import {
   type ScriptedReply,
   type ScriptedServer,
   startScriptedServer,
 } from '../../test/support/scriptedServer';
-import { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../data/datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '../data/datasource/remote/client/nodeHttpsAgent';
 import { HelpCenterRepo } from '../data/repository/HelpCenterRepo';
 import { addLogSink } from '../platform/log/diagnosticLog';
 import { HelpCenterController } from './HelpCenterController';
 
 const controllerFor = (baseUrl: string) =>
   new HelpCenterController(
-    new HelpCenterRepo(
-      new ApiClient(create(), new LoggingInterceptor(200), {
-        baseUrl,
-        receiveTimeoutMs: 1000,
-        ...createNodeTransport({ connectTimeoutMs: 1000 }),
-      }),
-    ),
+    new HelpCenterRepo(loopbackClient(baseUrl, { receiveMs: 1000, connectMs: 1000 })),
   );
 
 const lines: string[] = [];

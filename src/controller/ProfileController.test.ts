@@ -1,5 +1,4 @@
-import { create } from 'axios';
-
+import { loopbackClient } from '../../test/support/loopbackClient';
 import { rememberSecret } from '../../test/diagnosticCapture';
 import { useDemoBackend } from '../../test/support/demoBackend';
 import {
@@ -7,9 +6,6 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../../test/support/scriptedServer';
-import { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../data/datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '../data/datasource/remote/client/nodeHttpsAgent';
 import { AuthRepo } from '../data/repository/AuthRepo';
 import { ProfileRepo } from '../data/repository/ProfileRepo';
 import { addLogSink } from '../platform/log/diagnosticLog';
@@ -22,11 +18,7 @@ const otherToken = 'fcde2b2edba56bf408601fb721fe9b5c338d10ee429ea04fae5511b68fbf
 for (const s of [password, storedToken, otherToken]) rememberSecret(s);
 
 function setup(baseUrl: string, secure = new MemorySecureStore({ auth_token: storedToken })) {
-  const client = new ApiClient(create(), new LoggingInterceptor(200), {
-    baseUrl,
-    receiveTimeoutMs: 1000,
-    ...createNodeTransport({ connectTimeoutMs: 1000 }),
-  });
+  const client = loopbackClient(baseUrl, { receiveMs: 1000, connectMs: 1000 });
   return { client, secure, controller: new ProfileController(new ProfileRepo(client, secure)) };
 }
 

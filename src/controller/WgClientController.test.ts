@@ -1,6 +1,5 @@
+import { loopbackClient } from '../../test/support/loopbackClient';
 import { randomBytes } from 'node:crypto';
-
-import { create } from 'axios';
 
 import { rememberSecret } from '../../test/diagnosticCapture';
 import { useDemoBackend } from '../../test/support/demoBackend';
@@ -11,8 +10,6 @@ import {
   startScriptedServer,
 } from '../../test/support/scriptedServer';
 import { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../data/datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '../data/datasource/remote/client/nodeHttpsAgent';
 import type { JsonValue } from '../data/model/base_model/json';
 import { WgClientRepo } from '../data/repository/WgClientRepo';
 import { addLogSink } from '../platform/log/diagnosticLog';
@@ -20,11 +17,7 @@ import { MemorySecureStore } from '../platform/secureStore/memorySecureStore';
 import { WgClientController } from './WgClientController';
 
 function clientFor(baseUrl: string): ApiClient {
-  return new ApiClient(create(), new LoggingInterceptor(200), {
-    baseUrl,
-    receiveTimeoutMs: 1000,
-    ...createNodeTransport({ connectTimeoutMs: 1000 }),
-  });
+  return loopbackClient(baseUrl, { receiveMs: 1000, connectMs: 1000 });
 }
 
 function controllerFor(baseUrl: string, token?: string): WgClientController {

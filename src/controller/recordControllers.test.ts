@@ -1,5 +1,4 @@
-import { create } from 'axios';
-
+import { loopbackClient } from '../../test/support/loopbackClient';
 import { GENERAL_SETTING, POPUP_SETTING } from '../../backend/settings/content';
 import { useDemoBackend } from '../../test/support/demoBackend';
 import {
@@ -8,8 +7,6 @@ import {
   startScriptedServer,
 } from '../../test/support/scriptedServer';
 import { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../data/datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '../data/datasource/remote/client/nodeHttpsAgent';
 import type { ApiResponse } from '../data/model/base_model/ApiResponse';
 import type { JsonValue } from '../data/model/base_model/json';
 import { AppUpdateRepo } from '../data/repository/AppUpdateRepo';
@@ -20,11 +17,7 @@ import { AppUpdateController } from './AppUpdateController';
 import { GeneralSettingController } from './GeneralSettingController';
 
 function clientFor(baseUrl: string): ApiClient {
-  return new ApiClient(create(), new LoggingInterceptor(200), {
-    baseUrl,
-    receiveTimeoutMs: 300,
-    ...createNodeTransport({ connectTimeoutMs: 300 }),
-  });
+  return loopbackClient(baseUrl, { receiveMs: 300, connectMs: 300 });
 }
 
 /** The two record controllers seen through their shared shape. */

@@ -1,5 +1,4 @@
-import { create } from 'axios';
-
+import { loopbackClient } from '../../test/support/loopbackClient';
 import {
   refusedPort,
   type ScriptedReply,
@@ -9,8 +8,6 @@ import {
 } from '../../test/support/scriptedServer';
 import { useDemoBackend } from '../../test/support/demoBackend';
 import { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../data/datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '../data/datasource/remote/client/nodeHttpsAgent';
 import { OpenVpnRepo } from '../data/repository/OpenVpnRepo';
 import { V2rayVpnRepo } from '../data/repository/V2rayVpnRepo';
 import { WireGuardVpnRepo } from '../data/repository/WireGuardVpnRepo';
@@ -24,11 +21,7 @@ import { V2rayVpnController } from './V2rayVpnController';
 import { WireGuardVpnController } from './WireGuardVpnController';
 
 function clientFor(baseUrl: string): ApiClient {
-  return new ApiClient(create(), new LoggingInterceptor(200), {
-    baseUrl,
-    receiveTimeoutMs: 400,
-    ...createNodeTransport({ connectTimeoutMs: 400 }),
-  });
+  return loopbackClient(baseUrl, { receiveMs: 400, connectMs: 400 });
 }
 
 interface Kind {

@@ -1,20 +1,14 @@
 /** Shared set-up for home-screen session tests: a client on the demo backend and memory ports. */
-import { create } from 'axios';
 
+import { loopbackClient } from './loopbackClient';
 import { ApiClient } from '../../src/data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../../src/data/datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '../../src/data/datasource/remote/client/nodeHttpsAgent';
 import { writeAtOnce, type PlannedWrite } from '../../src/data/local/writePlan';
 import { MemoryPreferencesStore } from '../../src/platform/preferences/memoryPreferencesStore';
 import { MemorySecureStore } from '../../src/platform/secureStore/memorySecureStore';
 import { MemoryToaster } from '../../src/platform/toast/memoryToaster';
 
 export function demoClient(baseUrl: string): ApiClient {
-  return new ApiClient(create(), new LoggingInterceptor(200), {
-    baseUrl,
-    receiveTimeoutMs: 3000,
-    ...createNodeTransport({ connectTimeoutMs: 1000 }),
-  });
+  return loopbackClient(baseUrl, { receiveMs: 3000, connectMs: 1000 });
 }
 
 export async function storesWith(plan: readonly PlannedWrite[] = []) {

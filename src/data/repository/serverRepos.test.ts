@@ -1,5 +1,4 @@
-import { create } from 'axios';
-
+import { loopbackClient } from '../../../test/support/loopbackClient';
 import { rememberSecret } from '../../../test/diagnosticCapture';
 import {
   refusedPort,
@@ -11,8 +10,6 @@ import { addLogSink } from '../../platform/log/diagnosticLog';
 import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
 import type { SecureKeyValueStore } from '../../platform/secureStore/SecureKeyValueStore';
 import { ApiClient } from '../datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '../datasource/remote/client/nodeHttpsAgent';
 import { ErrorResponse } from '../model/base_model/ErrorResponse';
 import type { ApiResponse } from '../model/base_model/ApiResponse';
 import { ActiveServerRepo } from './ActiveServerRepo';
@@ -27,11 +24,7 @@ const generatedConfig = '[Interface]\nPrivateKey = cHJpdmF0ZS1rZXktb2YtdGhlLWNsa
 [clientToken, storedToken, generatedConfig].forEach(rememberSecret);
 
 function clientFor(baseUrl: string): ApiClient {
-  return new ApiClient(create(), new LoggingInterceptor(200), {
-    baseUrl,
-    receiveTimeoutMs: 400,
-    ...createNodeTransport({ connectTimeoutMs: 400 }),
-  });
+  return loopbackClient(baseUrl, { receiveMs: 400, connectMs: 400 });
 }
 
 let server: ScriptedServer;

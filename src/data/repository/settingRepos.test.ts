@@ -1,5 +1,4 @@
-import { create } from 'axios';
-
+import { loopbackClient } from '../../../test/support/loopbackClient';
 import {
   refusedPort,
   type ScriptedReply,
@@ -7,19 +6,13 @@ import {
   startScriptedServer,
 } from '../../../test/support/scriptedServer';
 import { ApiClient } from '../datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '../datasource/remote/client/nodeHttpsAgent';
 import type { ApiResponse } from '../model/base_model/ApiResponse';
 import { AppUpdateRepo } from './AppUpdateRepo';
 import { GeneralSettingRepo } from './GeneralSettingRepo';
 import { SettingRepo } from './SettingRepo';
 
 function clientFor(baseUrl: string): ApiClient {
-  return new ApiClient(create(), new LoggingInterceptor(200), {
-    baseUrl,
-    receiveTimeoutMs: 300,
-    ...createNodeTransport({ connectTimeoutMs: 300 }),
-  });
+  return loopbackClient(baseUrl, { receiveMs: 300, connectMs: 300 });
 }
 
 type Operation = (client: ApiClient) => Promise<ApiResponse>;

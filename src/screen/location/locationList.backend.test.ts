@@ -1,13 +1,10 @@
-import { create } from 'axios';
-
+import { loopbackClient } from '../../../test/support/loopbackClient';
 import { rememberSecret } from '../../../test/diagnosticCapture';
 import { useDemoBackend } from '../../../test/support/demoBackend';
 import { OpenVpnController } from '../../controller/OpenVpnController';
 import { V2rayVpnController } from '../../controller/V2rayVpnController';
 import { readOpenVpnSelection, readV2raySelection } from '../../data/local/serverSelection';
 import { ApiClient } from '../../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../../data/datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '../../data/datasource/remote/client/nodeHttpsAgent';
 import { OpenVpnRepo } from '../../data/repository/OpenVpnRepo';
 import { V2rayVpnRepo } from '../../data/repository/V2rayVpnRepo';
 import { MemoryPreferencesStore } from '../../platform/preferences/memoryPreferencesStore';
@@ -18,11 +15,7 @@ import { buildSearchIndex, filterEntries, listAreaState, searchQueryOf } from '.
 import { selectServer } from './selectServer';
 
 function clientFor(baseUrl: string): ApiClient {
-  return new ApiClient(create(), new LoggingInterceptor(200), {
-    baseUrl,
-    receiveTimeoutMs: 2000,
-    ...createNodeTransport({ connectTimeoutMs: 1000 }),
-  });
+  return loopbackClient(baseUrl, { receiveMs: 2000, connectMs: 1000 });
 }
 
 describe('location lists fed by the demo backend', () => {

@@ -1,10 +1,7 @@
-import { create } from 'axios';
-
+import { loopbackClient } from '../../../test/support/loopbackClient';
 import { AppUpdateController } from '../../controller/AppUpdateController';
 import { GeneralSettingController } from '../../controller/GeneralSettingController';
 import { ApiClient } from '../../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../../data/datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '../../data/datasource/remote/client/nodeHttpsAgent';
 import { AppUpdateRepo } from '../../data/repository/AppUpdateRepo';
 import { GeneralSettingRepo } from '../../data/repository/GeneralSettingRepo';
 import { MemoryPreferencesStore } from '../../platform/preferences/memoryPreferencesStore';
@@ -15,11 +12,7 @@ import { initializeApp, readUpdateInfo, type UpdateDialogRequest } from './splas
 const fast = { updateWaitMs: 300, beforeCheckMs: 20, beforeLeaveMs: 20 };
 
 function client(baseUrl: string): ApiClient {
-  return new ApiClient(create(), new LoggingInterceptor(200), {
-    baseUrl,
-    receiveTimeoutMs: 2000,
-    ...createNodeTransport({ connectTimeoutMs: 1000 }),
-  });
+  return loopbackClient(baseUrl, { receiveMs: 2000, connectMs: 1000 });
 }
 
 interface Run {

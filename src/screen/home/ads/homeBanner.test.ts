@@ -1,11 +1,7 @@
-import { create } from 'axios';
-
+import { loopbackClient } from '../../../../test/support/loopbackClient';
 import { ADMOB_SETTING } from '../../../../backend/settings/content';
 import { useDemoBackend } from '../../../../test/support/demoBackend';
 import { AdHelper } from '../../../ads/adsService';
-import { ApiClient } from '../../../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../../../data/datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '../../../data/datasource/remote/client/nodeHttpsAgent';
 import { SettingRepo } from '../../../data/repository/SettingRepo';
 import type { LoadOutcome } from '../../../platform/ads/memoryAdSdk';
 import { EARLIER_RUN, harness, settle, UNITS, type Harness } from './homeAdsTestKit';
@@ -14,13 +10,7 @@ const fills = (): LoadOutcome => ({ loaded: true });
 const neverFills = (): LoadOutcome => ({ loaded: false, error: { code: 3, message: 'No fill' } });
 
 function repoFor(baseUrl: string): SettingRepo {
-  return new SettingRepo(
-    new ApiClient(create(), new LoggingInterceptor(200), {
-      baseUrl,
-      receiveTimeoutMs: 1000,
-      ...createNodeTransport({ connectTimeoutMs: 1000 }),
-    }),
-  );
+  return new SettingRepo(loopbackClient(baseUrl, { receiveMs: 1000, connectMs: 1000 }));
 }
 
 const offline = repoFor('http://127.0.0.1:9');
