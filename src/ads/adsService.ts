@@ -2,6 +2,7 @@
  * Ad unit ids for the screens, read from the live app-settings controller. Holds no ad state of
  * its own; the container hands it the controller registry once, at start-up.
  */
+import { errorText } from '../errorText';
 import { AppSettingController } from '../controller/AppSettingController';
 import type { Controller } from '../di/Controller';
 import type { ControllerType } from '../di/controllerRegistry';
@@ -29,9 +30,7 @@ export class AdHelper {
       return registry.find(AppSettingController);
     } catch (error) {
       // A factory that cannot build it means no ads, not a broken screen.
-      log(
-        `Failed to find AppSettingController: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      log(`Failed to find AppSettingController: ${errorText(error)}`);
       return undefined;
     }
   }

@@ -2,6 +2,7 @@
  * Best-effort reports of connections and disconnections: a failed report is logged and has no
  * effect on the tunnel. Keeps no state.
  */
+import { errorText } from '../errorText';
 import { Controller } from '../di/Controller';
 import type { ApiResponse } from '../data/model/base_model/ApiResponse';
 import type { VpnProtocol } from '../data/local/storeKeys';
@@ -32,7 +33,7 @@ export class ActiveServerController extends Controller {
       }
       this.notify();
     } catch (error) {
-      log(`Failed to parse: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Failed to parse: ${errorText(error)}`);
     }
   }
 }

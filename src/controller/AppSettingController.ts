@@ -2,6 +2,7 @@
  * The app settings and the AdMob configuration. The configuration of the previous run is read
  * from the preferences store at start, so ads can run before (or without) the AdMob fetch.
  */
+import { errorText } from '../errorText';
 import {
   adConfigFromJson,
   adConfigWrites,
@@ -17,10 +18,6 @@ import { Controller } from '../di/Controller';
 import { usableBody, type Body } from './usableBody';
 import type { PreferencesStore } from '../platform/preferences/PreferencesStore';
 import { log } from '../platform/log/diagnosticLog';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class AppSettingController extends Controller {
   private appSettingsBody: Body | undefined = undefined;
@@ -106,7 +103,7 @@ export class AppSettingController extends Controller {
     try {
       this.config = { ...this.config, ...readStoredAdConfig(this.preferences) };
     } catch (error) {
-      log(`Failed to load persisted admob config: ${describe(error)}`);
+      log(`Failed to load persisted admob config: ${errorText(error)}`);
     }
     this.notify();
   }
@@ -121,7 +118,7 @@ export class AppSettingController extends Controller {
         await this.persistAppSettings(body);
       }
     } catch (error) {
-      log(`Failed to parse: ${describe(error)}`);
+      log(`Failed to parse: ${errorText(error)}`);
     }
     this.notify();
   }
@@ -136,7 +133,7 @@ export class AppSettingController extends Controller {
         await this.takeAdConfig(body);
       }
     } catch (error) {
-      log(`Failed to parse: ${describe(error)}`);
+      log(`Failed to parse: ${errorText(error)}`);
     }
     this.notify();
   }

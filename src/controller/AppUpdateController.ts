@@ -1,4 +1,5 @@
 /** The update notice of the backend, as the splash screen reads it. */
+import { errorText } from '../errorText';
 import type { AppUpdateRepo } from '../data/repository/AppUpdateRepo';
 import { Controller } from '../di/Controller';
 import { usableBody, type Body } from './usableBody';
@@ -22,7 +23,7 @@ export class AppUpdateController extends Controller {
       const body = usableBody(await this.appUpdateRepo.getUpdateData());
       if (body !== undefined) this.record = body;
     } catch (error) {
-      log(`Failed to parse: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Failed to parse: ${errorText(error)}`);
     }
     this.notify();
   }

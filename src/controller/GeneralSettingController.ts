@@ -2,6 +2,7 @@
  * The general settings: "default_protocol" (read after sign-in and by the splash screen) and
  * the "…_status" switches of the protocol choice.
  */
+import { errorText } from '../errorText';
 import type { ApiResponse } from '../data/model/base_model/ApiResponse';
 import type { GeneralSettingRepo } from '../data/repository/GeneralSettingRepo';
 import { Controller } from '../di/Controller';
@@ -42,7 +43,7 @@ export class GeneralSettingController extends Controller {
     try {
       return await this.generalSettingRepo.getGeneralData();
     } catch (error) {
-      log(`Failed to parse: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Failed to parse: ${errorText(error)}`);
       return undefined;
     }
   }

@@ -3,15 +3,12 @@
  * replaces as a whole. A failed refresh leaves an empty list, never the previous one, so a screen
  * cannot offer servers the backend no longer vouches for.
  */
+import { errorText } from '../errorText';
 import { Controller } from '../di/Controller';
 import type { JsonValue } from '../data/model/base_model/json';
 import type { ApiResponse } from '../data/model/base_model/ApiResponse';
 import { parseServerList } from '../model/serverJson';
 import { log } from '../platform/log/diagnosticLog';
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export abstract class ServerListController<T> extends Controller {
   private loading = false;
@@ -38,7 +35,7 @@ export abstract class ServerListController<T> extends Controller {
       result = await fetch();
     } catch (error) {
       // Repositories do not throw; should one ever, it reads as no answer.
-      log(`Failed to parse VPN server list: ${failureText(error)}`);
+      log(`Failed to parse VPN server list: ${errorText(error)}`);
     }
     this.loading = false;
     this.servers = this.listFrom(result);
@@ -56,7 +53,7 @@ export abstract class ServerListController<T> extends Controller {
     try {
       return parseServerList(response.data, this.fromJson);
     } catch (error) {
-      log(`Failed to parse VPN server list: ${failureText(error)}`);
+      log(`Failed to parse VPN server list: ${errorText(error)}`);
       return [];
     }
   }

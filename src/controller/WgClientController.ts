@@ -3,14 +3,11 @@
  * after it has waited for them. The generated configuration holds the client's private key: it
  * is kept here for the screen and never logged.
  */
+import { errorText } from '../errorText';
 import { Controller } from '../di/Controller';
 import { isJsonObject, type JsonValue } from '../data/model/base_model/json';
 import type { WgClientRepo } from '../data/repository/WgClientRepo';
 import { log } from '../platform/log/diagnosticLog';
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A value's text form: a text as it is, anything else as its JSON. */
 function textForm(value: JsonValue): string {
@@ -74,7 +71,7 @@ export class WgClientController extends Controller {
         if (carriesConfig || status === 200 || status === 201) this.generated = body;
       }
     } catch (error) {
-      log(`Failed to parse: ${failureText(error)}`);
+      log(`Failed to parse: ${errorText(error)}`);
     }
     this.notify();
   }
@@ -91,7 +88,7 @@ export class WgClientController extends Controller {
       if (stored) this.removed = response.data;
       else log(`Failed to load data. Status: ${response?.statusCode ?? 'null'}`);
     } catch (error) {
-      log(`Failed to parse: ${failureText(error)}`);
+      log(`Failed to parse: ${errorText(error)}`);
     }
     this.notify();
   }

@@ -2,6 +2,7 @@
  * Reading the backend's server objects. A value of the wrong type is a failure rather than a
  * guess: a server that cannot be read must not end up half-filled on a location screen.
  */
+import { errorText } from '../errorText';
 import { isJsonObject, type JsonObject, type JsonValue } from '../data/model/base_model/json';
 
 /** A server answer that does not have the shape the records need. */
@@ -64,7 +65,7 @@ export function parseServerList<T>(body: JsonValue, fromJson: (json: JsonValue) 
     try {
       return fromJson(element);
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = errorText(error);
       throw new ServerFormatError(`element ${index}: ${reason}`);
     }
   });

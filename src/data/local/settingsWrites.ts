@@ -2,6 +2,7 @@
  * What a successful settings fetch stores: the app settings (links, pages, ad network and the
  * whole object in its text form) and the AdMob configuration, each in its fixed key order.
  */
+import { errorText } from '../../errorText';
 import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
 import type { PrefKeyOf } from './storeKeys';
 import { isJsonObject, textForm, textFormOfField } from './textForm';
@@ -31,7 +32,7 @@ export function appSettingsWrites(body: unknown): PlanResult {
     return { ok: true, writes };
   } catch (error) {
     // e.g. nesting too deep to print
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { ok: false, error: errorText(error) };
   }
 }
 
@@ -102,7 +103,7 @@ export function adConfigFromJson(body: unknown): AdConfigResult {
     }
     return { ok: true, config };
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { ok: false, error: errorText(error) };
   }
 }
 

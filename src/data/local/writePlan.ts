@@ -2,6 +2,7 @@
  * A write plan is the ordered list of store writes one user action or one fetch makes. Plans are
  * built by pure functions (serverSelection.ts, settingsWrites.ts) and applied here.
  */
+import { errorText } from '../../errorText';
 import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
 import type { SecureKeyValueStore } from '../../platform/secureStore/SecureKeyValueStore';
 import { encodeBase64Text } from './base64Text';
@@ -134,14 +135,10 @@ function issue(write: PlannedWrite, targets: WriteTargets): Promise<WriteOutcome
       pending = targets.preferences.setInt(write.key, write.value);
     }
   } catch (error) {
-    pending = Promise.resolve({ ok: false, error: describe(error) });
+    pending = Promise.resolve({ ok: false, error: errorText(error) });
   }
   return pending.then(
     (result) => (result.ok ? { ok: true } : { ok: false, key: write.key, error: result.error }),
-    (error: unknown) => ({ ok: false, key: write.key, error: describe(error) }),
+    (error: unknown) => ({ ok: false, key: write.key, error: errorText(error) }),
   );
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

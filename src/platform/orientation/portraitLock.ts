@@ -1,3 +1,4 @@
+import { errorText } from '../../errorText';
 import type { OrientationControl, OrientationLockResult } from './OrientationControl';
 
 export interface PortraitLocks {
@@ -21,7 +22,7 @@ export function createPortraitControl(locks: PortraitLocks): OrientationControl 
         await locks.portraitUp();
         return { locked: 'portrait-up' };
       } catch (error) {
-        return { locked: false, reason: error instanceof Error ? error.message : String(error) };
+        return { locked: false, reason: errorText(error) };
       }
     },
   } satisfies OrientationControl;

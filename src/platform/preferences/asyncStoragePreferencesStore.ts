@@ -1,3 +1,4 @@
+import { errorText } from '../../errorText';
 import { log } from '../log/diagnosticLog';
 import { MapPreferencesStore } from './mapPreferencesStore';
 import type { PrefValue, StoreWriteResult } from './PreferencesStore';
@@ -55,7 +56,7 @@ export class AsyncStoragePreferencesStore extends MapPreferencesStore {
         if (typeof raw === 'string') values.set(key, decodeStoredValue(raw));
       }
     } catch (error) {
-      log('Failed to load preferences: ' + describe(error));
+      log('Failed to load preferences: ' + errorText(error));
       values.clear();
     }
     return new AsyncStoragePreferencesStore(storage, values);
@@ -70,13 +71,9 @@ export class AsyncStoragePreferencesStore extends MapPreferencesStore {
   private enqueue(operation: () => Promise<void>): Promise<StoreWriteResult> {
     const run = this.tail.then(operation).then(
       (): StoreWriteResult => ({ ok: true }),
-      (error: unknown): StoreWriteResult => ({ ok: false, error: describe(error) }),
+      (error: unknown): StoreWriteResult => ({ ok: false, error: errorText(error) }),
     );
     this.tail = run;
     return run;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -15,7 +15,3 @@ export interface SecureKeyValueStore {
   /** Deleting an absent key succeeds. */
   delete(key: string): Promise<SecureWriteResult>;
 }
-
-export function describeFailure(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,9 +1,6 @@
+import { errorText } from '../../errorText';
 import { log } from '../log/diagnosticLog';
-import {
-  describeFailure,
-  type SecureKeyValueStore,
-  type SecureWriteResult,
-} from './SecureKeyValueStore';
+import { type SecureKeyValueStore, type SecureWriteResult } from './SecureKeyValueStore';
 import { SerialQueue } from './serialQueue';
 
 /** Where the store's AES key lives (IndexedDB in the browser, memory in tests). */
@@ -59,7 +56,7 @@ export class AesGcmSecureStore implements SecureKeyValueStore {
       try {
         sealed = this.backing.getItem(name);
       } catch (error) {
-        log(`Secure store: cannot read "${key}": ${describeFailure(error)}`);
+        log(`Secure store: cannot read "${key}": ${errorText(error)}`);
         return undefined;
       }
       if (sealed === null) return undefined;
@@ -76,7 +73,7 @@ export class AesGcmSecureStore implements SecureKeyValueStore {
         this.backing.setItem(name, await this.seal(name, value));
         return { ok: true } as const;
       } catch (error) {
-        return { ok: false, error: describeFailure(error) } as const;
+        return { ok: false, error: errorText(error) } as const;
       }
     });
   }
@@ -87,7 +84,7 @@ export class AesGcmSecureStore implements SecureKeyValueStore {
         this.backing.removeItem(this.namePrefix + key);
         return { ok: true } as const;
       } catch (error) {
-        return { ok: false, error: describeFailure(error) } as const;
+        return { ok: false, error: errorText(error) } as const;
       }
     });
   }

@@ -1,9 +1,6 @@
+import { errorText } from '../../errorText';
 import { log } from '../log/diagnosticLog';
-import {
-  describeFailure,
-  type SecureKeyValueStore,
-  type SecureWriteResult,
-} from './SecureKeyValueStore';
+import { type SecureKeyValueStore, type SecureWriteResult } from './SecureKeyValueStore';
 import { SerialQueue } from './serialQueue';
 
 /** The three expo-secure-store calls the phone store uses. */
@@ -28,7 +25,7 @@ export class ExpoSecureKeyValueStore implements SecureKeyValueStore {
       try {
         return (await this.calls.getItemAsync(key)) ?? undefined;
       } catch (error) {
-        log(`Secure store: cannot read "${key}": ${describeFailure(error)}`);
+        log(`Secure store: cannot read "${key}": ${errorText(error)}`);
         return undefined;
       }
     });
@@ -48,7 +45,7 @@ export class ExpoSecureKeyValueStore implements SecureKeyValueStore {
         await operation();
         return { ok: true } as const;
       } catch (error) {
-        return { ok: false, error: describeFailure(error) } as const;
+        return { ok: false, error: errorText(error) } as const;
       }
     });
   }

@@ -3,6 +3,7 @@
  * selection. All writes are issued at once in plan order, so the next home screen reads a whole
  * selection from the preferences view even while the writes are still reaching storage.
  */
+import { errorText } from '../../errorText';
 import {
   openVpnSelectionWrites,
   v2raySelectionWrites,
@@ -13,7 +14,7 @@ import { sl, type ServiceLocator } from '../../di/serviceLocator';
 import { Preferences, SecureStore } from '../../di/tokens';
 
 function failure(error: unknown): WriteOutcome {
-  return { ok: false, key: '', error: error instanceof Error ? error.message : String(error) };
+  return { ok: false, key: '', error: errorText(error) };
 }
 
 /** The two stores from the service registry; the secure one only when it is registered. */

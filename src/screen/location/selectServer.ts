@@ -3,6 +3,7 @@
  * show a loaded interstitial, confirm with a toast and open a fresh home screen. A server whose
  * id cannot be stored as an integer is refused with an error toast instead.
  */
+import { errorText } from '../../errorText';
 import type { WriteOutcome } from '../../data/local/writePlan';
 import { log } from '../../platform/log/diagnosticLog';
 import type { Toaster } from '../../platform/toast/Toast';
@@ -46,7 +47,7 @@ export function selectServer<T extends LocationRecord>(
     steps.showInterstitial();
   } catch (error) {
     // An ad never holds up the choice.
-    log(`Failed to show interstitial: ${error instanceof Error ? error.message : String(error)}`);
+    log(`Failed to show interstitial: ${errorText(error)}`);
   }
   steps.toaster.show(SERVER_SAVED_TEXT, 'success');
   steps.openHome();

@@ -1,4 +1,5 @@
 /** Finds the app-settings controller for the ads, only when the registry has it registered. */
+import { errorText } from '../../../errorText';
 import { AppSettingController } from '../../../controller/AppSettingController';
 import type { ControllerRegistry } from '../../../di/controllerRegistry';
 
@@ -15,9 +16,7 @@ export function registeredAppSettings(
     return registry.find(AppSettingController, routeKey);
   } catch (error) {
     // A factory that cannot build it means no ads, not a broken screen.
-    log(
-      `Failed to find AppSettingController: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    log(`Failed to find AppSettingController: ${errorText(error)}`);
     return undefined;
   }
 }

@@ -2,6 +2,7 @@
  * The OpenVPN home screen's state and actions, apart from drawing: the stored server, the
  * engine's stage, the connect handler and the location card. One per opened screen.
  */
+import { errorText } from '../../../errorText';
 import type { ActiveServerController } from '../../../controller/ActiveServerController';
 import type { OpenVpnController } from '../../../controller/OpenVpnController';
 import { tryDecodeBase64Text } from '../../../data/local/base64Text';
@@ -119,7 +120,7 @@ export class OpenVpnHomeSession extends Controller {
         this.deps.toaster.show('VPN Disconnected', 'error');
       }
     } catch (error) {
-      this.deps.toaster.show(`Operation failed: ${messageOf(error)}`, 'error');
+      this.deps.toaster.show(`Operation failed: ${errorText(error)}`, 'error');
     }
     this.redraw();
   }
@@ -153,7 +154,7 @@ export class OpenVpnHomeSession extends Controller {
       try {
         performConnect();
       } catch (second) {
-        this.deps.toaster.show(`Connect failed: ${messageOf(second)}`, 'error');
+        this.deps.toaster.show(`Connect failed: ${errorText(second)}`, 'error');
       }
       return;
     }
@@ -164,8 +165,4 @@ export class OpenVpnHomeSession extends Controller {
   private redraw(): void {
     if (!this.left) this.notify();
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -2,6 +2,7 @@
  * The V2Ray home screen's state and actions, apart from drawing: the stored share link, the
  * engine's status, the busy-guarded connect handler and the location card.
  */
+import { errorText } from '../../../errorText';
 import type { ActiveServerController } from '../../../controller/ActiveServerController';
 import type { V2rayVpnController } from '../../../controller/V2rayVpnController';
 import { readV2raySelection } from '../../../data/local/serverSelection';
@@ -111,7 +112,7 @@ export class V2HomeSession extends Controller {
         await this.connectPath(engine);
       }
     } catch (error) {
-      this.deps.toaster.show(`Operation failed: ${messageOf(error)}`, 'error');
+      this.deps.toaster.show(`Operation failed: ${errorText(error)}`, 'error');
     }
     this.busy = false;
     this.redraw();
@@ -139,7 +140,7 @@ export class V2HomeSession extends Controller {
     try {
       granted = await engine.requestPermission();
     } catch (error) {
-      this.deps.toaster.show(`Connect failed: ${messageOf(error)}`, 'error');
+      this.deps.toaster.show(`Connect failed: ${errorText(error)}`, 'error');
       return;
     }
     // A refused permission starts nothing, so there is no connection to report either.
@@ -152,8 +153,4 @@ export class V2HomeSession extends Controller {
   private redraw(): void {
     if (!this.left) this.notify();
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../../../errorText';
 import type { OpenOptions } from '../../../navigation/Navigator';
 import { log } from '../../../platform/log/diagnosticLog';
 import type { PreferencesStore } from '../../../platform/preferences/PreferencesStore';
@@ -26,7 +27,7 @@ export async function completeOnboarding(
     if (!written.ok) log(`Failed to store ${COMPLETED_KEY}: ${written.error}`);
   } catch (e) {
     // The store promises never to throw; should one still do so, the user is not left stuck.
-    log(`Failed to store ${COMPLETED_KEY}: ${e instanceof Error ? e.message : String(e)}`);
+    log(`Failed to store ${COMPLETED_KEY}: ${errorText(e)}`);
   }
   if (!isShown()) return;
   navigation.clearStackAndOpen('V2HomeScreen', { transition: 'fade' });
