@@ -27,9 +27,14 @@ export function useController<T extends Controller>(type: ControllerType<T>): T 
 
   useEffect(() => release, [release]);
 
+  useNotifications(controller);
+  return controller;
+}
+
+/** Redraws the calling component at each notification of a controller it holds itself. */
+export function useNotifications(controller: Controller): void {
   useSyncExternalStore(
     (onChange) => controller.addListener(onChange),
     () => controller.snapshot,
   );
-  return controller;
 }

@@ -1,11 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import { ActiveServerController } from '../../../controller/ActiveServerController';
 import { OpenVpnController } from '../../../controller/OpenVpnController';
 import { controllers } from '../../../di/controllerRegistry';
 import { sl } from '../../../di/serviceLocator';
 import { Preferences, SecureStore } from '../../../di/tokens';
-import { useRouteKey } from '../../../di/useController';
+import { useNotifications, useRouteKey } from '../../../di/useController';
 import { useFacilities } from '../../../platform/facilities';
 import { obtainOpenVpnEngine } from '../../../platform/openvpn';
 import { HomeBannerSection } from '../ads/HomeBannerSection';
@@ -44,10 +44,7 @@ export function OpenVpnHomeScreen() {
     };
   }, [session]);
 
-  useSyncExternalStore(
-    (onChange) => session.addListener(onChange),
-    () => session.snapshot,
-  );
+  useNotifications(session);
   const display = session.display;
 
   return (

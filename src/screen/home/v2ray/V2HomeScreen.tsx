@@ -1,11 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import { ActiveServerController } from '../../../controller/ActiveServerController';
 import { V2rayVpnController } from '../../../controller/V2rayVpnController';
 import { controllers } from '../../../di/controllerRegistry';
 import { sl } from '../../../di/serviceLocator';
 import { Preferences } from '../../../di/tokens';
-import { useRouteKey } from '../../../di/useController';
+import { useNotifications, useRouteKey } from '../../../di/useController';
 import { useFacilities } from '../../../platform/facilities';
 import { createV2rayEngine } from '../../../platform/v2ray/engine';
 import { HomeBannerSection } from '../ads/HomeBannerSection';
@@ -38,10 +38,7 @@ export function V2HomeScreen() {
     return () => session.close();
   }, [session]);
 
-  useSyncExternalStore(
-    (onChange) => session.addListener(onChange),
-    () => session.snapshot,
-  );
+  useNotifications(session);
   const display = session.display;
 
   return (
