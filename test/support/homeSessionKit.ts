@@ -1,15 +1,8 @@
-/** Shared set-up for home-screen session tests: a client on the demo backend and memory ports. */
-
-import { loopbackClient } from './loopbackClient';
-import { ApiClient } from '../../src/data/datasource/remote/client/ApiClient';
+/** Shared set-up for home-screen session tests: memory ports holding a stored selection. */
 import { writeAtOnce, type PlannedWrite } from '../../src/data/local/writePlan';
 import { MemoryPreferencesStore } from '../../src/platform/preferences/memoryPreferencesStore';
 import { MemorySecureStore } from '../../src/platform/secureStore/memorySecureStore';
 import { MemoryToaster } from '../../src/platform/toast/memoryToaster';
-
-export function demoClient(baseUrl: string): ApiClient {
-  return loopbackClient(baseUrl, { receiveMs: 3000, connectMs: 1000 });
-}
 
 export async function storesWith(plan: readonly PlannedWrite[] = []) {
   const preferences = new MemoryPreferencesStore();

@@ -10,7 +10,8 @@ import type { OpenVpnEngineFactory } from '../../../platform/openvpn/OpenVpnEngi
 import { SimulatedOpenVpnEngine } from '../../../platform/openvpn/simulatedOpenVpnEngine';
 import { useDemoBackend } from '../../../../test/support/demoBackend';
 import { rememberSecret } from '../../../../test/diagnosticCapture';
-import { adRecorder, demoClient, storesWith, until } from '../../../../test/support/homeSessionKit';
+import { adRecorder, storesWith, until } from '../../../../test/support/homeSessionKit';
+import { loopbackClient } from '../../../../test/support/loopbackClient';
 import { OpenVpnHomeSession } from './OpenVpnHomeSession';
 
 interface Stored {
@@ -35,7 +36,7 @@ describe('OpenVPN home screen', () => {
     createEngine?: OpenVpnEngineFactory,
     raw: Record<string, string> = {},
   ) {
-    const api = demoClient(demo.url);
+    const api = loopbackClient(demo.url);
     const stores = await storesWith(stored ? openVpnSelectionWrites(stored) : []);
     for (const [key, value] of Object.entries(raw)) await stores.preferences.setString(key, value);
     let factory = createEngine;

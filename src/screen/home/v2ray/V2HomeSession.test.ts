@@ -6,7 +6,8 @@ import { V2rayVpnRepo } from '../../../data/repository/V2rayVpnRepo';
 import { SharedV2rayEngine } from '../../../platform/v2ray/engine/sharedV2rayEngine';
 import { SimulatedV2rayEngine } from '../../../platform/v2ray/engine/simulatedV2rayEngine';
 import { useDemoBackend } from '../../../../test/support/demoBackend';
-import { adRecorder, demoClient, storesWith, until } from '../../../../test/support/homeSessionKit';
+import { adRecorder, storesWith, until } from '../../../../test/support/homeSessionKit';
+import { loopbackClient } from '../../../../test/support/loopbackClient';
 import { V2HomeSession } from './V2HomeSession';
 
 const delays = { initialize: 1, permission: 5, connect: 30, stop: 5, statusInterval: 50 };
@@ -21,7 +22,7 @@ describe('V2Ray home screen', () => {
   });
 
   async function open(stored?: { id: number; name: string; config: string; countryCode: string }) {
-    const api = demoClient(demo.url);
+    const api = loopbackClient(demo.url);
     const stores = await storesWith(stored ? v2raySelectionWrites(stored) : []);
     const core = new SimulatedV2rayEngine({ delays });
     cores.push(core);
