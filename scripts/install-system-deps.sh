@@ -3,9 +3,11 @@
 #   chromium  - the browser the end-to-end tests drive
 #   v2ray     - the real core that checks the V2Ray configurations we generate
 #   fonts-noto-color-emoji - flag emoji in screenshots (users' browsers bring their own)
+#   openvpn, openssl, iproute2 - a real OpenVPN client and server, in a network namespace of
+#            the tests' own, that check the profiles the app hands its engine
 set -euo pipefail
 
-wanted=(chromium v2ray fonts-noto-color-emoji)
+wanted=(chromium v2ray fonts-noto-color-emoji openvpn openssl iproute2)
 missing=()
 for pkg in "${wanted[@]}"; do
   if ! dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed'; then

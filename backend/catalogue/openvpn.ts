@@ -14,7 +14,13 @@ export interface OpenVpnServer {
   password: string;
 }
 
-export function openVpnProfile(host: string, proto: 'udp' | 'tcp', port: number): string {
+/** `caPem` lets tests point a profile at a server of their own. */
+export function openVpnProfile(
+  host: string,
+  proto: 'udp' | 'tcp',
+  port: number,
+  caPem: string = OPENVPN_CA_PEM,
+): string {
   return [
     'client',
     'dev tun',
@@ -30,7 +36,7 @@ export function openVpnProfile(host: string, proto: 'udp' | 'tcp', port: number)
     'auth SHA256',
     'verb 3',
     '<ca>',
-    OPENVPN_CA_PEM.trim(),
+    caPem.trim(),
     '</ca>',
     '',
   ].join('\n');

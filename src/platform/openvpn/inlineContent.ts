@@ -45,29 +45,101 @@ function scanPem(lines: readonly string[]): PemScan {
   return { ok: true, blocks };
 }
 
-/** Strict Base64 of DER: whole quartets, padding only at the end, starting with a SEQUENCE. */
-function isDerBase64(body: string): boolean {
-  if (body.length < 8 || body.length % 4 !== 0 || !BASE64.test(body)) return false;
-  const first = (sextet(body[0]) << 2) | (sextet(body[1]) >> 4);
-  return first === 0x30;
+/** Strict Base64 (whole quartets, padding only at the end) to bytes; undefined otherwise. */
+function base64Bytes(body: string): Uint8Array | undefined {
+  if (body.length < 8 || body.length % 4 !== 0 || !BASE64.test(body)) return undefined;
+  const padding = body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0;
+  const bytes = new Uint8Array((body.length / 4) * 3 - padding);
+  let at = 0;
+  for (let i = 0; i < body.length; i += 4) {
+    const n =
+      (sextet(body[i]) << 18) |
+      (sextet(body[i + 1]) << 12) |
+      ((body[i + 2] === '=' ? 0 : sextet(body[i + 2])) << 6) |
+      (body[i + 3] === '=' ? 0 : sextet(body[i + 3]));
+    for (const shift of [16, 8, 0]) if (at < bytes.length) bytes[at++] = (n >> shift) & 0xff;
+  }
+  return bytes;
 }
 
 function sextet(c: string): number {
   return 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'.indexOf(c);
 }
 
+interface Tlv {
+  readonly tag: number;
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * The DER elements between `from` and `to`, each constructed one checked all the way down;
+ * undefined when a length runs past its container or the elements do not fill it exactly — as
+ * when a line of the Base64 went missing.
+ */
+function derElements(bytes: Uint8Array, from: number, to: number, depth = 0): Tlv[] | undefined {
+  if (depth > 32) return undefined;
+  const elements: Tlv[] = [];
+  let at = from;
+  while (at < to) {
+    const tag = bytes[at++];
+    if ((tag & 0x1f) === 0x1f) {
+      while (at < to && (bytes[at] & 0x80) !== 0) at++;
+      at++;
+    }
+    if (at >= to) return undefined;
+    let length = bytes[at++];
+    if (length === 0x80) return undefined; // indefinite lengths are not DER
+    if (length > 0x80) {
+      const count = length & 0x7f;
+      if (count > 4 || at + count > to) return undefined;
+      length = 0;
+      for (let i = 0; i < count; i++) length = length * 256 + bytes[at++];
+    }
+    const end = at + length;
+    if (end > to) return undefined;
+    if ((tag & 0x20) !== 0 && derElements(bytes, at, end, depth + 1) === undefined) {
+      return undefined;
+    }
+    elements.push({ tag, start: at, end });
+    at = end;
+  }
+  return elements;
+}
+
+/**
+ * Base64 of one whole DER SEQUENCE; `children` are the tags its elements must have. OpenSSL's
+ * "TRUSTED CERTIFICATE" carries a second SEQUENCE (its trust settings) after the certificate.
+ */
+function isDerBase64(body: string, children?: readonly number[], trailer = false): boolean {
+  const bytes = base64Bytes(body);
+  if (bytes === undefined) return false;
+  const top = derElements(bytes, 0, bytes.length);
+  if (top === undefined || top.length === 0 || top.length > (trailer ? 2 : 1)) return false;
+  if (top.some((e) => e.tag !== 0x30)) return false;
+  if (children === undefined) return true;
+  const inner = derElements(bytes, top[0].start, top[0].end) ?? [];
+  return inner.length === children.length && inner.every((e, i) => e.tag === children[i]);
+}
+
+/** Certificate ::= SEQUENCE { tbsCertificate, signatureAlgorithm, signatureValue BIT STRING } */
+const CERTIFICATE_SHAPE = [0x30, 0x30, 0x03];
+
 function checkPemOf(
   lines: readonly string[],
   what: string,
   labels: ReadonlySet<string>,
   single: boolean,
+  shape?: readonly number[],
 ): string | undefined {
   const scan = scanPem(lines);
   if (!scan.ok) return `the ${what}: ${scan.reason}`;
   const wanted = scan.blocks.filter((b) => labels.has(b.label));
   if (wanted.length === 0) return `the ${what} holds no PEM ${[...labels][0]} block`;
   if (single && wanted.length > 1) return `the ${what} holds more than one key`;
-  if (wanted.some((b) => !isDerBase64(b.body))) return `the ${what} is not valid PEM (bad Base64)`;
+  if (wanted.some((b) => !isDerBase64(b.body, shape, b.label === 'TRUSTED CERTIFICATE'))) {
+    return `the ${what} is not valid PEM (bad Base64 or a damaged body)`;
+  }
   return undefined;
 }
 
@@ -81,7 +153,7 @@ const PRIVATE_KEY = new Set([
 ]);
 
 export function checkCertificates(lines: readonly string[], what: string): string | undefined {
-  return checkPemOf(lines, what, CERTIFICATE, false);
+  return checkPemOf(lines, what, CERTIFICATE, false, CERTIFICATE_SHAPE);
 }
 
 export function checkPrivateKey(lines: readonly string[]): string | undefined {

@@ -1,8 +1,8 @@
 /**
  * Checks an OpenVPN client profile the way an OpenVPN client does before it dials: the text must
  * parse, every option must be one OpenVPN knows with the right number of arguments, and it must
- * hold what a client needs — `client` (or `tls-client` + `pull`), a `remote`, a CA, and a way to
- * authenticate. Refusals come back as values with a reason; this never throws.
+ * hold what a client needs — `client` (or `tls-client` + `pull`), a tunnel device, a `remote`, a
+ * CA, and a way to authenticate. Refusals come back as values with a reason; this never throws.
  */
 import { checkInlineBlock, isFingerprint } from './inlineContent';
 import { checkValue, describeName, parseRemote, type RemoteSpec } from './profileValues';
@@ -25,6 +25,7 @@ export type ProfileRefusalCode =
   | 'file_reference'
   | 'server_option'
   | 'not_client'
+  | 'no_device'
   | 'conflict'
   | 'unsupported'
   | 'no_remote'
@@ -248,6 +249,9 @@ function conclude(walk: Walk, credentials: ProfileCredentials | undefined): Chec
       'The profile is not a client profile: it needs client (or tls-client and pull)',
     );
   }
+  // OpenVPN 2 refuses to start without one; some phone engines assume tun, but a profile that
+  // only works there is not one to accept.
+  if (!flags.has('dev')) refuse('no_device', 'The profile names no tunnel device (dev tun)');
   for (const [name, use] of material) {
     if (use.kind === 'file') {
       refuse(
