@@ -4,7 +4,7 @@
  * state and what a tap on a card does.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
@@ -49,7 +49,47 @@ const getItemLayout = (_data: unknown, index: number) => ({
   index,
 });
 
-const keyOf = (entry: ServerEntry<LocationRecord>) => entry.key;
+// Rows are keyed by their place in the shown list, so a new search result redraws the mounted
+// cards with other servers instead of unmounting them and mounting new ones: several times
+// cheaper per keystroke. Card state is keyed by what it shows, so nothing carries over.
+const keyOf = (_entry: ServerEntry<LocationRecord>, index: number) => String(index);
+
+interface SearchFieldProps {
+  hint: string;
+  onQuery: (fieldText: string) => void;
+  clearable: boolean;
+  look: 'outlined' | 'filled';
+}
+
+/**
+ * The search box with its own text: a key press redraws only the box, at once, and hands the
+ * text on for the list to follow when the renderer has time.
+ */
+const SearchField = memo(function SearchField({
+  hint,
+  onQuery,
+  clearable,
+  look,
+}: SearchFieldProps) {
+  const [field, setField] = useState('');
+  const change = useCallback(
+    (text: string) => {
+      setField(text);
+      onQuery(text);
+    },
+    [onQuery],
+  );
+  const clear = useCallback(() => change(''), [change]);
+  return (
+    <SearchBox
+      value={field}
+      hint={hint}
+      onChangeText={change}
+      onClear={clearable ? clear : undefined}
+      look={look}
+    />
+  );
+});
 
 export function ServerListScreen<T extends LocationRecord>({
   servers,
@@ -60,16 +100,16 @@ export function ServerListScreen<T extends LocationRecord>({
   layout = 'titleBar',
   searchHint = SEARCH_LOCATIONS_HINT,
 }: ServerListScreenProps<T>) {
-  const [field, setField] = useState('');
-  const query = searchQueryOf(field);
-  // Typing stays immediate; filtering a long list follows when the renderer has time.
-  const listQuery = useDeferredValue(query);
+  const [listQuery, setListQuery] = useState('');
+  const onQuery = useCallback(
+    (text: string) => startTransition(() => setListQuery(searchQueryOf(text))),
+    [],
+  );
   const index = useMemo(() => buildSearchIndex(servers), [servers]);
   const area = useMemo(
     () => listAreaState(isLoading, index, listQuery),
     [isLoading, index, listQuery],
   );
-  const clear = useCallback(() => setField(''), []);
   const list = useRef<FlatList<ServerEntry<T>>>(null);
 
   // A new result starts at its first row, not wherever the previous one was scrolled to.
@@ -102,11 +142,10 @@ export function ServerListScreen<T extends LocationRecord>({
         </View>
       )}
       <View style={titleBar ? styles.searchAfterBar : styles.searchAfterRow}>
-        <SearchBox
-          value={field}
+        <SearchField
           hint={searchHint}
-          onChangeText={setField}
-          onClear={titleBar ? clear : undefined}
+          onQuery={onQuery}
+          clearable={titleBar}
           look={titleBar ? 'outlined' : 'filled'}
         />
       </View>
@@ -124,7 +163,7 @@ export function ServerListScreen<T extends LocationRecord>({
             getItemLayout={getItemLayout}
             initialNumToRender={12}
             maxToRenderPerBatch={12}
-            windowSize={7}
+            windowSize={5}
             bounces
             alwaysBounceVertical
             overScrollMode="always"

@@ -1,0 +1,184 @@
+/**
+ * The location-list benchmark page: the app's own list screen, or a plain list of the same cards
+ * and search box without virtualisation, fed a server list the page fetched. The runner drives
+ * it through `window.bench`.
+ */
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { OpenVpnServerModel } from '../../src/model/OpenVpnServerModel';
+import type { JsonValue } from '../../src/data/model/base_model/json';
+import { ServerCard } from '../../src/screen/location/ServerCard';
+import { SearchBox } from '../../src/screen/location/SearchBox';
+import {
+  ServerListScreen,
+  PROGRESS_GREEN,
+  SEARCH_LOCATIONS_HINT,
+} from '../../src/screen/location/ServerListScreen';
+import {
+  buildSearchIndex,
+  listAreaState,
+  NO_MATCH_TEXT,
+  NO_SERVERS_TEXT,
+  searchQueryOf,
+} from '../../src/screen/location/serverSearch';
+
+type Kind = 'virtualised' | 'plain';
+interface State {
+  servers: readonly OpenVpnServerModel[];
+  isLoading: boolean;
+}
+
+/** Set once the root has mounted: hands the page's data to the screen. */
+const delivery: { to: (state: State) => void } = { to: () => undefined };
+
+function PlainList({ servers, isLoading }: State) {
+  const [field, setField] = useState('');
+  const query = useDeferredValue(searchQueryOf(field));
+  const index = useMemo(() => buildSearchIndex(servers), [servers]);
+  const area = listAreaState(isLoading, index, query);
+  return (
+    <View style={styles.page}>
+      <SearchBox
+        value={field}
+        hint={SEARCH_LOCATIONS_HINT}
+        onChangeText={setField}
+        onClear={() => setField('')}
+        look="outlined"
+      />
+      {area.kind === 'list' ? (
+        <ScrollView style={styles.page}>
+          {area.entries.map((entry) => (
+            <ServerCard key={entry.key} server={entry.server} onSelect={() => undefined} />
+          ))}
+        </ScrollView>
+      ) : (
+        <Text>{area.kind === 'noMatch' ? NO_MATCH_TEXT : NO_SERVERS_TEXT}</Text>
+      )}
+    </View>
+  );
+}
+
+function Root({ kind }: { kind: Kind }) {
+  const [state, setState] = useState<State>({ servers: [], isLoading: true });
+  useEffect(() => {
+    delivery.to = setState;
+  }, []);
+  return kind === 'plain' ? (
+    <PlainList {...state} />
+  ) : (
+    <ServerListScreen
+      servers={state.servers}
+      isLoading={state.isLoading}
+      progressColor={PROGRESS_GREEN}
+      onSelect={() => undefined}
+      onBack={() => undefined}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+
+/** Runs `done` once the frame after this one has been painted. */
+function afterPaint(done: () => void): void {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done();
+    channel.port2.postMessage(0);
+  });
+}
+
+/** The first card's label, "none" when the list shows its empty text, or null. */
+function firstRow(): string | null {
+  const card = document.querySelector('[data-testid="location-server-card"]');
+  if (card) return card.getAttribute('aria-label');
+  return document.body.innerText.includes(NO_MATCH_TEXT) ? 'none' : null;
+}
+
+/** Resolves with the time from `start` to the first painted frame whose first row is `label`. */
+function paintedWith(label: string, start: () => number): Promise<number> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (firstRow() === label) afterPaint(() => resolve(performance.now() - start()));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+let body = '';
+let keyLatency: Promise<number> | undefined;
+let typing: Map<number, number> | undefined;
+
+const bench = {
+  mount(kind: Kind): void {
+    const root = document.createElement('div');
+    root.id = 'root';
+    root.style.cssText = 'position:absolute;inset:0;display:flex';
+    document.body.appendChild(root);
+    const BenchRoot = () => <Root kind={kind} />;
+    AppRegistry.registerComponent('bench', () => BenchRoot);
+    AppRegistry.runApplication('bench', { rootTag: root });
+  },
+  /** Fetched before the clock starts: only parsing, models and drawing are timed. */
+  async fetchList(url: string): Promise<number> {
+    body = await (await fetch(url)).text();
+    return body.length;
+  },
+  /**
+   * The data layer's part (parse, models) and then the list's: from handing the servers to the
+   * screen to its first painted frame, in ms. `firstLabel` is the row expected at the top.
+   */
+  async deliverList(firstLabel: string): Promise<{ parse: number; firstFrame: number }> {
+    const parsedAt = performance.now();
+    const json = JSON.parse(body) as { data: JsonValue[] };
+    const servers = json.data.map(OpenVpnServerModel.fromJson);
+    const start = performance.now();
+    delivery.to({ servers, isLoading: false });
+    const firstFrame = await paintedWith(firstLabel, () => start);
+    return { parse: start - parsedAt, firstFrame };
+  },
+  /** Arms the clock for the next key press: it runs from the key event to the painted result. */
+  armKey(firstLabel: string): void {
+    let keyAt = 0;
+    const onKey = (event: KeyboardEvent) => {
+      keyAt = event.timeStamp;
+      window.removeEventListener('keydown', onKey, true);
+    };
+    window.addEventListener('keydown', onKey, true);
+    keyLatency = new Promise((resolve) => {
+      const wait = () => {
+        if (keyAt === 0) requestAnimationFrame(wait);
+        else void paintedWith(firstLabel, () => keyAt).then(resolve);
+      };
+      wait();
+    });
+  },
+  keyLatency(): Promise<number> | undefined {
+    return keyLatency;
+  },
+  /**
+   * From now on, the browser's own measure of each key press (Event Timing: from the key event
+   * to the next paint after its handlers), worst of an interaction's events.
+   */
+  watchTyping(): void {
+    typing = new Map();
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+        if (entry.interactionId === 0 || typing === undefined) continue;
+        typing.set(
+          entry.interactionId,
+          Math.max(typing.get(entry.interactionId) ?? 0, entry.duration),
+        );
+      }
+    }).observe({ type: 'event', durationThreshold: 0, buffered: false } as PerformanceObserverInit);
+  },
+  /** Waits for the list to settle, then gives the key presses seen since `watchTyping`. */
+  async typed(settledLabel: string): Promise<number[]> {
+    await paintedWith(settledLabel, () => 0);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    return [...(typing ?? new Map<number, number>()).values()];
+  },
+};
+
+(window as unknown as { bench: typeof bench }).bench = bench;

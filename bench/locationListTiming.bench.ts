@@ -1,0 +1,209 @@
+/**
+ * The location list with 10,000 servers in Chromium under 4× CPU throttling: the time from the
+ * server list reaching the screen to its first painted frame, and from each key press in the
+ * search box to the painted result, each next to a plain list of the same cards that draws every
+ * row. Goals: first frame <= 200 ms, every keystroke <= 16 ms.
+ *
+ * The list comes from the demo backend (its answer replaced in-process: the control route
+ * refuses bodies this large). Names are made so that every step of the typed query changes the
+ * first row, which is how the page knows the result has been drawn.
+ */
+import { build } from 'esbuild';
+import { join } from 'node:path';
+
+import { openVpnProfile } from '../backend/catalogue/openvpn';
+import { startDemoBackend } from '../backend/server';
+import { OpenVpnServerModel } from '../src/model/OpenVpnServerModel';
+import { buildSearchIndex, filterEntries } from '../src/screen/location/serverSearch';
+import { launchBrowser, median, throttledPage } from './support/browser';
+
+const COUNT = 10_000;
+const RUNS = 3;
+const THROTTLE = 4;
+const TYPING_GAP_MS = 150;
+/** Letters no generated name, city or code holds, so only planted tags match them. */
+const QUERY = 'qxzjkv';
+
+const COUNTRIES: [string, string, string][] = [
+  ['Germany', 'Berlin', 'de'],
+  ['France', 'Paris', 'fr'],
+  ['United States', 'Miami', 'us'],
+  ['Britain', 'London', 'gb'],
+  ['Netherlands', 'Amsterdam', 'nl'],
+  ['Italy', 'Rome', 'it'],
+  ['Spain', 'Madrid', 'es'],
+  ['Ireland', 'Dublin', 'ie'],
+  ['Portugal', 'Lisbon', 'pt'],
+  ['Canada', 'Toronto', 'ca'],
+  ['Australia', 'Sydney', 'au'],
+  ['Singapore', 'Singapore', 'sg'],
+  ['Romania', 'Bucharest', 'ro'],
+  ['Belgium', 'Brussels', 'be'],
+];
+
+/** How many letters of the query a server's name carries: half carry one, a quarter two, ... */
+function tagLength(index: number): number {
+  let n = index + 1;
+  let length = 0;
+  while (n % 2 === 0 && length < QUERY.length) {
+    n /= 2;
+    length += 1;
+  }
+  return length;
+}
+
+function servers(): unknown[] {
+  const link = Buffer.from(openVpnProfile('bench.example', 'udp', 1194)).toString('base64');
+  return Array.from({ length: COUNT }, (_, i) => {
+    const [country, city, code] = COUNTRIES[i % COUNTRIES.length]!;
+    const tag = QUERY.slice(0, tagLength(i));
+    const name = `${country} ${i + 1}${tag === '' ? '' : ` ${tag}`}`;
+    for (const text of [country, city, code]) {
+      if ([...QUERY].some((c) => text.toLowerCase().includes(c))) {
+        throw new Error(`"${text}" holds a query letter`);
+      }
+    }
+    return {
+      id: i + 1,
+      name,
+      city_name: city,
+      country_code: code,
+      link,
+      username: 'bench',
+      password: 'bench',
+    };
+  });
+}
+
+/** The label of the row a query puts first, as the card announces it, or "none". */
+function firstLabelFor(models: readonly OpenVpnServerModel[], query: string): string {
+  const first = filterEntries(buildSearchIndex(models), query)[0]?.server;
+  if (first === undefined) return 'none';
+  return first.cityName === '' ? first.name : `${first.name}, ${first.cityName}`;
+}
+
+async function bundlePage(): Promise<string> {
+  const result = await build({
+    entryPoints: [join(__dirname, 'locationList', 'page.tsx')],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    write: false,
+    minify: true,
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+    loader: { '.png': 'dataurl', '.ttf': 'dataurl', '.js': 'jsx' },
+    jsx: 'automatic',
+    define: {
+      __DEV__: 'false',
+      global: 'globalThis',
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_OS': '"web"',
+    },
+    logLevel: 'error',
+  });
+  return result.outputFiles[0]!.text;
+}
+
+interface Measured {
+  typing: number[];
+  parse: number[];
+  firstFrame: number[];
+  keys: number[];
+}
+
+async function run(): Promise<void> {
+  const list = servers();
+  const models = list.map((s) => OpenVpnServerModel.fromJson(s as never));
+  // Type the query a letter at a time, then delete it again: narrowing and widening.
+  const steps: { key: string; query: string }[] = [];
+  for (let i = 1; i <= QUERY.length; i++)
+    steps.push({ key: QUERY[i - 1]!, query: QUERY.slice(0, i) });
+  for (let i = QUERY.length - 1; i >= 1; i--)
+    steps.push({ key: 'Backspace', query: QUERY.slice(0, i) });
+
+  const script = await bundlePage();
+  const backend = await startDemoBackend({ port: 0, quiet: true });
+  backend.setFault({
+    path: '/api/openvpn/list',
+    method: 'GET',
+    rawBody: JSON.stringify({ success: true, data: list }),
+  });
+  const browser = await launchBrowser();
+  const results: Record<'virtualised' | 'plain', Measured> = {
+    virtualised: { typing: [], parse: [], firstFrame: [], keys: [] },
+    plain: { typing: [], parse: [], firstFrame: [], keys: [] },
+  };
+  try {
+    for (let r = 0; r < RUNS; r++) {
+      // The plain list takes seconds a step: one pass of it is enough for a reference.
+      const kinds = r === 0 ? (['virtualised', 'plain'] as const) : (['virtualised'] as const);
+      for (const kind of kinds) {
+        const page = await throttledPage(browser, THROTTLE);
+        await page.route(`${backend.url}/bench/location-list`, (route) =>
+          route.fulfill({
+            contentType: 'text/html',
+            body: `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0"><script>${script.replace(/<\/script/gi, '<\\/script')}</script></body></html>`,
+          }),
+        );
+        await page.goto(`${backend.url}/bench/location-list`);
+        await page.evaluate(`bench.mount(${JSON.stringify(kind)})`);
+        await page.evaluate(
+          `bench.fetchList(${JSON.stringify(`${backend.url}/api/openvpn/list`)})`,
+        );
+        const delivered = (await page.evaluate(
+          `bench.deliverList(${JSON.stringify(firstLabelFor(models, ''))})`,
+        )) as { parse: number; firstFrame: number };
+        results[kind].firstFrame.push(delivered.firstFrame);
+        results[kind].parse.push(delivered.parse);
+        await page.getByTestId('location-search').click();
+        // Typing at a quick typist's pace, not waiting for results: what each key press costs.
+        await page.evaluate('bench.watchTyping()');
+        for (const step of steps) {
+          await page.keyboard.press(step.key);
+          await page.waitForTimeout(TYPING_GAP_MS);
+        }
+        await page.keyboard.press('Backspace');
+        results[kind].typing.push(
+          ...((await page.evaluate(
+            `bench.typed(${JSON.stringify(firstLabelFor(models, ''))})`,
+          )) as number[]),
+        );
+        for (const step of steps) {
+          await page.evaluate(`bench.armKey(${JSON.stringify(firstLabelFor(models, step.query))})`);
+          await page.keyboard.press(step.key);
+          results[kind].keys.push((await page.evaluate('bench.keyLatency()')) as number);
+        }
+        await page.context().close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await backend.close();
+  }
+
+  const v = results.virtualised;
+  const p = results.plain;
+  const worst = (xs: number[]) => Math.max(...xs);
+  const ms = (x: number) => `${x.toFixed(0)} ms`;
+  const verdict = (ok: boolean) => (ok ? 'OK' : 'BELOW GOAL');
+  const firstV = median(v.firstFrame);
+  const firstP = median(p.firstFrame);
+  console.log(
+    `location list, ${COUNT.toLocaleString('en')} servers, ${THROTTLE}x CPU (virtualised vs plain list, ${RUNS} runs vs 1):`,
+  );
+  console.log(
+    `  data to first list frame: ${ms(firstV)} vs ${ms(firstP)}, ${(firstP / firstV).toFixed(0)}x faster (goal <= 200 ms) ${verdict(firstV <= 200)}`,
+  );
+  console.log(
+    `  key press to painted search result: median ${ms(median(v.keys))}, worst ${ms(worst(v.keys))} vs ${ms(median(p.keys))} / ${ms(worst(p.keys))}, ${(median(p.keys) / median(v.keys)).toFixed(0)}x faster (goal <= 16 ms) ${verdict(worst(v.keys) <= 16)}`,
+  );
+  console.log(
+    `  typing, key event to next paint (Event Timing, 8 ms steps): median ${ms(median(v.typing))}, worst ${ms(worst(v.typing))} vs ${ms(median(p.typing))} / ${ms(worst(p.typing))} (goal <= 16 ms) ${verdict(worst(v.typing) <= 16)}`,
+  );
+  console.log(
+    `  not in the above: JSON parse and server models ${ms(median(v.parse))} before the list gets the data`,
+  );
+}
+
+void run();
