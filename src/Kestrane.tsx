@@ -7,7 +7,11 @@ import { AppNavigator, type ScreenTable } from './navigation/AppNavigator';
 import { navigation } from './navigation/Navigator';
 import { AdOverlayHost } from './platform/ads';
 import { ToastHost } from './platform/toast/ToastHost';
-import { initialScreen as defaultInitial, screens as defaultScreens } from './screen/routes';
+import {
+  initialScreen as defaultInitial,
+  preloadScreens,
+  screens as defaultScreens,
+} from './screen/routes';
 import { firstScreenFontSources, fontSources } from './theme/fonts';
 import { colors, webFrameMaxWidth } from './theme/theme';
 
@@ -30,6 +34,13 @@ export function Kestrane({
   const [fontsLoaded, fontError] = useFonts(firstScreenFontSources);
   // The other faces load meanwhile; the splash's own waits leave them ample time.
   useFonts(fontSources);
+
+  // The other screens' code arrives while the splash waits, after its first frame is drawn.
+  useEffect(() => {
+    if (screens !== defaultScreens) return;
+    const frame = requestAnimationFrame(() => void preloadScreens());
+    return () => cancelAnimationFrame(frame);
+  }, [screens]);
 
   useEffect(() => {
     navigation.onScreenView = (screenName) => {

@@ -1,21 +1,33 @@
 import type { ScreenTable } from '../navigation/AppNavigator';
-import { OpenVpnHomeScreen } from './home/openvpn/OpenVpnHomeScreen';
-import { V2HomeScreen } from './home/v2ray/V2HomeScreen';
-import { OpenVpnLocationScreen } from './location/OpenVpnLocationScreen';
-import { V2LocationScreen } from './location/V2LocationScreen';
+import { deferredScreen, type DeferredScreen } from './deferredScreen';
 import { pendingScreen } from './PendingScreen';
-import { OnBoardingScreen } from './splash/OnBoardingScreen';
 import { SplashScreen } from './splash/SplashScreen';
+
+// Only the splash is in the first bundle; the other screens come in one chunk that is loaded
+// while the splash waits.
+const deferred = {
+  OnBoardingScreen: deferredScreen('OnBoardingScreen', () =>
+    import('./appScreens').then((m) => m.OnBoardingScreen),
+  ),
+  OpenVpnHomeScreen: deferredScreen('OpenVpnHomeScreen', () =>
+    import('./appScreens').then((m) => m.OpenVpnHomeScreen),
+  ),
+  V2HomeScreen: deferredScreen('V2HomeScreen', () =>
+    import('./appScreens').then((m) => m.V2HomeScreen),
+  ),
+  OpenVpnLocationScreen: deferredScreen('OpenVpnLocationScreen', () =>
+    import('./appScreens').then((m) => m.OpenVpnLocationScreen),
+  ),
+  V2LocationScreen: deferredScreen('V2LocationScreen', () =>
+    import('./appScreens').then((m) => m.V2LocationScreen),
+  ),
+} satisfies Record<string, DeferredScreen>;
 
 /** Every screen the stack can open, by route name (the screen's type name). */
 export const screens: ScreenTable = {
   SplashScreen,
-  OnBoardingScreen,
-  OpenVpnHomeScreen,
-  V2HomeScreen,
+  ...deferred,
   WGHomeScreen: pendingScreen('WGHomeScreen'),
-  OpenVpnLocationScreen,
-  V2LocationScreen,
   WgLocationScreen: pendingScreen('WgLocationScreen'),
   SelectProtocolScreen: pendingScreen('SelectProtocolScreen'),
   SignInScreen: pendingScreen('SignInScreen'),
@@ -29,3 +41,10 @@ export const screens: ScreenTable = {
 };
 
 export const initialScreen = 'SplashScreen';
+
+/** Loads the code of every deferred screen; resolves when all have arrived or failed. */
+export function preloadScreens(): Promise<void> {
+  return Promise.all(Object.values(deferred).map((screen) => screen.preload())).then(
+    () => undefined,
+  );
+}

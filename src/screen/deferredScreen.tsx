@@ -1,0 +1,55 @@
+/**
+ * A screen whose code is loaded apart from the first bundle, so that the splash can be drawn
+ * before the rest of the app has been downloaded and parsed. The splash preloads every such
+ * screen while it waits; a screen opened before its code arrived shows a blank page of the
+ * app's background for that moment.
+ */
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { errorText } from '../errorText';
+import { log } from '../platform/log/diagnosticLog';
+
+export type DeferredScreen = (() => ReactElement) & {
+  displayName: string;
+  /** Starts loading the code; resolves when the screen can be drawn. Never rejects. */
+  preload(): Promise<void>;
+};
+
+export function deferredScreen(name: string, load: () => Promise<ComponentType>): DeferredScreen {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<void> | undefined;
+  const preload = (): Promise<void> => {
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+      },
+      (error: unknown) => {
+        // A failed download may succeed on the next attempt.
+        loading = undefined;
+        log(`Could not load the ${name} screen: ${errorText(error)}`);
+      },
+    );
+    return loading;
+  };
+
+  function Deferred() {
+    const [screen, setScreen] = useState<ComponentType | undefined>(() => loaded);
+    useEffect(() => {
+      if (screen !== undefined) return;
+      let open = true;
+      void preload().then(() => {
+        if (open && loaded !== undefined) setScreen(() => loaded);
+      });
+      return () => {
+        open = false;
+      };
+    }, [screen]);
+    const Screen = screen;
+    return Screen === undefined ? <View style={styles.blank} /> : <Screen />;
+  }
+  Deferred.displayName = name;
+  return Object.assign(Deferred, { preload });
+}
+
+const styles = StyleSheet.create({ blank: { flex: 1 } });
