@@ -15,6 +15,9 @@ import {
 import { firstScreenFontSources, fontSources } from './theme/fonts';
 import { colors, webFrameMaxWidth } from './theme/theme';
 
+/** Well inside the splash's first 500 ms wait, after its first frames. */
+const PRELOAD_AFTER_MS = 300;
+
 export interface ScreenViewSink {
   logEvent(name: string, params: Record<string, string>): unknown;
 }
@@ -35,11 +38,11 @@ export function Kestrane({
   // The other faces load meanwhile; the splash's own waits leave them ample time.
   useFonts(fontSources);
 
-  // The other screens' code arrives while the splash waits, after its first frame is drawn.
+  // The other screens' code arrives while the splash waits, once its first frames are drawn.
   useEffect(() => {
     if (screens !== defaultScreens) return;
-    const frame = requestAnimationFrame(() => void preloadScreens());
-    return () => cancelAnimationFrame(frame);
+    const timer = setTimeout(() => void preloadScreens(), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
   }, [screens]);
 
   useEffect(() => {
