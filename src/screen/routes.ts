@@ -3,25 +3,20 @@ import { deferredScreen, type DeferredScreen } from './deferredScreen';
 import { pendingScreen } from './PendingScreen';
 import { SplashScreen } from './splash/SplashScreen';
 
+type AppScreenName = keyof typeof import('./appScreens');
+
 // Only the splash is in the first bundle; the other screens come in one chunk that is loaded
 // while the splash waits.
+const later = (name: AppScreenName): DeferredScreen =>
+  deferredScreen(name, () => import('./appScreens').then((chunk) => chunk[name]));
+
 const deferred = {
-  OnBoardingScreen: deferredScreen('OnBoardingScreen', () =>
-    import('./appScreens').then((m) => m.OnBoardingScreen),
-  ),
-  OpenVpnHomeScreen: deferredScreen('OpenVpnHomeScreen', () =>
-    import('./appScreens').then((m) => m.OpenVpnHomeScreen),
-  ),
-  V2HomeScreen: deferredScreen('V2HomeScreen', () =>
-    import('./appScreens').then((m) => m.V2HomeScreen),
-  ),
-  OpenVpnLocationScreen: deferredScreen('OpenVpnLocationScreen', () =>
-    import('./appScreens').then((m) => m.OpenVpnLocationScreen),
-  ),
-  V2LocationScreen: deferredScreen('V2LocationScreen', () =>
-    import('./appScreens').then((m) => m.V2LocationScreen),
-  ),
-} satisfies Record<string, DeferredScreen>;
+  OnBoardingScreen: later('OnBoardingScreen'),
+  OpenVpnHomeScreen: later('OpenVpnHomeScreen'),
+  V2HomeScreen: later('V2HomeScreen'),
+  OpenVpnLocationScreen: later('OpenVpnLocationScreen'),
+  V2LocationScreen: later('V2LocationScreen'),
+};
 
 /** Every screen the stack can open, by route name (the screen's type name). */
 export const screens: ScreenTable = {

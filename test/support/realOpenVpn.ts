@@ -42,8 +42,6 @@ export interface ServerOptions {
   readonly port: number;
   readonly username: string;
   readonly password: string;
-  /** The server's data ciphers; operators who serve these profiles allow AES-128-CBC. */
-  readonly dataCiphers?: string;
 }
 
 const DIALLING = /RESOLVE: Cannot resolve host address|link local|Attempting to establish TCP/;
@@ -150,47 +148,17 @@ export class OpenVpnSandbox {
     // OpenVPN writes the offered user name and password to the file it passes as $1.
     await writeFile(verify, `#!/bin/sh\ncmp -s "$1" '${expected}'\n`);
     await chmod(verify, 0o700);
+    const transport = options.proto === 'tcp' ? 'tcp-server' : 'udp';
+    // Operators who serve these profiles allow their AES-128-CBC data channel.
     const child = this.spawnInside([
       OPENVPN,
-      '--mode',
-      'server',
-      '--tls-server',
-      '--dev',
-      'tun',
-      '--topology',
-      'subnet',
-      '--server',
-      '10.89.0.0',
-      '255.255.255.0',
-      '--proto',
-      options.proto === 'tcp' ? 'tcp-server' : 'udp',
-      '--port',
-      String(options.port),
-      '--ca',
-      pki.caPath,
-      '--cert',
-      pki.certPath,
-      '--key',
-      pki.keyPath,
-      '--dh',
-      'none',
-      '--data-ciphers',
-      options.dataCiphers ?? 'AES-128-CBC:AES-256-GCM',
-      '--auth',
-      'SHA256',
-      '--verify-client-cert',
-      'none',
-      '--username-as-common-name',
-      '--script-security',
-      '2',
-      '--auth-user-pass-verify',
-      verify,
-      'via-file',
-      '--keepalive',
-      '10',
-      '60',
-      '--verb',
-      '3',
+      ...words('--mode server --tls-server --dev tun --topology subnet'),
+      ...words(`--server 10.89.0.0 255.255.255.0 --proto ${transport} --port ${options.port}`),
+      ...['--ca', pki.caPath, '--cert', pki.certPath, '--key', pki.keyPath, '--dh', 'none'],
+      ...words('--data-ciphers AES-128-CBC:AES-256-GCM --auth SHA256'),
+      ...words('--verify-client-cert none --username-as-common-name --script-security 2'),
+      ...['--auth-user-pass-verify', verify, 'via-file'],
+      ...words('--keepalive 10 60 --verb 3'),
     ]);
     const started = await watch(
       child,
@@ -259,6 +227,11 @@ export class OpenVpnSandbox {
     child.on('exit', () => this.children.delete(child));
     return child;
   }
+}
+
+/** Command-line words of a fixed text (paths go in as words of their own). */
+function words(text: string): string[] {
+  return text.split(' ');
 }
 
 /** A process that keeps a new network namespace (loopback up) open until it is stopped. */

@@ -14,7 +14,7 @@ import {
   notLoadedError,
   toAdError,
 } from './adErrors';
-import { ListenerSet } from './listenerSet';
+import { FullScreenAdEvents } from './listenerSet';
 
 /** The library's events of one full-screen ad, as this adapter listens to them. */
 export interface LibraryAdEvents {
@@ -43,23 +43,18 @@ export function toReward(payload: unknown): AdReward {
   return { amount: Number.isFinite(value) ? value : 0, type: typeof type === 'string' ? type : '' };
 }
 
-export class GoogleFullScreenAd implements RewardedAd {
+export class GoogleFullScreenAd extends FullScreenAdEvents implements RewardedAd {
   private state: State = 'created';
   private immersive = false;
   private readonly library: LibraryFullScreenAd | undefined;
   private readonly creationError: AdError | undefined;
-  private readonly loaded = new ListenerSet<void>();
-  private readonly loadFailed = new ListenerSet<AdError>();
-  private readonly shown = new ListenerSet<void>();
-  private readonly dismissed = new ListenerSet<void>();
-  private readonly showFailed = new ListenerSet<AdError>();
-  private readonly reward = new ListenerSet<AdReward>();
 
   constructor(
     readonly label: string,
     readonly unitId: string,
     create: (events: LibraryAdEvents) => LibraryFullScreenAd,
   ) {
+    super();
     let library: LibraryFullScreenAd | undefined;
     let creationError: AdError | undefined;
     try {
@@ -119,35 +114,13 @@ export class GoogleFullScreenAd implements RewardedAd {
   release(): void {
     if (this.state === 'released') return;
     this.state = 'released';
-    for (const set of [this.loaded, this.shown, this.dismissed]) set.clear();
-    this.loadFailed.clear();
-    this.showFailed.clear();
-    this.reward.clear();
+    this.clearListeners();
     for (const detach of this.library?.detach ?? []) detach();
     try {
       this.library?.ad.destroy();
     } catch {
       // Releasing is best effort; the ad is unreachable from here on either way.
     }
-  }
-
-  onLoaded(listener: () => void): Unsubscribe {
-    return this.loaded.add(listener);
-  }
-  onLoadFailed(listener: (error: AdError) => void): Unsubscribe {
-    return this.loadFailed.add(listener);
-  }
-  onShown(listener: () => void): Unsubscribe {
-    return this.shown.add(listener);
-  }
-  onDismissed(listener: () => void): Unsubscribe {
-    return this.dismissed.add(listener);
-  }
-  onShowFailed(listener: (error: AdError) => void): Unsubscribe {
-    return this.showFailed.add(listener);
-  }
-  onEarnedReward(listener: (reward: AdReward) => void): Unsubscribe {
-    return this.reward.add(listener);
   }
 
   private failLoadLater(error: AdError): void {

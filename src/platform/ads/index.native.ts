@@ -12,21 +12,7 @@ import { GoogleMobileAdsSdk, type GoogleMobileAdsLibrary } from './googleMobileA
 import { log } from '../log/diagnosticLog';
 import { UnavailableAdSdk } from './unavailableAdSdk';
 
-export type {
-  AdError,
-  AdReward,
-  AdSdk,
-  AdSdkInitResult,
-  AdSize,
-  BannerAd,
-  FullScreenAd,
-  InterstitialAd,
-  NativeAd,
-  NativeAdStyle,
-  RewardedAd,
-  Unsubscribe,
-} from './AdSdk';
-export { BANNER_SIZE } from './AdSdk';
+export * from './AdSdk';
 
 let instance: AdSdk | undefined;
 

@@ -9,21 +9,7 @@ import { TestAdOverlayHost } from './TestAdOverlayHost';
 import { TestAdStage } from './testAdStage';
 import { WebTestAdSdk } from './webTestAdSdk';
 
-export type {
-  AdError,
-  AdReward,
-  AdSdk,
-  AdSdkInitResult,
-  AdSize,
-  BannerAd,
-  FullScreenAd,
-  InterstitialAd,
-  NativeAd,
-  NativeAdStyle,
-  RewardedAd,
-  Unsubscribe,
-} from './AdSdk';
-export { BANNER_SIZE } from './AdSdk';
+export * from './AdSdk';
 
 const stage = new TestAdStage();
 let instance: AdSdk | undefined;

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './AdSdk';
+import type { AdError, AdReward, Unsubscribe } from './AdSdk';
 
 /** A set of listeners of one event; `add` returns the matching unsubscribe. */
 export class ListenerSet<T> {
@@ -19,5 +19,47 @@ export class ListenerSet<T> {
 
   clear(): void {
     this.listeners.clear();
+  }
+}
+
+/**
+ * The listeners of a full-screen ad's events and their registration methods, for ads that
+ * report every event of the port; subclasses emit them.
+ */
+export abstract class FullScreenAdEvents {
+  protected readonly loaded = new ListenerSet<void>();
+  protected readonly loadFailed = new ListenerSet<AdError>();
+  protected readonly shown = new ListenerSet<void>();
+  protected readonly dismissed = new ListenerSet<void>();
+  protected readonly showFailed = new ListenerSet<AdError>();
+  protected readonly reward = new ListenerSet<AdReward>();
+
+  onLoaded(listener: () => void): Unsubscribe {
+    return this.loaded.add(listener);
+  }
+  onLoadFailed(listener: (error: AdError) => void): Unsubscribe {
+    return this.loadFailed.add(listener);
+  }
+  onShown(listener: () => void): Unsubscribe {
+    return this.shown.add(listener);
+  }
+  onDismissed(listener: () => void): Unsubscribe {
+    return this.dismissed.add(listener);
+  }
+  onShowFailed(listener: (error: AdError) => void): Unsubscribe {
+    return this.showFailed.add(listener);
+  }
+  onEarnedReward(listener: (reward: AdReward) => void): Unsubscribe {
+    return this.reward.add(listener);
+  }
+
+  /** After this no listener registered so far hears anything. */
+  protected clearListeners(): void {
+    this.loaded.clear();
+    this.loadFailed.clear();
+    this.shown.clear();
+    this.dismissed.clear();
+    this.showFailed.clear();
+    this.reward.clear();
   }
 }

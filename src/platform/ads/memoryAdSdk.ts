@@ -9,9 +9,8 @@ import {
   type NativeAd,
   type NativeAdStyle,
   type RewardedAd,
-  type Unsubscribe,
 } from './AdSdk';
-import { ListenerSet } from './listenerSet';
+import { FullScreenAdEvents } from './listenerSet';
 
 export type AdKind = 'banner' | 'interstitial' | 'rewarded' | 'native';
 export type LoadOutcome =
@@ -27,17 +26,11 @@ const later = (action: () => void): void => {
  * `failShow`, `earnReward`) or through the SDK's `respond` rule. Listeners are always called
  * after the call that caused them has returned.
  */
-export class MemoryAd implements BannerAd, RewardedAd, NativeAd {
+export class MemoryAd extends FullScreenAdEvents implements BannerAd, RewardedAd, NativeAd {
   state: AdState = 'created';
   loadCount = 0;
   showCount = 0;
   immersive = false;
-  private readonly loaded = new ListenerSet<void>();
-  private readonly loadFailed = new ListenerSet<AdError>();
-  private readonly shown = new ListenerSet<void>();
-  private readonly dismissed = new ListenerSet<void>();
-  private readonly showFailed = new ListenerSet<AdError>();
-  private readonly reward = new ListenerSet<AdReward>();
 
   constructor(
     readonly kind: AdKind,
@@ -45,7 +38,9 @@ export class MemoryAd implements BannerAd, RewardedAd, NativeAd {
     private readonly respond: (ad: MemoryAd) => LoadOutcome | undefined,
     readonly size: AdSize = BANNER_SIZE,
     readonly style: NativeAdStyle = { template: 'small', mainBackgroundColor: '#FFFFFF' },
-  ) {}
+  ) {
+    super();
+  }
 
   get label(): string {
     return `${this.kind}Ad(${this.unitId})`;
@@ -77,28 +72,7 @@ export class MemoryAd implements BannerAd, RewardedAd, NativeAd {
 
   release(): void {
     this.state = 'released';
-    for (const set of [this.loaded, this.loadFailed, this.shown, this.dismissed, this.showFailed])
-      set.clear();
-    this.reward.clear();
-  }
-
-  onLoaded(listener: () => void): Unsubscribe {
-    return this.loaded.add(listener);
-  }
-  onLoadFailed(listener: (error: AdError) => void): Unsubscribe {
-    return this.loadFailed.add(listener);
-  }
-  onShown(listener: () => void): Unsubscribe {
-    return this.shown.add(listener);
-  }
-  onDismissed(listener: () => void): Unsubscribe {
-    return this.dismissed.add(listener);
-  }
-  onShowFailed(listener: (error: AdError) => void): Unsubscribe {
-    return this.showFailed.add(listener);
-  }
-  onEarnedReward(listener: (reward: AdReward) => void): Unsubscribe {
-    return this.reward.add(listener);
+    this.clearListeners();
   }
 
   finishLoad(): void {

@@ -3,6 +3,7 @@
  * load it. Each check returns a reason, or undefined when the content is usable. Reasons never
  * quote the content: it is key material.
  */
+import { decodeBase64 } from '../../data/local/base64Text';
 
 const PEM_BEGIN = /^-----BEGIN ([A-Z0-9 ]+)-----$/;
 const PEM_END = /^-----END ([A-Z0-9 ]+)-----$/;
@@ -43,27 +44,6 @@ function scanPem(lines: readonly string[]): PemScan {
   }
   if (open !== undefined) return { ok: false, reason: `a ${open.label} block is not closed` };
   return { ok: true, blocks };
-}
-
-/** Strict Base64 (whole quartets, padding only at the end) to bytes; undefined otherwise. */
-function base64Bytes(body: string): Uint8Array | undefined {
-  if (body.length < 8 || body.length % 4 !== 0 || !BASE64.test(body)) return undefined;
-  const padding = body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0;
-  const bytes = new Uint8Array((body.length / 4) * 3 - padding);
-  let at = 0;
-  for (let i = 0; i < body.length; i += 4) {
-    const n =
-      (sextet(body[i]) << 18) |
-      (sextet(body[i + 1]) << 12) |
-      ((body[i + 2] === '=' ? 0 : sextet(body[i + 2])) << 6) |
-      (body[i + 3] === '=' ? 0 : sextet(body[i + 3]));
-    for (const shift of [16, 8, 0]) if (at < bytes.length) bytes[at++] = (n >> shift) & 0xff;
-  }
-  return bytes;
-}
-
-function sextet(c: string): number {
-  return 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'.indexOf(c);
 }
 
 interface Tlv {
@@ -112,7 +92,8 @@ function derElements(bytes: Uint8Array, from: number, to: number, depth = 0): Tl
  * "TRUSTED CERTIFICATE" carries a second SEQUENCE (its trust settings) after the certificate.
  */
 function isDerBase64(body: string, children?: readonly number[], trailer = false): boolean {
-  const bytes = base64Bytes(body);
+  // Strict, padded Base64; DER is never this short.
+  const bytes = body.length < 8 ? undefined : decodeBase64(body);
   if (bytes === undefined) return false;
   const top = derElements(bytes, 0, bytes.length);
   if (top === undefined || top.length === 0 || top.length > (trailer ? 2 : 1)) return false;
