@@ -131,6 +131,34 @@ describe('the main button', () => {
     expect(shownPage()).toMatchObject({ title: 'Global Server', dots: 'Page 2 of 3' });
   });
 
+  test('a tap while the pages move goes on from the page they are heading for', async () => {
+    await renderTour(nav);
+    const main = () => screen.getByTestId('onboarding-main-button');
+    fireEvent.press(main());
+    advance(300); // still moving: the button says "Next" for the first page
+    fireEvent.press(main());
+    advance(450);
+    expect(shownPage()).toEqual({
+      title: 'One Tap Connection',
+      button: 'Get Started',
+      dots: 'Page 3 of 3',
+    });
+  });
+
+  test('a tap while moving onto the last page does not end the tour unseen', async () => {
+    await renderTour(nav);
+    const main = () => screen.getByTestId('onboarding-main-button');
+    fireEvent.press(main());
+    advance(100);
+    fireEvent.press(main());
+    advance(100);
+    fireEvent.press(main());
+    advance(700);
+    await settleWrites();
+    expect(shownPage().button).toBe('Get Started');
+    expect(prefs.writes).toEqual([]);
+  });
+
   test('the wide blue dot moves to the new page over 250 ms', async () => {
     await renderTour(nav);
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));

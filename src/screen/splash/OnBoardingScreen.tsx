@@ -50,10 +50,13 @@ export function OnBoardingScreen() {
     void completeOnboarding(sl.get(Preferences), navigation, () => shown.current);
   }, [navigation]);
 
+  // A tap while the pages move goes on from the page they are heading for, so quick taps are
+  // not lost; the tour ends only from the last page once it shows "Get Started".
   const nextPage = () => {
-    const step = nextStep(currentPage, pageCount);
-    if (step.kind === 'complete') completeTour();
-    else pager.goTo(step.page);
+    const from = pager.target();
+    const step = nextStep(from, pageCount);
+    if (step.kind === 'goTo') pager.goTo(step.page);
+    else if (from === currentPage) completeTour();
   };
 
   const last = currentPage >= pageCount - 1;

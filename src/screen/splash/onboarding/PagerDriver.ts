@@ -26,6 +26,8 @@ export class PagerDriver {
   readonly panHandlers: GestureResponderHandlers;
   private width = 0;
   private settled = 0;
+  /** The page a running move is heading for. */
+  private heading: number | undefined;
   private dragStart = 0;
   private readonly listeners = new Set<(page: number) => void>();
 
@@ -45,6 +47,11 @@ export class PagerDriver {
     return this.settled;
   }
 
+  /** The page a running move is heading for, else the settled one. */
+  get target(): number {
+    return this.heading ?? this.settled;
+  }
+
   /** Returns the unsubscribe. */
   onSettle(listener: (page: number) => void): () => void {
     this.listeners.add(listener);
@@ -58,6 +65,7 @@ export class PagerDriver {
     if (!(width >= 0) || width === this.width) return false;
     this.width = width;
     this.offset.stopAnimation();
+    this.heading = undefined;
     this.offset.setValue(pageOffset(this.settled, width));
     return true;
   }
@@ -72,6 +80,7 @@ export class PagerDriver {
   }
 
   private beginDrag(): void {
+    this.heading = undefined;
     this.offset.stopAnimation((value) => {
       this.dragStart = value;
     });
@@ -89,11 +98,13 @@ export class PagerDriver {
 
   private moveTo(page: number, move: Move): void {
     const target = clampPage(page, this.pageCount);
+    this.heading = target;
     Animated.timing(this.offset, {
       toValue: pageOffset(target, this.width),
       ...move,
       useNativeDriver: false,
     }).start(({ finished }) => {
+      if (this.heading === target) this.heading = undefined;
       if (!finished || target === this.settled) return;
       this.settled = target;
       for (const listener of [...this.listeners]) listener(target);

@@ -12,6 +12,8 @@ export interface SwipePager {
   readonly panHandlers: GestureResponderHandlers;
   /** Moves to a page as the main button does. */
   readonly goTo: (page: number) => void;
+  /** The page the pager is moving to, or resting on. */
+  readonly target: () => number;
 }
 
 /** A swipe pager for one screen; `onSettle` hears of each page the pager comes to rest on. */
@@ -30,6 +32,7 @@ export function useSwipePager(pageCount: number, onSettle: (page: number) => voi
     [driver],
   );
   const goTo = useCallback((page: number) => driver.goTo(page), [driver]);
+  const target = useCallback(() => driver.target, [driver]);
 
-  return { offset: driver.offset, width, onLayout, panHandlers: driver.panHandlers, goTo };
+  return { offset: driver.offset, width, onLayout, panHandlers: driver.panHandlers, goTo, target };
 }
