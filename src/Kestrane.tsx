@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -5,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator, type ScreenTable } from './navigation/AppNavigator';
 import { navigation } from './navigation/Navigator';
+import { setScreenPreloader } from './navigation/screenPreload';
 import { AdOverlayHost } from './platform/ads';
 import { ToastHost } from './platform/toast/ToastHost';
 import {
@@ -15,8 +17,7 @@ import {
 import { firstScreenFontSources, fontSources } from './theme/fonts';
 import { colors, webFrameMaxWidth } from './theme/theme';
 
-/** Well inside the splash's first 500 ms wait, after its first frames. */
-const PRELOAD_AFTER_MS = 300;
+const laterFontSources = { ...fontSources, ...MaterialIcons.font };
 
 export interface ScreenViewSink {
   logEvent(name: string, params: Record<string, string>): unknown;
@@ -35,14 +36,11 @@ export function Kestrane({
   initialScreen = defaultInitial,
 }: Props) {
   const [fontsLoaded, fontError] = useFonts(firstScreenFontSources);
-  // The other faces load meanwhile; the splash's own waits leave them ample time.
-  useFonts(fontSources);
 
-  // The other screens' code arrives while the splash waits, once its first frames are drawn.
+  // The other screens' code arrives while the splash waits (it says when).
   useEffect(() => {
     if (screens !== defaultScreens) return;
-    const timer = setTimeout(() => void preloadScreens(), PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
+    return setScreenPreloader(preloadScreens);
   }, [screens]);
 
   useEffect(() => {
@@ -67,12 +65,22 @@ export function Kestrane({
               title="Orvane VPN"
             />
           ) : null}
+          <LaterFonts />
           <AdOverlayHost />
           <ToastHost />
         </View>
       </View>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * The other faces, icons included, load while the splash waits, so the next screen is not drawn
+ * twice as they arrive. Drawing nothing, their arrival redraws nothing else either.
+ */
+function LaterFonts() {
+  useFonts(laterFontSources);
+  return null;
 }
 
 const styles = StyleSheet.create({

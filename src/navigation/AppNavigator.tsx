@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import { Activity, memo, type ComponentType } from 'react';
 
 import { RouteKeyContext } from '../di/useController';
 import { navigation as defaultNavigation, type Navigator, type RouteParams } from './Navigator';
@@ -30,6 +30,21 @@ function containerBindings(navigation: Navigator) {
   };
 }
 
+/** A screen is not redrawn when only its route's params change (a prepared one being revealed). */
+const RouteContent = memo(function RouteContent({
+  routeKey,
+  Screen,
+}: {
+  routeKey: string;
+  Screen: ComponentType;
+}) {
+  return (
+    <RouteKeyContext.Provider value={routeKey}>
+      <Screen />
+    </RouteKeyContext.Provider>
+  );
+});
+
 /** One JS stack for all platforms, plus the dialog and snackbar overlay above it. */
 export function AppNavigator({
   screens,
@@ -56,9 +71,10 @@ export function AppNavigator({
           {Object.entries(screens).map(([name, Screen]) => (
             <Stack.Screen key={name} name={name}>
               {({ route }) => (
-                <RouteKeyContext.Provider value={route.key}>
-                  <Screen />
-                </RouteKeyContext.Provider>
+                // A prepared screen is drawn hidden, its effects held back until it is revealed.
+                <Activity mode={route.params?.prepared ? 'hidden' : 'visible'}>
+                  <RouteContent routeKey={route.key} Screen={Screen} />
+                </Activity>
               )}
             </Stack.Screen>
           ))}

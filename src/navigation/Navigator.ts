@@ -40,7 +40,7 @@ export interface Snackbar {
   message: string;
 }
 
-export type RouteParams = { transition?: Transition } & Record<string, unknown>;
+export type RouteParams = { transition?: Transition; prepared?: boolean } & Record<string, unknown>;
 
 type Listener = () => void;
 
@@ -54,6 +54,8 @@ export class Navigator {
   private dialogList: OpenDialog[] = [];
   private currentSnackbar: Snackbar | null = null;
   private readonly listeners = new Set<Listener>();
+  private preparedKey: string | null = null;
+  private preparedSeq = 0;
 
   /** Set by the root: where screen views are reported ("/" for the first screen). */
   onScreenView: (screenName: string) => void = () => {};
@@ -63,22 +65,80 @@ export class Navigator {
   // ── stack ────────────────────────────────────────────────────────────────
 
   push(screen: string, options: OpenOptions = {}): void {
+    this.dropPrepared();
     this.dispatch(StackActions.push(screen, routeParams(options)));
   }
 
   pop(): void {
+    this.dropPrepared();
     if (this.containerRef.isReady() && this.containerRef.canGoBack())
       this.dispatch(StackActions.pop());
   }
 
   replace(screen: string, options: OpenOptions = {}): void {
+    if (this.revealPrepared(screen, options)) return;
+    this.dropPrepared();
     this.dispatch(StackActions.replace(screen, routeParams(options)));
   }
 
+  /**
+   * Draws a screen, hidden, beneath the top one while that one only waits, so that a later
+   * `replace` with it has nothing left to draw. Until then the hidden screen's effects (its
+   * start-up, its ads) do not run, and it is not reported as a screen view.
+   */
+  prepare(screen: string): void {
+    if (!this.containerRef.isReady()) return;
+    this.dropPrepared();
+    const state = this.containerRef.getRootState();
+    if (!state) return;
+    const key = `${screen}-prepared-${++this.preparedSeq}`;
+    const routes = [
+      ...state.routes.slice(0, state.index),
+      { key, name: screen, params: { prepared: true } },
+      ...state.routes.slice(state.index),
+    ];
+    this.dispatch(CommonActions.reset({ ...state, index: state.index + 1, routes }));
+    this.preparedKey = key;
+  }
+
   clearStackAndOpen(screen: string, options: OpenOptions = {}): void {
+    this.dropPrepared();
     this.dispatch(
       CommonActions.reset({ index: 0, routes: [{ name: screen, params: routeParams(options) }] }),
     );
+  }
+
+  /** Replaces the top screen by the prepared one beneath it, when that is the screen asked for. */
+  private revealPrepared(screen: string, options: OpenOptions): boolean {
+    if (!this.preparedKey || !this.containerRef.isReady()) return false;
+    const state = this.containerRef.getRootState();
+    if (!state) return false;
+    const below = state.routes[state.index - 1];
+    const top = state.routes[state.index];
+    if (!top || below?.key !== this.preparedKey || below.name !== screen) return false;
+    this.preparedKey = null;
+    const params = routeParams(options);
+    // The top screen leaves with the transition asked for, uncovering the one beneath.
+    this.dispatch({ ...CommonActions.setParams({ transition: params.transition }), source: top.key });
+    const routes = state.routes
+      .filter((route) => route.key !== top.key)
+      .map((route) => (route.key === below.key ? { ...route, params } : route));
+    this.dispatch(CommonActions.reset({ ...state, index: routes.length - 1, routes }));
+    return true;
+  }
+
+  /** Removes a prepared screen that is not going to be revealed. */
+  private dropPrepared(): void {
+    const key = this.preparedKey;
+    this.preparedKey = null;
+    if (!key || !this.containerRef.isReady()) return;
+    const state = this.containerRef.getRootState();
+    if (!state) return;
+    const at = state.routes.findIndex((route) => route.key === key);
+    if (at < 0) return;
+    const routes = state.routes.filter((route) => route.key !== key);
+    const index = state.index - (at < state.index ? 1 : 0);
+    this.dispatch(CommonActions.reset({ ...state, index, routes }));
   }
 
   /** The route name of the top screen, or undefined before the container is ready. */

@@ -17,16 +17,20 @@ import { AppUpdateController } from '../../controller/AppUpdateController';
 import { GeneralSettingController } from '../../controller/GeneralSettingController';
 import { controllers } from '../../di/controllerRegistry';
 import { sl } from '../../di/serviceLocator';
+import { preloadLaterScreens } from '../../navigation/screenPreload';
 import { Preferences } from '../../di/tokens';
 import { useFacilities } from '../../platform/facilities';
 import { fonts } from '../../theme/fonts';
 import { flagTopKeyframes, splashFlags } from './floatingFlags';
 import { initializeApp, type SplashControllers, type SplashTimings } from './splashStartup';
+import { floatStyle, pulseStyles } from './splashMotion';
 import { SubtlePatternPainter } from './SubtlePatternPainter';
 import { UpdateDialog } from './UpdateDialog';
 
 const BLUE = '#2196F3';
 const useNativeDriver = Platform.OS !== 'web';
+// In the browser the motion runs as CSS animations, off the JavaScript thread.
+const cssMotion = Platform.OS === 'web';
 const logo = require('../../../assets/images/app_logo.png') as number;
 
 function findControllers(): SplashControllers {
@@ -51,6 +55,7 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
   const shown = useRef(true);
 
   useEffect(() => {
+    if (cssMotion) return;
     const float = Animated.loop(
       Animated.timing(floating, {
         toValue: 1,
@@ -98,6 +103,8 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
       preferences: sl.get(Preferences),
       timings,
       isShown: () => shown.current,
+      onIdle: preloadLaterScreens,
+      prepare: (screen) => navigation.prepare(screen),
       replaceWith: (screen) => navigation.replace(screen, { transition: 'fade' }),
       showUpdateDialog: (request) =>
         new Promise<void>((resolve) => {
@@ -133,10 +140,14 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
             {
               left: size.width * flag.horizontal,
               opacity: flag.opacity,
-              transform: [
-                { translateY: floating.interpolate(flagTopKeyframes(flag, size.height)) },
-              ],
             },
+            cssMotion
+              ? floatStyle(flag, size.height)
+              : {
+                  transform: [
+                    { translateY: floating.interpolate(flagTopKeyframes(flag, size.height)) },
+                  ],
+                },
           ]}
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
@@ -145,8 +156,8 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
         </Animated.View>
       ))}
       <View style={styles.center} pointerEvents="none">
-        <Animated.View style={{ transform: [{ scale }] }}>
-          <Animated.View style={[styles.glow, { opacity: pulse }]} />
+        <Animated.View style={cssMotion ? pulseStyles.logo : { transform: [{ scale }] }}>
+          <Animated.View style={[styles.glow, cssMotion ? pulseStyles.glow : { opacity: pulse }]} />
           <Image
             source={logo}
             style={styles.logo}

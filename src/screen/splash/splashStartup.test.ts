@@ -19,25 +19,37 @@ interface Run {
   replaced: string[];
   dialogs: UpdateDialogRequest[];
   done: boolean;
+  /** What the update controller held each time the splash said it was idle. */
+  idleWith: unknown[];
+  /** Screens prepared and screens led on to, in order. */
+  steps: string[];
 }
 
 /** Runs the whole start-up against a backend; the dialog closes at once unless told otherwise. */
 async function startUp(
   baseUrl: string,
   prefs: Record<string, string | boolean>,
-  options: { keepDialogOpen?: boolean; shown?: () => boolean } = {},
+  options: { keepDialogOpen?: boolean; shown?: () => boolean; timings?: typeof fast } = {},
 ): Promise<Run> {
   const api = client(baseUrl);
   const update = new AppUpdateController(new AppUpdateRepo(api));
   const general = new GeneralSettingController(new GeneralSettingRepo(api));
   const preferences = new MemoryPreferencesStore(prefs);
-  const run: Run = { replaced: [], dialogs: [], done: false };
+  const run: Run = { replaced: [], dialogs: [], done: false, idleWith: [], steps: [] };
   const finished = initializeApp({
     findControllers: () => ({ update, general }),
     preferences,
-    timings: fast,
+    timings: options.timings ?? fast,
     isShown: options.shown ?? (() => true),
-    replaceWith: (screen) => run.replaced.push(screen),
+    replaceWith: (screen) => {
+      run.replaced.push(screen);
+      run.steps.push(`open ${screen}`);
+    },
+    prepare: (screen) => run.steps.push(`prepare ${screen}`),
+    onIdle: () => {
+      expect(run.replaced).toEqual([]);
+      run.idleWith.push(update.updateInfo);
+    },
     showUpdateDialog: (request) => {
       run.dialogs.push(request);
       return options.keepDialogOpen ? new Promise<void>(() => {}) : Promise.resolve();
@@ -101,7 +113,7 @@ describe('splash start-up against the demo backend', () => {
     popup({ app_version: '1.0.1', force_update: '1' });
     const run = await startUp(demo.url, done, { keepDialogOpen: true });
     expect(run.dialogs.map((d) => d.force)).toEqual([true]);
-    expect(run.replaced).toEqual([]);
+    expect(run.steps).toEqual([]);
     expect(run.done).toBe(false);
   });
 
@@ -136,7 +148,21 @@ describe('splash start-up against the demo backend', () => {
 
   test('a first start opens the tour even when a protocol is stored', async () => {
     const run = await startUp(demo.url, { selected_vpn_protocol: 'openvpn' });
-    expect(run.replaced).toEqual(['OnBoardingScreen']);
+    expect(run.steps).toEqual(['prepare OnBoardingScreen', 'open OnBoardingScreen']);
+  });
+
+  test('the next screen is prepared for the last wait, and asked again when it ends', async () => {
+    // The general settings answer only during the last wait: the backend's protocol wins.
+    demo.backend.setFault({
+      path: '/api/general-setting',
+      status: 200,
+      delayMs: 150,
+      rawBody: JSON.stringify({ default_protocol: 'openvpn' }),
+    });
+    const run = await startUp(demo.url, done, {
+      timings: { updateWaitMs: 300, beforeCheckMs: 20, beforeLeaveMs: 400 },
+    });
+    expect(run.steps).toEqual(['prepare V2HomeScreen', 'open OpenVpnHomeScreen']);
   });
 
   test('an update fetch that hangs holds the start-up back for the wait limit only', async () => {
@@ -147,9 +173,21 @@ describe('splash start-up against the demo backend', () => {
     expect(Date.now() - started).toBeLessThan(1500);
   });
 
+  test('the splash is idle once, after the update fetch has answered and before it leads on', async () => {
+    demo.backend.setFault({
+      path: '/api/popup-setting',
+      status: 200,
+      delayMs: 200,
+      rawBody: JSON.stringify({ app_version: '1.0.0', popup_title: 'Later' }),
+    });
+    const run = await startUp(demo.url, done);
+    expect(run.idleWith).toEqual([expect.objectContaining({ popup_title: 'Later' })]);
+    expect(run.replaced).toEqual(['V2HomeScreen']);
+  });
+
   test('a screen that was left before the wait ended leads nowhere', async () => {
     const run = await startUp(demo.url, done, { shown: () => false });
-    expect(run.replaced).toEqual([]);
+    expect(run.steps).toEqual([]);
   });
 });
 

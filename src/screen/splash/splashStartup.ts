@@ -48,6 +48,10 @@ export interface SplashDeps {
   isShown(): boolean;
   timings?: SplashTimings;
   wait?: (ms: number) => Promise<void>;
+  /** Called once the update fetch is over: from then on the splash only waits. */
+  onIdle?: () => void;
+  /** Draws the screen that is likely to follow, hidden, during the last wait. */
+  prepare?: (screen: string) => void;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -72,21 +76,23 @@ export async function initializeApp(deps: SplashDeps): Promise<void> {
   }
   if (found.general) void ignoreFailure(() => found.general!.getGeneralData());
   if (found.settings) void ignoreFailure(() => found.settings!.getAppSettingData());
+  deps.onIdle?.();
 
   await wait(timings.beforeCheckMs);
   if (await checkForUpdates(deps, found.update)) return;
+  if (deps.isShown()) deps.prepare?.(nextScreen(deps));
   await wait(timings.beforeLeaveMs);
   if (!deps.isShown()) return;
+  // Asked again: the general settings may have arrived during the wait.
+  deps.replaceWith(nextScreen(deps));
+}
 
-  if (!readFlag(deps.preferences, 'onboarding_completed')) {
-    deps.replaceWith('OnBoardingScreen');
-    return;
-  }
-  deps.replaceWith(
-    homeScreenFor(
-      deps.preferences.getString('selected_vpn_protocol'),
-      deps.findControllers().general?.generalSettings,
-    ),
+/** The tour on a first start, else the home screen of the stored or the backend's protocol. */
+function nextScreen(deps: Pick<SplashDeps, 'preferences' | 'findControllers'>): string {
+  if (!readFlag(deps.preferences, 'onboarding_completed')) return 'OnBoardingScreen';
+  return homeScreenFor(
+    deps.preferences.getString('selected_vpn_protocol'),
+    deps.findControllers().general?.generalSettings,
   );
 }
 
