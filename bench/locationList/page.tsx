@@ -79,13 +79,11 @@ function Root({ kind }: { kind: Kind }) {
 
 const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
 
-/** Runs `done` once the frame after this one has been painted. */
-function afterPaint(done: () => void): void {
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => done();
-    channel.port2.postMessage(0);
-  });
+/** Called in an animation frame: runs `done` once that frame has been painted. */
+function afterThisFrame(done: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => done();
+  channel.port2.postMessage(0);
 }
 
 /** The first card's label, "none" when the list shows its empty text, or null. */
@@ -99,7 +97,8 @@ function firstRow(): string | null {
 function paintedWith(label: string, start: () => number): Promise<number> {
   return new Promise((resolve) => {
     const check = () => {
-      if (firstRow() === label) afterPaint(() => resolve(performance.now() - start()));
+      // Seen before this frame's paint: the frame shows it.
+      if (firstRow() === label) afterThisFrame(() => resolve(performance.now() - start()));
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);

@@ -161,9 +161,11 @@ export function ServerListScreen<T extends LocationRecord>({
             renderItem={renderItem}
             keyExtractor={keyOf}
             getItemLayout={getItemLayout}
-            initialNumToRender={12}
-            maxToRenderPerBatch={12}
-            windowSize={5}
+            // A screen of rows above and below the visible ones: each search result redraws every
+            // mounted row, and with 5 screens a key press cost about a third more.
+            initialNumToRender={10}
+            maxToRenderPerBatch={8}
+            windowSize={3}
             bounces
             alwaysBounceVertical
             overScrollMode="always"
