@@ -55,7 +55,7 @@ async function settle(ms = 600) {
 }
 
 function routeNames(): string[] {
-  return nav.containerRef.getRootState().routes.map((route) => route.name);
+  return nav.containerRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
 async function prepared() {

@@ -1,0 +1,103 @@
+/**
+ * The home screen connected and left alone, without CPU throttling: the share of wall time the
+ * page's main thread is busy (Chrome's own TaskDuration metric over a quiet window). The ripple
+ * and halo keep animating, so this is what a connected phone spends on drawing them.
+ * Goal: <= 10 %. A blank page is measured the same way beside it as the floor.
+ */
+import { startDemoBackend } from '../backend/server';
+import { distDir, ensureWebBuild } from '../scripts/build-web';
+import { bundleForBrowser } from '../e2e/support/bundleModule';
+import { launchBrowser, median } from './support/browser';
+import type { Browser, Page } from '@playwright/test';
+
+const WINDOW_MS = 5000;
+const RUNS = 3;
+
+const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+
+/** Main-thread busy share of the page over the next window, in percent. */
+async function busyShare(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const read = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { busy: value('TaskDuration'), at: value('Timestamp') };
+  };
+  const before = await read();
+  await page.waitForTimeout(WINDOW_MS);
+  const after = await read();
+  return (100 * (after.busy - before.busy)) / (after.at - before.at);
+}
+
+async function connectedHome(browser: Browser, url: string): Promise<Page> {
+  const list = (await (await fetch(`${url}/api/openvpn/list`)).json()) as {
+    data: { id: number; name: string; link: string; country_code: string; username: string; password: string }[];
+  };
+  const server = list.data[0]!;
+  const seed = {
+    onboarding_completed: true,
+    selected_vpn_protocol: 'openvpn',
+    id: server.id,
+    name_O: b64(server.name),
+    username_O: b64(server.username),
+    link_O: b64(server.link),
+    country_code_O: b64(server.country_code.toLowerCase()),
+  };
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
+  }, seed);
+  await page.goto(url);
+  // The password lives in the encrypted store: put it there with the app's own store code.
+  await page.addScriptTag({
+    content: bundleForBrowser('src/platform/secureStore/index.ts', 'SecureStoreModule'),
+  });
+  await page.evaluate(
+    `SecureStoreModule.obtainSecureKeyValueStore().write('password_O', ${JSON.stringify(b64(server.password))})`,
+  );
+  await page.reload();
+  await page.getByText('Disconnected').waitFor({ timeout: 30_000 });
+  await page.getByTestId('home-connect-button').click();
+  await page
+    .getByTestId('home-status-text')
+    .getByText('Connected', { exact: true })
+    .waitFor({ timeout: 20_000 });
+  // Whatever the connect set going (toasts, reports) settles first.
+  await page.waitForTimeout(4000);
+  return page;
+}
+
+async function run(): Promise<void> {
+  ensureWebBuild({ quiet: true });
+  const backend = await startDemoBackend({ port: 0, distDir, quiet: true });
+  const browser = await launchBrowser();
+  try {
+    const home: number[] = [];
+    const blank: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      const page = await connectedHome(browser, backend.url);
+      const still = await page.getByTestId('home-status-text').getByText('Connected', { exact: true }).count();
+      if (still !== 1) throw new Error('the home screen left the connected state');
+      home.push(await busyShare(page));
+      await page.context().close();
+
+      const other = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      await other.setContent('<p>idle</p>');
+      blank.push(await busyShare(other));
+      await other.context().close();
+    }
+    const share = median(home);
+    console.log(
+      `home screen connected and idle (no throttling): main thread busy ${share.toFixed(1)} % of wall time (blank page ${median(blank).toFixed(1)} %) (goal <= 10 %) ${share <= 10 ? 'OK' : 'OVER GOAL'}`,
+    );
+  } finally {
+    await browser.close();
+    await backend.close();
+  }
+}
+
+void run();
