@@ -19,6 +19,11 @@ export abstract class Controller {
     return () => this.removeListener(listener);
   }
 
+  /** How many listeners are subscribed, for leak checks. */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   removeListener(listener: Listener): void {
     this.listeners.delete(listener);
   }

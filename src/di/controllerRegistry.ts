@@ -28,6 +28,11 @@ export class ControllerRegistry {
     return this.factories.has(type);
   }
 
+  /** Every controller built and not dropped yet, for leak checks. */
+  liveControllers(): Controller[] {
+    return [...this.live.values()].map((entry) => entry.controller);
+  }
+
   /** The live instance, if one has been built and not dropped. */
   peek<T extends Controller>(type: ControllerType<T>): T | undefined {
     return this.live.get(type)?.controller as T | undefined;
