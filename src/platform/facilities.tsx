@@ -11,12 +11,10 @@ import { obtainClipboard } from './clipboard';
 import type { Clipboard } from './clipboard/Clipboard';
 import { obtainDeviceIdentifier } from './deviceId';
 import type { DeviceIdentifier } from './deviceId/DeviceIdentifier';
-import { obtainOpenVpnEngine } from './openvpn';
 import type { OpenVpnEngineFactory } from './openvpn/OpenVpnEngine';
 import type { Toaster } from './toast/Toast';
 import { toaster as appToaster } from './toast/toaster';
 import { obtainUrlOpener } from './urlOpener';
-import { createV2rayEngine } from './v2ray/engine';
 import type { V2rayEngine, V2rayStatusCallback } from './v2ray/engine/V2rayEngine';
 import type { UrlOpener } from './urlOpener/UrlOpener';
 
@@ -28,7 +26,10 @@ export interface Facilities {
   deviceId: DeviceIdentifier;
   /** Absent in builds without an ad SDK: no ads are shown at all. */
   adSdk?: AdSdk;
-  /** Handles over the process's one tunnel of each kind; the platform's when absent. */
+  /**
+   * Handles over the process's one tunnel of each kind; the platform's when absent. The app
+   * leaves them absent, so the engines' code comes with the home screens, not the first page.
+   */
   openVpnEngines?: OpenVpnEngineFactory;
   v2rayEngines?: (onStatus: V2rayStatusCallback) => V2rayEngine;
 }
@@ -43,8 +44,6 @@ export function appFacilities(): Facilities {
     navigation: appNavigation,
     deviceId: obtainDeviceIdentifier(),
     adSdk: obtainAdSdk(),
-    openVpnEngines: obtainOpenVpnEngine,
-    v2rayEngines: createV2rayEngine,
   };
   return defaults;
 }
