@@ -66,6 +66,9 @@ async function connectedHome(browser: Browser, url: string): Promise<Page> {
     .getByTestId('home-status-text')
     .getByText('Connected', { exact: true })
     .waitFor({ timeout: 20_000 });
+  // A phone has no pointer resting over the button: take the mouse off the animated area, or
+  // the browser hit-tests it for hover at every frame.
+  await page.mouse.move(1, 1);
   // Whatever the connect set going (toasts, reports) settles first.
   await page.waitForTimeout(4000);
   return page;
