@@ -106,6 +106,11 @@ export function ServerListScreen<T extends LocationRecord>({
     [],
   );
   const index = useMemo(() => buildSearchIndex(servers), [servers]);
+  // The search texts are made once the list's first frame is out, before the first key press.
+  useEffect(() => {
+    const timer = setTimeout(() => index.lowered(), 0);
+    return () => clearTimeout(timer);
+  }, [index]);
   const area = useMemo(
     () => listAreaState(isLoading, index, listQuery),
     [isLoading, index, listQuery],

@@ -18,12 +18,21 @@ export interface ServerEntry<T extends LocationRecord> {
   readonly server: T;
 }
 
-/** A list prepared once per fetched list, so that each keystroke only compares texts. */
-export interface SearchIndex<T extends LocationRecord> {
-  readonly all: readonly ServerEntry<T>[];
+/** The lower-cased texts a query is looked for in, row by row. */
+export interface LoweredTexts {
   readonly names: readonly string[];
   readonly cities: readonly string[];
   readonly codes: readonly string[];
+}
+
+/** A list prepared once per fetched list, so that each keystroke only compares texts. */
+export interface SearchIndex<T extends LocationRecord> {
+  readonly all: readonly ServerEntry<T>[];
+  /**
+   * Made on first use, not with the index: the unfiltered first frame of a long list does not
+   * wait for it. The list screen asks for it once that frame is out.
+   */
+  lowered(): LoweredTexts;
 }
 
 export type ListAreaState<T extends LocationRecord> =
@@ -41,12 +50,16 @@ export function searchQueryOf(fieldText: string): string {
 }
 
 export function buildSearchIndex<T extends LocationRecord>(servers: readonly T[]): SearchIndex<T> {
+  let lowered: LoweredTexts | undefined;
   return {
     // The position in the backend's list keys the row, whatever its id holds.
     all: servers.map((server, position) => ({ key: String(position), server })),
-    names: servers.map((s) => s.name.toLowerCase()),
-    cities: servers.map((s) => s.cityName.toLowerCase()),
-    codes: servers.map((s) => s.countryCode.toLowerCase()),
+    lowered: () =>
+      (lowered ??= {
+        names: servers.map((s) => s.name.toLowerCase()),
+        cities: servers.map((s) => s.cityName.toLowerCase()),
+        codes: servers.map((s) => s.countryCode.toLowerCase()),
+      }),
   };
 }
 
@@ -56,13 +69,10 @@ export function filterEntries<T extends LocationRecord>(
   query: string,
 ): readonly ServerEntry<T>[] {
   if (query === '') return index.all;
+  const { names, cities, codes } = index.lowered();
   const kept: ServerEntry<T>[] = [];
   for (let i = 0; i < index.all.length; i++) {
-    if (
-      index.names[i].includes(query) ||
-      index.cities[i].includes(query) ||
-      index.codes[i].includes(query)
-    ) {
+    if (names[i].includes(query) || cities[i].includes(query) || codes[i].includes(query)) {
       kept.push(index.all[i]);
     }
   }
