@@ -6,14 +6,12 @@
  */
 import { startDemoBackend } from '../backend/server';
 import { distDir, ensureWebBuild } from '../scripts/build-web';
-import { bundleForBrowser } from '../e2e/support/bundleModule';
 import { launchBrowser, median } from './support/browser';
+import { openVpnHome } from './support/openVpnHome';
 import type { Browser, Page } from '@playwright/test';
 
 const WINDOW_MS = 5000;
 const RUNS = 3;
-
-const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
 /** Main-thread busy share of the page over the next window, in percent. */
 async function busyShare(page: Page): Promise<number> {
@@ -33,34 +31,7 @@ async function busyShare(page: Page): Promise<number> {
 }
 
 async function connectedHome(browser: Browser, url: string): Promise<Page> {
-  const list = (await (await fetch(`${url}/api/openvpn/list`)).json()) as {
-    data: { id: number; name: string; link: string; country_code: string; username: string; password: string }[];
-  };
-  const server = list.data[0]!;
-  const seed = {
-    onboarding_completed: true,
-    selected_vpn_protocol: 'openvpn',
-    id: server.id,
-    name_O: b64(server.name),
-    username_O: b64(server.username),
-    link_O: b64(server.link),
-    country_code_O: b64(server.country_code.toLowerCase()),
-  };
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.addInitScript((entries) => {
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
-  }, seed);
-  await page.goto(url);
-  // The password lives in the encrypted store: put it there with the app's own store code.
-  await page.addScriptTag({
-    content: bundleForBrowser('src/platform/secureStore/index.ts', 'SecureStoreModule'),
-  });
-  await page.evaluate(
-    `SecureStoreModule.obtainSecureKeyValueStore().write('password_O', ${JSON.stringify(b64(server.password))})`,
-  );
-  await page.reload();
-  await page.getByText('Disconnected').waitFor({ timeout: 30_000 });
+  const page = await openVpnHome(browser, url);
   await page.getByTestId('home-connect-button').click();
   await page
     .getByTestId('home-status-text')
@@ -83,7 +54,10 @@ async function run(): Promise<void> {
     const blank: number[] = [];
     for (let r = 0; r < RUNS; r++) {
       const page = await connectedHome(browser, backend.url);
-      const still = await page.getByTestId('home-status-text').getByText('Connected', { exact: true }).count();
+      const still = await page
+        .getByTestId('home-status-text')
+        .getByText('Connected', { exact: true })
+        .count();
       if (still !== 1) throw new Error('the home screen left the connected state');
       home.push(await busyShare(page));
       await page.context().close();

@@ -7,57 +7,21 @@
  */
 import { startDemoBackend } from '../backend/server';
 import { distDir, ensureWebBuild } from '../scripts/build-web';
-import { bundleForBrowser } from '../e2e/support/bundleModule';
-import { launchBrowser, median, throttledPage } from './support/browser';
+import { launchBrowser, median } from './support/browser';
+import { openVpnHome } from './support/openVpnHome';
 
 const SECONDS = 6;
 const WINDOWS = 3;
-
-const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
 async function run(): Promise<void> {
   ensureWebBuild({ quiet: true });
   const backend = await startDemoBackend({ port: 0, distDir, quiet: true });
   const browser = await launchBrowser();
   try {
-    const list = (await (await fetch(`${backend.url}/api/openvpn/list`)).json()) as {
-      data: {
-        id: number;
-        name: string;
-        link: string;
-        country_code: string;
-        username: string;
-        password: string;
-      }[];
-    };
-    const server = list.data[0]!;
-    const profile = Buffer.from(server.link, 'base64')
-      .toString('utf8')
-      .replace(/^remote\s+\S+/m, 'remote bench.unreachable.invalid');
-    const seed = {
-      onboarding_completed: true,
-      selected_vpn_protocol: 'openvpn',
-      id: server.id,
-      name_O: b64(server.name),
-      username_O: b64(server.username),
-      link_O: b64(b64(profile)),
-      country_code_O: b64(server.country_code.toLowerCase()),
-    };
-
-    const page = await throttledPage(browser, 4);
-    await page.addInitScript((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
-    }, seed);
-    await page.goto(backend.url);
-    // The password lives in the encrypted store: put it there with the app's own store code.
-    await page.addScriptTag({
-      content: bundleForBrowser('src/platform/secureStore/index.ts', 'SecureStoreModule'),
+    const page = await openVpnHome(browser, backend.url, {
+      throttle: 4,
+      profile: (text) => text.replace(/^remote\s+\S+/m, 'remote bench.unreachable.invalid'),
     });
-    await page.evaluate(
-      `SecureStoreModule.obtainSecureKeyValueStore().write('password_O', ${JSON.stringify(b64(server.password))})`,
-    );
-    await page.reload();
-    await page.getByText('Disconnected').waitFor({ timeout: 30_000 });
     await page.getByTestId('home-connect-button').click();
     await page.getByTestId('home-status-text').getByText('Connecting', { exact: true }).waitFor();
     await page.waitForTimeout(1000);

@@ -1,0 +1,56 @@
+/** Opens the OpenVPN home screen with a stored demo server, as if the user had chosen it. */
+import type { Browser, Page } from '@playwright/test';
+
+import { bundleForBrowser } from '../../e2e/support/bundleModule';
+import { throttledPage } from './browser';
+
+const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+
+interface DemoServer {
+  id: number;
+  name: string;
+  link: string;
+  country_code: string;
+  username: string;
+  password: string;
+}
+
+/**
+ * The first OpenVPN server of the backend, stored as the selection (its profile text changed
+ * by `profile` if given); resolves once the home screen shows "Disconnected".
+ */
+export async function openVpnHome(
+  browser: Browser,
+  backendUrl: string,
+  options: { throttle?: number; profile?: (text: string) => string } = {},
+): Promise<Page> {
+  const list = (await (await fetch(`${backendUrl}/api/openvpn/list`)).json()) as {
+    data: DemoServer[];
+  };
+  const server = list.data[0]!;
+  const text = Buffer.from(server.link, 'base64').toString('utf8');
+  const seed = {
+    onboarding_completed: true,
+    selected_vpn_protocol: 'openvpn',
+    id: server.id,
+    name_O: b64(server.name),
+    username_O: b64(server.username),
+    link_O: b64(b64(options.profile ? options.profile(text) : text)),
+    country_code_O: b64(server.country_code.toLowerCase()),
+  };
+  const page = await throttledPage(browser, options.throttle ?? 1);
+  await page.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
+  }, seed);
+  await page.goto(backendUrl);
+  // The password lives in the encrypted store: put it there with the app's own store code.
+  await page.addScriptTag({
+    content: bundleForBrowser('src/platform/secureStore/index.ts', 'SecureStoreModule'),
+  });
+  await page.evaluate(
+    `SecureStoreModule.obtainSecureKeyValueStore().write('password_O', ${JSON.stringify(b64(server.password))})`,
+  );
+  await page.reload();
+  await page.getByText('Disconnected').waitFor({ timeout: 30_000 });
+  return page;
+}
