@@ -30,6 +30,14 @@ function containerBindings(navigation: Navigator) {
   };
 }
 
+function preparedBelow(
+  state: { routes: readonly { key: string; params?: object }[] },
+  key: string,
+): boolean {
+  const at = state.routes.findIndex((route) => route.key === key);
+  return at > 0 && (state.routes[at - 1]?.params as RouteParams | undefined)?.prepared === true;
+}
+
 /** A screen is not redrawn when only its route's params change (a prepared one being revealed). */
 const RouteContent = memo(function RouteContent({
   routeKey,
@@ -61,9 +69,11 @@ export function AppNavigator({
       >
         <Stack.Navigator
           initialRouteName={initialScreen}
-          screenOptions={({ route }) => ({
+          screenOptions={({ route, navigation: stack }) => ({
             headerShown: false,
             animation: animationFor(route.params?.transition),
+            // Nor may a swipe take away the screen a prepared one waits beneath.
+            ...(preparedBelow(stack.getState(), route.key) ? { gestureEnabled: false } : {}),
             // A card as tall as the frame, not as its content: lists scroll inside it on web.
             cardStyle: { flex: 1, backgroundColor },
           })}

@@ -10,6 +10,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
+import { BackHandler } from 'react-native';
 
 import { controllers, type ControllerRegistry } from '../di/controllerRegistry';
 
@@ -56,6 +57,7 @@ export class Navigator {
   private readonly listeners = new Set<Listener>();
   private preparedKey: string | null = null;
   private preparedSeq = 0;
+  private preparedBack: { remove(): void } | null = null;
 
   /** Set by the root: where screen views are reported ("/" for the first screen). */
   onScreenView: (screenName: string) => void = () => {};
@@ -99,6 +101,12 @@ export class Navigator {
     ];
     this.dispatch(CommonActions.reset({ ...state, index: state.index + 1, routes }));
     this.preparedKey = key;
+    // The back action must not uncover a screen that is not shown yet: registered last, this
+    // runs first, drops it, and leaves the back action to do what it would have done anyway.
+    this.preparedBack = BackHandler.addEventListener('hardwareBackPress', () => {
+      this.dropPrepared();
+      return false;
+    });
   }
 
   clearStackAndOpen(screen: string, options: OpenOptions = {}): void {
@@ -116,7 +124,7 @@ export class Navigator {
     const below = state.routes[state.index - 1];
     const top = state.routes[state.index];
     if (!top || below?.key !== this.preparedKey || below.name !== screen) return false;
-    this.preparedKey = null;
+    this.forgetPrepared();
     const params = routeParams(options);
     // The top screen leaves with the transition asked for, uncovering the one beneath.
     this.dispatch({ ...CommonActions.setParams({ transition: params.transition }), source: top.key });
@@ -127,10 +135,16 @@ export class Navigator {
     return true;
   }
 
+  private forgetPrepared(): void {
+    this.preparedKey = null;
+    this.preparedBack?.remove();
+    this.preparedBack = null;
+  }
+
   /** Removes a prepared screen that is not going to be revealed. */
   private dropPrepared(): void {
     const key = this.preparedKey;
-    this.preparedKey = null;
+    this.forgetPrepared();
     if (!key || !this.containerRef.isReady()) return;
     const state = this.containerRef.getRootState();
     if (!state) return;

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { Controller } from '../di/Controller';
 import { controllers } from '../di/controllerRegistry';
@@ -99,6 +99,27 @@ test.each([
   // Its render-time controller goes with its route; its effects never ran.
   expect(events).toEqual(['home controller closed']);
   expect(views).toEqual(['/', '/Chat']);
+});
+
+test('the back action on the top screen drops the prepared one and is not taken', async () => {
+  // Every back listener, the stack's own among them, called newest first as the platform does.
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+    handlers.push(handler);
+    return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  await prepared();
+  let taken = true;
+  act(() => {
+    taken = [...handlers].reverse().some((handler) => handler() === true);
+  });
+  await settle();
+  // Not taken: the platform goes on as it would from the first screen alone.
+  expect(taken).toBe(false);
+  expect(routeNames()).toEqual(['Splash']);
+  expect(screen.getByText('splash')).toBeOnTheScreen();
+  expect(events).toEqual(['home controller closed']);
+  jest.restoreAllMocks();
 });
 
 test('preparing again replaces the earlier prepared screen', async () => {
