@@ -1,19 +1,11 @@
 /** Opens the OpenVPN home screen with a stored demo server, as if the user had chosen it. */
 import type { Browser, Page } from '@playwright/test';
 
+import type { OpenVpnServer } from '../../backend/catalogue/openvpn';
 import { bundleForBrowser } from '../../e2e/support/bundleModule';
 import { throttledPage } from './browser';
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
-
-interface DemoServer {
-  id: number;
-  name: string;
-  link: string;
-  country_code: string;
-  username: string;
-  password: string;
-}
 
 /**
  * The first OpenVPN server of the backend, stored as the selection (its profile text changed
@@ -25,7 +17,7 @@ export async function openVpnHome(
   options: { throttle?: number; profile?: (text: string) => string } = {},
 ): Promise<Page> {
   const list = (await (await fetch(`${backendUrl}/api/openvpn/list`)).json()) as {
-    data: DemoServer[];
+    data: OpenVpnServer[];
   };
   const server = list.data[0]!;
   const text = Buffer.from(server.link, 'base64').toString('utf8');

@@ -72,7 +72,7 @@ export function AppNavigator({
           screenOptions={({ route, navigation: stack }) => ({
             headerShown: false,
             animation: animationFor(route.params?.transition),
-            // Nor may a swipe take away the screen a prepared one waits beneath.
+            // A swipe must not take away the screen a prepared one waits beneath (not shown yet).
             ...(preparedBelow(stack.getState(), route.key) ? { gestureEnabled: false } : {}),
             // A card as tall as the frame, not as its content: lists scroll inside it on web.
             cardStyle: { flex: 1, backgroundColor },

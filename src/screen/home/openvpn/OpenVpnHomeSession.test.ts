@@ -1,3 +1,4 @@
+import type { OpenVpnServer } from '../../../../backend/catalogue/openvpn';
 import { ActiveServerController } from '../../../controller/ActiveServerController';
 import { OpenVpnController } from '../../../controller/OpenVpnController';
 import { encodeBase64Text } from '../../../data/local/base64Text';
@@ -70,14 +71,7 @@ describe('OpenVPN home screen', () => {
 
   async function seededServer(): Promise<Stored> {
     const body = (await (await fetch(`${demo.url}/api/openvpn/list`)).json()) as {
-      data: {
-        id: number;
-        name: string;
-        link: string;
-        country_code: string;
-        username: string;
-        password: string;
-      }[];
+      data: OpenVpnServer[];
     };
     const s = body.data[0]!;
     rememberSecret(s.password);
