@@ -3,32 +3,52 @@
  * listens on and connects to 127.0.0.1 only, and every wait has a bound.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { connect, createServer, type Socket } from 'node:net';
 
 export const LOOPBACK = '127.0.0.1';
 export const V2RAY = '/usr/bin/v2ray';
 
-/** Ports the OS hands out together, so none of them repeats within one call. */
+/**
+ * Free ports below the kernel's ephemeral range. A port from `listen(0)` is released before
+ * v2ray binds it, and in that gap any outgoing connection on the machine (other test
+ * workers, the cores' own dials) may take it as its local port; below the range only an
+ * explicit bind can.
+ */
 export async function freePorts(count: number): Promise<number[]> {
-  const servers = await Promise.all(
-    Array.from(
-      { length: count },
-      () =>
-        new Promise<ReturnType<typeof createServer>>((resolve, reject) => {
-          const server = createServer();
-          server.once('error', reject);
-          server.listen(0, LOOPBACK, () => resolve(server));
-        }),
-    ),
-  );
-  const ports = servers.map((s) => {
-    const address = s.address();
-    if (address === null || typeof address === 'string') throw new Error('no port');
-    return address.port;
-  });
-  await Promise.all(servers.map((s) => new Promise<void>((resolve) => s.close(() => resolve()))));
+  const ceiling = ephemeralFloor();
+  const floor = 10_000;
+  const span = ceiling - floor;
+  const ports: number[] = [];
+  let candidate = floor + Math.floor(Math.random() * span);
+  for (let tried = 0; ports.length < count && tried < span; tried += 1) {
+    if (await canBind(candidate)) ports.push(candidate);
+    candidate = candidate + 1 >= ceiling ? floor : candidate + 1;
+  }
+  if (ports.length < count) throw new Error(`only ${ports.length} of ${count} ports are free`);
   return ports;
+}
+
+function ephemeralFloor(): number {
+  try {
+    const [low] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/);
+    const value = Number(low);
+    if (Number.isInteger(value) && value > 12_000) return value;
+  } catch {
+    // not Linux: the IANA dynamic range starts here
+  }
+  return 32_768;
+}
+
+function canBind(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen({ port, host: LOOPBACK, exclusive: true }, () =>
+      server.close(() => resolve(true)),
+    );
+  });
 }
 
 export interface Target {
