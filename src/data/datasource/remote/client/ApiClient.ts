@@ -135,7 +135,11 @@ export class ApiClient {
     if (options.httpsAgent) defaults.httpsAgent = options.httpsAgent;
     if (options.adapter) defaults.adapter = options.adapter;
 
-    httpClient.interceptors.request.use(loggingInterceptor.onRequest);
+    // The logging step is synchronous, and saying so lets axios send the request from the
+    // caller's own task instead of a later microtask, after whatever else that task does.
+    httpClient.interceptors.request.use(loggingInterceptor.onRequest, undefined, {
+      synchronous: true,
+    });
     httpClient.interceptors.response.use(loggingInterceptor.onResponse, loggingInterceptor.onError);
   }
 
