@@ -58,7 +58,9 @@ async function startUp(
     run.done = true;
   });
   // A forced dialog never lets the start-up finish; give it time to show instead.
-  await Promise.race([finished, new Promise((r) => setTimeout(r, 1500))]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([finished, new Promise((r) => (timer = setTimeout(r, 1500)))]);
+  clearTimeout(timer);
   // General settings arrive in the background; let them land before reading the choice.
   return run;
 }
