@@ -201,6 +201,36 @@ test('with no network there is no dialog and the stored protocol, else V2Ray, op
   ).toEqual(['OpenVpnHomeScreen']);
 });
 
+test('the waits run from the end of the step before them: drawing the next screen is not added', async () => {
+  // A prepare as slow as a throttled phone's: it must fall inside the last wait, not before it.
+  const steps: string[] = [];
+  let clock = 0;
+  await initializeApp({
+    findControllers: () => ({}),
+    preferences: new MemoryPreferencesStore({ onboarding_completed: true }),
+    isShown: () => true,
+    wait: (ms) => {
+      const ends = clock + ms;
+      steps.push(`wait ${ms} from ${clock}`);
+      return Promise.resolve().then(() => {
+        clock = Math.max(clock, ends);
+      });
+    },
+    prepare: (screen) => {
+      steps.push(`prepare ${screen} at ${clock}`);
+      clock += 300;
+    },
+    replaceWith: (screen) => steps.push(`open ${screen} at ${clock}`),
+    showUpdateDialog: () => Promise.resolve(),
+  });
+  expect(steps).toEqual([
+    'wait 500 from 0',
+    'wait 2000 from 500',
+    'prepare V2HomeScreen at 500',
+    'open V2HomeScreen at 2500',
+  ]);
+});
+
 test.each([
   [{ app_version: '2', popup_title: null }],
   [{ app_version: 2 }],

@@ -80,8 +80,10 @@ export async function initializeApp(deps: SplashDeps): Promise<void> {
 
   await wait(timings.beforeCheckMs);
   if (await checkForUpdates(deps, found.update)) return;
+  // The wait starts first: drawing the next screen beneath is done inside it, not before it.
+  const leaving = wait(timings.beforeLeaveMs);
   if (deps.isShown()) deps.prepare?.(nextScreen(deps));
-  await wait(timings.beforeLeaveMs);
+  await leaving;
   if (!deps.isShown()) return;
   // Asked again: the general settings may have arrived during the wait.
   deps.replaceWith(nextScreen(deps));
