@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -89,7 +89,9 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
     };
   }, [floating, pulse]);
 
-  useEffect(() => {
+  // Started as the screen is put in place, before its first frame: the update fetch is then
+  // on the wire while that frame is drawn, instead of leaving after it.
+  useLayoutEffect(() => {
     shown.current = true;
     // Waits end with the screen: a pending start-up step simply never resumes.
     const timers = new Set<ReturnType<typeof setTimeout>>();
