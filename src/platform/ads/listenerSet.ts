@@ -23,8 +23,8 @@ export class ListenerSet<T> {
 }
 
 /**
- * The listeners of a full-screen ad's events and their registration methods, for ads that
- * report every event of the port; subclasses emit them.
+ * The listeners of the ad port's events and their registration methods; subclasses emit them.
+ * Banners and native ads only ever emit the two load events.
  */
 export abstract class FullScreenAdEvents {
   protected readonly loaded = new ListenerSet<void>();

@@ -14,7 +14,7 @@ import {
   type Unsubscribe,
 } from './AdSdk';
 import { alreadyShownError, emptyUnitIdError, hasUnitId, later, notLoadedError } from './adErrors';
-import { ListenerSet } from './listenerSet';
+import { FullScreenAdEvents, ListenerSet } from './listenerSet';
 import type { TestAdStage, TestOverlayKind } from './testAdStage';
 
 export type TestAdKind = 'banner' | 'interstitial' | 'rewarded' | 'native';
@@ -46,11 +46,9 @@ const labels: Record<TestAdKind, string> = {
   native: 'NativeAd',
 };
 
-abstract class TestAd {
+abstract class TestAd extends FullScreenAdEvents {
   protected stateValue: TestAdState = 'created';
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly loaded = new ListenerSet<void>();
-  private readonly loadFailed = new ListenerSet<AdError>();
   /** Any change of state, for views that draw the ad. */
   protected readonly changes = new ListenerSet<void>();
 
@@ -58,7 +56,9 @@ abstract class TestAd {
     readonly kind: TestAdKind,
     readonly unitId: string,
     protected readonly settings: TestAdSettings,
-  ) {}
+  ) {
+    super();
+  }
 
   get label(): string {
     return `${labels[this.kind]}(${this.unitId})`;
@@ -86,26 +86,13 @@ abstract class TestAd {
     }, this.settings.loadDelayMs());
   }
 
-  onLoaded(listener: () => void): Unsubscribe {
-    return this.loaded.add(listener);
-  }
-
-  onLoadFailed(listener: (error: AdError) => void): Unsubscribe {
-    return this.loadFailed.add(listener);
-  }
-
   release(): void {
     if (this.stateValue === 'released') return;
     if (this.loadTimer !== undefined) clearTimeout(this.loadTimer);
     this.loadTimer = undefined;
-    this.dropListeners();
+    this.clearListeners();
     this.setState('released');
     this.changes.clear();
-  }
-
-  protected dropListeners(): void {
-    this.loaded.clear();
-    this.loadFailed.clear();
   }
 
   protected setState(state: TestAdState): void {
@@ -137,9 +124,6 @@ export class TestNativeAd extends TestAd implements NativeAd {
 export class TestInterstitialAd extends TestAd implements FullScreenAd {
   immersive = false;
   protected overlayId: number | undefined;
-  private readonly shown = new ListenerSet<void>();
-  private readonly dismissed = new ListenerSet<void>();
-  private readonly showFailed = new ListenerSet<AdError>();
 
   constructor(
     private readonly overlayKind: TestOverlayKind,
@@ -152,16 +136,6 @@ export class TestInterstitialAd extends TestAd implements FullScreenAd {
   setImmersiveMode(on: boolean): void {
     // The overlay always covers the whole frame; the flag is kept for parity with phones.
     if (this.stateValue !== 'released') this.immersive = on;
-  }
-
-  onShown(listener: () => void): Unsubscribe {
-    return this.shown.add(listener);
-  }
-  onDismissed(listener: () => void): Unsubscribe {
-    return this.dismissed.add(listener);
-  }
-  onShowFailed(listener: (error: AdError) => void): Unsubscribe {
-    return this.showFailed.add(listener);
   }
 
   show(): void {
@@ -189,13 +163,6 @@ export class TestInterstitialAd extends TestAd implements FullScreenAd {
     this.overlayId = undefined;
     this.stopped();
     super.release();
-  }
-
-  protected override dropListeners(): void {
-    super.dropListeners();
-    this.shown.clear();
-    this.dismissed.clear();
-    this.showFailed.clear();
   }
 
   /** Hooks for the rewarded ad's countdown. */
@@ -233,17 +200,12 @@ export class TestInterstitialAd extends TestAd implements FullScreenAd {
 }
 
 export class TestRewardedAd extends TestInterstitialAd implements RewardedAd {
-  private readonly reward = new ListenerSet<AdReward>();
   private countdown: ReturnType<typeof setInterval> | undefined;
   private instantReward: ReturnType<typeof setTimeout> | undefined;
   private secondsLeft = 0;
 
   constructor(unitId: string, settings: TestAdSettings) {
     super('rewarded', unitId, settings);
-  }
-
-  onEarnedReward(listener: (reward: AdReward) => void): Unsubscribe {
-    return this.reward.add(listener);
   }
 
   protected override overlayExtras(): Partial<{ secondsLeft: number }> {
@@ -272,11 +234,6 @@ export class TestRewardedAd extends TestInterstitialAd implements RewardedAd {
     if (this.instantReward !== undefined) clearTimeout(this.instantReward);
     this.countdown = undefined;
     this.instantReward = undefined;
-  }
-
-  protected override dropListeners(): void {
-    super.dropListeners();
-    this.reward.clear();
   }
 
   /** Runs from a timer, never inside a call of the screen, so the reward is told at once. */
