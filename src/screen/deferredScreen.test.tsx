@@ -48,4 +48,16 @@ describe('a screen loaded apart from the first bundle', () => {
     render(<Screen />);
     expect(screen.getByText('loaded screen')).toBeOnTheScreen();
   });
+
+  test('open while its download fails: stays blank, then tries again and draws the screen', async () => {
+    const { load, calls } = controlledLoad();
+    const Screen = deferredScreen('Offline', load, 20);
+    render(<Screen />);
+    await act(async () => calls[0]!.reject(new Error('network down')));
+    expect(screen.queryByText('loaded screen')).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 60)));
+    expect(calls).toHaveLength(2);
+    await act(async () => calls[1]!.resolve(Loaded));
+    expect(screen.getByText('loaded screen')).toBeOnTheScreen();
+  });
 });

@@ -2,7 +2,7 @@
  * A screen whose code is loaded apart from the first bundle, so that the splash can be drawn
  * before the rest of the app has been downloaded and parsed. The splash preloads every such
  * screen while it waits; a screen opened before its code arrived shows a blank page of the
- * app's background for that moment.
+ * app's background for that moment, and tries again while it stays open if the download fails.
  */
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -16,7 +16,14 @@ export type DeferredScreen = (() => ReactElement) & {
   preload(): Promise<void>;
 };
 
-export function deferredScreen(name: string, load: () => Promise<ComponentType>): DeferredScreen {
+/** How long an open screen waits before it asks again for code that failed to arrive. */
+export const RETRY_MS = 2000;
+
+export function deferredScreen(
+  name: string,
+  load: () => Promise<ComponentType>,
+  retryMs = RETRY_MS,
+): DeferredScreen {
   let loaded: ComponentType | undefined;
   let loading: Promise<void> | undefined;
   const preload = (): Promise<void> => {
@@ -35,16 +42,22 @@ export function deferredScreen(name: string, load: () => Promise<ComponentType>)
 
   function Deferred() {
     const [screen, setScreen] = useState<ComponentType | undefined>(() => loaded);
+    const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (screen !== undefined) return;
       let open = true;
+      let retry: ReturnType<typeof setTimeout> | undefined;
       void preload().then(() => {
-        if (open && loaded !== undefined) setScreen(() => loaded);
+        if (!open) return;
+        if (loaded !== undefined) setScreen(() => loaded);
+        // Not a page that stays blank for good: the next attempt may get through.
+        else retry = setTimeout(() => setAttempt((n) => n + 1), retryMs);
       });
       return () => {
         open = false;
+        clearTimeout(retry);
       };
-    }, [screen]);
+    }, [screen, attempt]);
     const Screen = screen;
     return Screen === undefined ? <View style={styles.blank} /> : <Screen />;
   }
