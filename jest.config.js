@@ -7,13 +7,17 @@ module.exports = {
       testMatch: ['<rootDir>/{src,backend,test,scripts}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       setupFilesAfterEnv: ['<rootDir>/test/setupNode.ts'],
-      moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/test/expoVirtualEnv.ts' },
+      moduleNameMapper: {
+        '^expo/virtual/env$': '<rootDir>/test/expoVirtualEnv.ts',
+        '^@/(.*)$': '<rootDir>/src/$1',
+      },
     },
     {
       displayName: 'ui',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/test/setupUi.ts'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
   ],
 };

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator, type ScreenTable } from './navigation/AppNavigator';
 import { navigation } from './navigation/Navigator';
+import type { ScreenName } from './navigation/routeTypes';
 import { setScreenPreloader } from './navigation/screenPreload';
 import { AdOverlayHost } from './platform/ads';
 import { ToastHost } from './platform/toast/ToastHost';
@@ -26,7 +27,7 @@ export interface ScreenViewSink {
 interface Props {
   analytics: ScreenViewSink;
   screens?: ScreenTable;
-  initialScreen?: string;
+  initialScreen?: ScreenName;
 }
 
 /** The root: title, theme, the portrait frame on web, fonts, the stack and its overlays. */

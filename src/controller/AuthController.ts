@@ -9,7 +9,7 @@ import type { AuthRepo } from '../data/repository/AuthRepo';
 import { readText } from '../data/local/storedValues';
 import { Controller } from '../di/Controller';
 import { homeScreenFor } from '../navigation/homeScreens';
-import type { Transition } from '../navigation/Navigator';
+import type { PlainScreenName, Transition } from '@/navigation/routeTypes';
 import { log } from '../platform/log/diagnosticLog';
 import type { PreferencesStore } from '../platform/preferences/PreferencesStore';
 import type { Toaster } from '../platform/toast/Toast';
@@ -22,8 +22,8 @@ export const RESET_SUCCESS = 'Password reset successful';
 
 /** The part of the navigation facility this controller uses. */
 export interface AuthNavigation {
-  push(screen: string, options?: { transition?: Transition }): void;
-  clearStackAndOpen(screen: string, options?: { transition?: Transition }): void;
+  push(screen: PlainScreenName, options?: { transition?: Transition }): void;
+  clearStackAndOpen(screen: PlainScreenName, options?: { transition?: Transition }): void;
 }
 
 export interface AuthControllerDeps {
@@ -193,7 +193,7 @@ export class AuthController extends Controller {
     setBusy: (busy: boolean) => void,
     call: () => Promise<ApiResponse>,
     successMessage: string,
-    nextScreen: string,
+    nextScreen: PlainScreenName,
     what: string,
   ): Promise<void> {
     setBusy(true);

@@ -57,7 +57,8 @@ function DialogBody() {
   return <Text>dialog {d.id}</Text>;
 }
 
-const nav = new Navigator(controllers);
+type TestRoutes = { Splash: undefined; Home: undefined; Chat: undefined };
+const nav = new Navigator<TestRoutes>(controllers);
 
 beforeEach(() => {
   controllers.reset();

@@ -3,29 +3,38 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { Activity, memo, type ComponentType } from 'react';
 
 import { RouteKeyContext } from '../di/useController';
-import { navigation as defaultNavigation, type Navigator, type RouteParams } from './Navigator';
+import { navigation as appNavigation, type Navigator, type RouteParams } from './Navigator';
 import { OverlayHost } from './OverlayHost';
+import type { AppStackParamList, ParamList } from './routeTypes';
+import { ScreenParamsContext } from './screenParams';
 import { animationFor } from './transitions';
+
+import { colors } from '@/theme/theme';
 
 const Stack = createStackNavigator<Record<string, RouteParams | undefined>>();
 
-export type ScreenTable = Record<string, ComponentType>;
+/** A screen for every route of the stack: a route without one fails the type check. */
+export type ScreenTable<P extends ParamList = AppStackParamList> = Record<
+  keyof P & string,
+  ComponentType
+>;
 
-interface Props {
-  screens: ScreenTable;
-  initialScreen: string;
-  navigation?: Navigator;
+interface Props<P extends ParamList> {
+  /** The app passes its whole table; a test may bring only the screens it opens. */
+  screens: Partial<ScreenTable<P>>;
+  initialScreen: keyof P & string;
+  navigation?: Navigator<P>;
   backgroundColor?: string;
   title?: string;
 }
 
 // The container reports to the facility; kept outside the component so the hooks linter does
 // not take the facility for a ref read during render.
-function containerBindings(navigation: Navigator) {
+function containerBindings<P extends ParamList>(navigation: Navigator<P>) {
   return {
     ref: navigation.containerRef,
     onReady: () => navigation.handleReady(),
-    onStateChange: (state: Parameters<Navigator['handleStateChange']>[0]) =>
+    onStateChange: (state: Parameters<Navigator<P>['handleStateChange']>[0]) =>
       navigation.handleStateChange(state),
   };
 }
@@ -54,13 +63,13 @@ const RouteContent = memo(function RouteContent({
 });
 
 /** One JS stack for all platforms, plus the dialog and snackbar overlay above it. */
-export function AppNavigator({
+export function AppNavigator<P extends ParamList = AppStackParamList>({
   screens,
   initialScreen,
-  navigation = defaultNavigation,
-  backgroundColor = '#E8E8E8',
+  navigation = appNavigation as unknown as Navigator<P>,
+  backgroundColor = colors.screenBackground,
   title,
-}: Props) {
+}: Props<P>) {
   return (
     <>
       <NavigationContainer
@@ -78,13 +87,17 @@ export function AppNavigator({
             cardStyle: { flex: 1, backgroundColor },
           })}
         >
-          {Object.entries(screens).map(([name, Screen]) => (
+          {(Object.entries(screens) as [string, ComponentType][]).map(([name, Screen]) => (
             <Stack.Screen key={name} name={name}>
               {({ route }) => (
-                // A prepared screen is drawn hidden, its effects held back until it is revealed.
-                <Activity mode={route.params?.prepared ? 'hidden' : 'visible'}>
-                  <RouteContent routeKey={route.key} Screen={Screen} />
-                </Activity>
+                // Params reach the screen through context, so the memoised content is not
+                // redrawn when only they change.
+                <ScreenParamsContext.Provider value={route.params}>
+                  {/* A prepared screen is drawn hidden, its effects held back until it is revealed. */}
+                  <Activity mode={route.params?.prepared ? 'hidden' : 'visible'}>
+                    <RouteContent routeKey={route.key} Screen={Screen} />
+                  </Activity>
+                </ScreenParamsContext.Provider>
               )}
             </Stack.Screen>
           ))}

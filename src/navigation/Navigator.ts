@@ -13,13 +13,9 @@ import type { ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 
 import { controllers, type ControllerRegistry } from '../di/controllerRegistry';
+import type { AppStackParamList, OpenArgs, ParamList, Transition } from './routeTypes';
 
-export type Transition = 'fade' | 'slideFromLeft' | 'slideFromRight' | 'platformDefault';
-
-export interface OpenOptions {
-  transition?: Transition;
-  params?: Record<string, unknown>;
-}
+export type { OpenArgs, OpenOptions, ScreenName, Transition } from './routeTypes';
 
 export interface DialogOptions {
   /** Whether a tap outside the dialog or the back action closes it. */
@@ -41,12 +37,18 @@ export interface Snackbar {
   message: string;
 }
 
-export type RouteParams = { transition?: Transition; prepared?: boolean } & Record<string, unknown>;
+/** What a route carries: the screen's own params plus how it was opened. */
+export type RouteParams = { transition?: Transition; prepared?: boolean } & Partial<
+  Record<string, unknown>
+>;
+
+type StackParams<P extends ParamList> = { [S in keyof P]: RouteParams | undefined };
 
 type Listener = () => void;
 
-export class Navigator {
-  readonly containerRef = createNavigationContainerRef<Record<string, RouteParams | undefined>>();
+/** Route names and params come from `P`: the app's stack unless a test brings its own. */
+export class Navigator<P extends ParamList = AppStackParamList> {
+  readonly containerRef = createNavigationContainerRef<StackParams<P>>();
   private knownRoutes = new Set<string>();
   private initialRouteKey: string | null = null;
   private lastReportedKey: string | null = null;
@@ -66,7 +68,7 @@ export class Navigator {
 
   // ── stack ────────────────────────────────────────────────────────────────
 
-  push(screen: string, options: OpenOptions = {}): void {
+  push<S extends keyof P & string>(screen: S, ...[options]: OpenArgs<S, P>): void {
     this.dropPrepared();
     this.dispatch(StackActions.push(screen, routeParams(options)));
   }
@@ -77,7 +79,7 @@ export class Navigator {
       this.dispatch(StackActions.pop());
   }
 
-  replace(screen: string, options: OpenOptions = {}): void {
+  replace<S extends keyof P & string>(screen: S, ...[options]: OpenArgs<S, P>): void {
     if (this.revealPrepared(screen, options)) return;
     this.dropPrepared();
     this.dispatch(StackActions.replace(screen, routeParams(options)));
@@ -88,7 +90,7 @@ export class Navigator {
    * `replace` with it has nothing left to draw. Until then the hidden screen's effects (its
    * start-up, its ads) do not run, and it is not reported as a screen view.
    */
-  prepare(screen: string): void {
+  prepare(screen: keyof P & string): void {
     if (!this.containerRef.isReady()) return;
     this.dropPrepared();
     const state = this.containerRef.getRootState();
@@ -109,7 +111,7 @@ export class Navigator {
     });
   }
 
-  clearStackAndOpen(screen: string, options: OpenOptions = {}): void {
+  clearStackAndOpen<S extends keyof P & string>(screen: S, ...[options]: OpenArgs<S, P>): void {
     this.dropPrepared();
     this.dispatch(
       CommonActions.reset({ index: 0, routes: [{ name: screen, params: routeParams(options) }] }),
@@ -117,7 +119,7 @@ export class Navigator {
   }
 
   /** Replaces the top screen by the prepared one beneath it, when that is the screen asked for. */
-  private revealPrepared(screen: string, options: OpenOptions): boolean {
+  private revealPrepared(screen: keyof P & string, options: LooseOptions | undefined): boolean {
     if (!this.preparedKey || !this.containerRef.isReady()) return false;
     const state = this.containerRef.getRootState();
     if (!state) return false;
@@ -156,7 +158,7 @@ export class Navigator {
   }
 
   /** The route name of the top screen, or undefined before the container is ready. */
-  currentScreen(): string | undefined {
+  currentScreen(): (keyof P & string) | undefined {
     return this.containerRef.isReady() ? this.containerRef.getCurrentRoute()?.name : undefined;
   }
 
@@ -271,8 +273,11 @@ export class Navigator {
   }
 }
 
-function routeParams(options: OpenOptions): RouteParams {
-  return { ...options.params, transition: options.transition ?? 'platformDefault' };
+/** What every screen's options have in common, as the stack stores them. */
+type LooseOptions = { transition?: Transition; params?: object };
+
+function routeParams(options: LooseOptions | undefined): RouteParams {
+  return { ...options?.params, transition: options?.transition ?? 'platformDefault' };
 }
 
 /** The app's one navigation facility. */

@@ -3,11 +3,12 @@ import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } fr
 
 import { RouteKeyContext } from '../di/useController';
 import type { Navigator, Snackbar } from './Navigator';
+import type { ParamList } from './routeTypes';
 
 const SNACKBAR_MS = 3000;
 
 /** Draws the open dialogs and the snackbar above the stack, inside the app frame. */
-export function OverlayHost({ navigation }: { navigation: Navigator }) {
+export function OverlayHost<P extends ParamList>({ navigation }: { navigation: Navigator<P> }) {
   const subscribe = (onChange: () => void) => navigation.subscribe(onChange);
   const dialogs = useSyncExternalStore(subscribe, () => navigation.dialogs);
   const snackbar = useSyncExternalStore(subscribe, () => navigation.snackbar);
@@ -58,7 +59,13 @@ export function OverlayHost({ navigation }: { navigation: Navigator }) {
   );
 }
 
-function SnackbarView({ snackbar, navigation }: { snackbar: Snackbar; navigation: Navigator }) {
+function SnackbarView<P extends ParamList>({
+  snackbar,
+  navigation,
+}: {
+  snackbar: Snackbar;
+  navigation: Navigator<P>;
+}) {
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(opacity, {

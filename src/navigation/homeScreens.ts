@@ -5,14 +5,15 @@
  */
 import { isJsonObject } from '../data/model/base_model/json';
 import { storedProtocol, type VpnProtocol } from '../data/local/storeKeys';
+import type { HomeScreenName } from './routeTypes';
 
-export const homeScreenOf: Record<VpnProtocol, string> = {
+export const homeScreenOf: Record<VpnProtocol, HomeScreenName> = {
   openvpn: 'OpenVpnHomeScreen',
   v2ray: 'V2HomeScreen',
   wireguard: 'WGHomeScreen',
 };
 
-export function homeScreenFor(stored: string | undefined, generalSettings: unknown): string {
+export function homeScreenFor(stored: string | undefined, generalSettings: unknown): HomeScreenName {
   const chosen = storedProtocol(stored);
   if (chosen) return homeScreenOf[chosen];
   if (!isJsonObject(generalSettings)) return homeScreenOf.v2ray;

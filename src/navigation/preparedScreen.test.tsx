@@ -36,7 +36,8 @@ function Chat() {
   return <Text>chat</Text>;
 }
 
-const nav = new Navigator(controllers);
+type TestRoutes = { Splash: undefined; Home: undefined; Chat: undefined };
+const nav = new Navigator<TestRoutes>(controllers);
 const views: string[] = [];
 
 beforeEach(() => {

@@ -1,4 +1,5 @@
 import type { ScreenTable } from '../navigation/AppNavigator';
+import type { ScreenName } from '../navigation/routeTypes';
 import { deferredScreen, type DeferredScreen } from './deferredScreen';
 import { pendingScreen } from './PendingScreen';
 import { SplashScreen } from './splash/SplashScreen';
@@ -35,7 +36,7 @@ export const screens: ScreenTable = {
   DynamicContentScreen: pendingScreen('DynamicContentScreen'),
 };
 
-export const initialScreen = 'SplashScreen';
+export const initialScreen: ScreenName = 'SplashScreen';
 
 /** Loads the code of every deferred screen; resolves when all have arrived or failed. */
 export function preloadScreens(): Promise<void> {

@@ -1,12 +1,9 @@
 import { Platform } from 'react-native';
 
-/** One theme serves light and dark mode alike. */
-export const colors = {
-  primary: '#2196F3',
-  screenBackground: '#E8E8E8',
-  text: '#000000',
-  white: '#FFFFFF',
-} as const;
+/** The app's one theme: colours, sizes and faces by role. One theme serves light and dark mode. */
+export { colors, drawerColors, snackbarColors, statusColors, toastColors } from './colors';
+export { fontSizes, radii, spacing } from './typography';
+export { fonts } from './fonts';
 
 // "SF Pro" is the system face on Apple platforms; elsewhere the system UI face stands in.
 export const defaultFontFamily = Platform.select({

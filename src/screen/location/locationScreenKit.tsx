@@ -26,7 +26,8 @@ import { sl } from '../../di/serviceLocator';
 import { Preferences, SecureStore } from '../../di/tokens';
 import { useController } from '../../di/useController';
 import { AppNavigator } from '../../navigation/AppNavigator';
-import { Navigator, type OpenOptions } from '../../navigation/Navigator';
+import { Navigator, type OpenArgs, type OpenOptions, type ScreenName } from '@/navigation/Navigator';
+import type { PlainScreenName } from '@/navigation/routeTypes';
 import { MemoryAdSdk, type MemoryAd } from '../../platform/ads/memoryAdSdk';
 import { MemoryClipboard } from '../../platform/clipboard/memoryClipboard';
 import { createMemoryDeviceIdentifier } from '../../platform/deviceId/memoryDeviceIdentifier';
@@ -52,17 +53,17 @@ export type Call =
 export class RecordingNavigator extends Navigator {
   readonly calls: Call[] = [];
 
-  override push(screen: string, options: OpenOptions = {}): void {
-    this.calls.push({ op: 'push', screen, options });
-    super.push(screen, options);
+  override push<S extends ScreenName>(screen: S, ...args: OpenArgs<S>): void {
+    this.calls.push({ op: 'push', screen, options: args[0] ?? {} });
+    super.push(screen, ...args);
   }
-  override replace(screen: string, options: OpenOptions = {}): void {
-    this.calls.push({ op: 'replace', screen, options });
-    super.replace(screen, options);
+  override replace<S extends ScreenName>(screen: S, ...args: OpenArgs<S>): void {
+    this.calls.push({ op: 'replace', screen, options: args[0] ?? {} });
+    super.replace(screen, ...args);
   }
-  override clearStackAndOpen(screen: string, options: OpenOptions = {}): void {
-    this.calls.push({ op: 'clearStackAndOpen', screen, options });
-    super.clearStackAndOpen(screen, options);
+  override clearStackAndOpen<S extends ScreenName>(screen: S, ...args: OpenArgs<S>): void {
+    this.calls.push({ op: 'clearStackAndOpen', screen, options: args[0] ?? {} });
+    super.clearStackAndOpen(screen, ...args);
   }
   override pop(): void {
     this.calls.push({ op: 'pop' });
@@ -159,7 +160,7 @@ let homeOpenings = 0;
 function homeStandIn(
   name: string,
   list: ControllerType<OpenVpnController | V2rayVpnController>,
-  location: string,
+  location: PlainScreenName,
 ) {
   function Home() {
     const [opening] = useState(() => ++homeOpenings);

@@ -6,7 +6,7 @@
 import { useCallback, useRef } from 'react';
 
 import type { WriteOutcome } from '../../data/local/writePlan';
-import type { Transition } from '../../navigation/Navigator';
+import type { HomeScreenName, Transition } from '@/navigation/routeTypes';
 import { useFacilities } from '../../platform/facilities';
 import { useHomeAds } from '../home/ads/useHomeAds';
 import type { LocationRecord } from './serverSearch';
@@ -17,7 +17,7 @@ const INTERSTITIAL_ONLY = { only: ['interstitial'] } as const;
 /** `save` and the route must not change between renders (module-level functions and texts). */
 export function useServerSelection<T extends LocationRecord>(
   save: (server: T, id: number) => Promise<WriteOutcome>,
-  homeScreen: string,
+  homeScreen: HomeScreenName,
   transition: Transition,
 ): (server: T) => void {
   const { navigation, toaster } = useFacilities();

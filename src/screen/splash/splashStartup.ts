@@ -3,6 +3,7 @@
  * an update, wait, and lead on to the tour or the home screen of the user's protocol.
  */
 import { homeScreenFor } from '../../navigation/homeScreens';
+import type { PlainScreenName } from '@/navigation/routeTypes';
 import type { AppSettingController } from '../../controller/AppSettingController';
 import type { AppUpdateController } from '../../controller/AppUpdateController';
 import type { GeneralSettingController } from '../../controller/GeneralSettingController';
@@ -44,14 +45,14 @@ export interface SplashDeps {
   /** Resolves when the dialog has been closed. */
   showUpdateDialog(request: UpdateDialogRequest): Promise<void>;
   /** Replaces the splash screen, with a fade. */
-  replaceWith(screen: string): void;
+  replaceWith(screen: PlainScreenName): void;
   isShown(): boolean;
   timings?: SplashTimings;
   wait?: (ms: number) => Promise<void>;
   /** Called once the update fetch is over: from then on the splash only waits. */
   onIdle?: () => void;
   /** Draws the screen that is likely to follow, hidden, during the last wait. */
-  prepare?: (screen: string) => void;
+  prepare?: (screen: PlainScreenName) => void;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -90,7 +91,7 @@ export async function initializeApp(deps: SplashDeps): Promise<void> {
 }
 
 /** The tour on a first start, else the home screen of the stored or the backend's protocol. */
-function nextScreen(deps: Pick<SplashDeps, 'preferences' | 'findControllers'>): string {
+function nextScreen(deps: Pick<SplashDeps, 'preferences' | 'findControllers'>): PlainScreenName {
   if (!readFlag(deps.preferences, 'onboarding_completed')) return 'OnBoardingScreen';
   return homeScreenFor(
     deps.preferences.getString('selected_vpn_protocol'),

@@ -24,7 +24,7 @@ export function DrawerMenu({ width }: { width: number }) {
   const insets = useSafeAreaInsets();
 
   const target: DrawerActionTarget = {
-    push: (screen, options) => navigation.push(screen, options),
+    push: (...args) => navigation.push(...args),
     openContactDialog: () => openContactDialog(navigation, clipboard, routeKey),
     runLink: (link) =>
       runLinkAction(link, { preferences: storedPreferences(), urlOpener, clipboard, toaster }),

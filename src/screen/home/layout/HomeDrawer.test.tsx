@@ -221,8 +221,8 @@ describe('closing', () => {
       <FacilitiesProvider value={facilities}>
         <AppNavigator
           navigation={navigation}
-          initialScreen="Home"
-          screens={{ Home, SelectProtocolScreen: Protocols }}
+          initialScreen="V2HomeScreen"
+          screens={{ V2HomeScreen: Home, SelectProtocolScreen: Protocols }}
         />
       </FacilitiesProvider>,
     );
@@ -234,7 +234,7 @@ describe('closing', () => {
     // The home screen's open drawer must not take the back key of the screen above it.
     expect(pressBack()).toBe(true);
     await settle();
-    expect(navigation.currentScreen()).toBe('Home');
+    expect(navigation.currentScreen()).toBe('V2HomeScreen');
     expect(entry('Protocols')).toBeOnTheScreen();
   });
 });

@@ -1,13 +1,10 @@
 /** The drawer's menu, top to bottom, and what each entry does. */
-import type { OpenOptions, Transition } from '../../../navigation/Navigator';
+import type { Navigator, Transition } from '../../../navigation/Navigator';
+import type { DynamicContentParams } from '../../../navigation/routeTypes';
 import type { MaterialIconName } from './homeStatusStyle';
 import type { LinkEntry } from './linkActions';
 
-/** The text pages the menu opens, as the page screen takes them. */
-export interface DynamicContentParams {
-  title: string;
-  contentKey: 'privacy_policy' | 'terms_conditions' | 'about_us';
-}
+export type { DynamicContentParams };
 
 export type DrawerAction =
   | {
@@ -69,7 +66,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
 
 /** What an entry's action needs from the screen around it. */
 export interface DrawerActionTarget {
-  push(screen: string, options: OpenOptions): void;
+  push: Navigator['push'];
   openContactDialog(): void;
   runLink(link: LinkEntry): Promise<unknown>;
 }
@@ -78,10 +75,12 @@ export interface DrawerActionTarget {
 export function performDrawerAction(action: DrawerAction, target: DrawerActionTarget): void {
   switch (action.kind) {
     case 'push':
-      target.push(action.screen, {
-        transition: action.transition,
-        ...('params' in action ? { params: { ...action.params } } : {}),
-      });
+      if ('params' in action)
+        target.push(action.screen, {
+          transition: action.transition,
+          params: { ...action.params },
+        });
+      else target.push(action.screen, { transition: action.transition });
       return;
     case 'contact':
       target.openContactDialog();

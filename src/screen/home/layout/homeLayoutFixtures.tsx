@@ -2,7 +2,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { controllers } from '../../../di/controllerRegistry';
-import { Navigator, type OpenOptions } from '../../../navigation/Navigator';
+import { Navigator, type OpenArgs, type OpenOptions, type ScreenName } from '../../../navigation/Navigator';
 import { OverlayHost } from '../../../navigation/OverlayHost';
 import { MemoryClipboard } from '../../../platform/clipboard/memoryClipboard';
 import { createMemoryDeviceIdentifier } from '../../../platform/deviceId/memoryDeviceIdentifier';
@@ -13,10 +13,10 @@ import { HomeLayout, type HomeLayoutProps } from './HomeLayout';
 
 /** The real facility, except that pushes are recorded instead of reaching a stack. */
 export class RecordingNavigator extends Navigator {
-  readonly pushes: { screen: string; options: OpenOptions }[] = [];
+  readonly pushes: { screen: ScreenName; options: Partial<OpenOptions> }[] = [];
 
-  override push(screen: string, options: OpenOptions = {}): void {
-    this.pushes.push({ screen, options });
+  override push<S extends ScreenName>(screen: S, ...[options]: OpenArgs<S>): void {
+    this.pushes.push({ screen, options: options ?? {} });
   }
 }
 

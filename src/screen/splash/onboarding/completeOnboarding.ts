@@ -1,5 +1,5 @@
 import { errorText } from '../../../errorText';
-import type { OpenOptions } from '../../../navigation/Navigator';
+import type { PlainScreenName, Transition } from '../../../navigation/routeTypes';
 import { log } from '../../../platform/log/diagnosticLog';
 import type { PreferencesStore } from '../../../platform/preferences/PreferencesStore';
 import type { PrefKeyOf } from '../../../data/local/storeKeys';
@@ -8,7 +8,7 @@ const COMPLETED_KEY: PrefKeyOf<'boolean'> = 'onboarding_completed';
 
 /** The part of the navigation facility that ending the tour uses. */
 export interface StackReset {
-  clearStackAndOpen(screen: string, options?: OpenOptions): void;
+  clearStackAndOpen(screen: PlainScreenName, options?: { transition?: Transition }): void;
 }
 
 /**
