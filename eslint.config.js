@@ -4,6 +4,21 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const globals = require('globals');
 
+const iconPaths = [
+  {
+    name: '@expo/vector-icons',
+    message:
+      "Import the one icon set from its subpath ('@expo/vector-icons/MaterialIcons'): the index bundles every set's glyph map.",
+  },
+];
+const iconPatterns = [
+  {
+    group: ['@expo/vector-icons/*', '!@expo/vector-icons/MaterialIcons'],
+    message:
+      'One icon set only (MaterialIcons): each further set adds its glyph map to the web bundle.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -42,22 +57,18 @@ module.exports = defineConfig([
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      'no-restricted-imports': [
+      'no-restricted-imports': ['error', { paths: iconPaths, patterns: iconPatterns }],
+      'import/order': [
         'error',
         {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message:
-                "Import the one icon set from its subpath ('@expo/vector-icons/MaterialIcons'): the index bundles every set's glyph map.",
-            },
+          groups: ['builtin', 'external', 'internal', 'parent', ['sibling', 'index']],
+          pathGroups: [
+            { pattern: '@/**', group: 'internal' },
+            { pattern: '@test/**', group: 'internal' },
           ],
-          patterns: [
-            {
-              group: ['@expo/vector-icons/*', '!@expo/vector-icons/MaterialIcons'],
-              message: 'One icon set only (MaterialIcons): each further set adds its glyph map to the web bundle.',
-            },
-          ],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
         },
       ],
       'no-restricted-syntax': [
@@ -66,6 +77,26 @@ module.exports = defineConfig([
           selector:
             "CallExpression[callee.object.name='console'] Identifier[name=/^(token|authToken|password|bearer|privateKey|configContent)$/i]",
           message: 'Never log tokens, passwords or VPN configurations.',
+        },
+      ],
+    },
+  },
+  {
+    // What ships never reaches into the tests' kits, fixtures and fakes.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: iconPaths,
+          patterns: [
+            ...iconPatterns,
+            {
+              group: ['@test/*', '**/test/*', '**/test/**'],
+              message: 'Test kits and fixtures live in test/ and never ship.',
+            },
+          ],
         },
       ],
     },

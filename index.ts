@@ -1,14 +1,14 @@
 import { registerRootComponent } from 'expo';
 
 import { main } from './src/main';
+import { navigation } from './src/navigation/Navigator';
 import { obtainAdSdk } from './src/platform/ads';
 import { obtainAnalytics } from './src/platform/analytics';
 import { obtainOrientationControl } from './src/platform/orientation';
 import { obtainPreferencesStore } from './src/platform/preferences';
 import { obtainSecureKeyValueStore } from './src/platform/secureStore';
-import { RootHost, showRoot } from './src/RootHost';
-import { navigation } from './src/navigation/Navigator';
 import { toaster } from './src/platform/toast/toaster';
+import { RootHost, showRoot } from './src/RootHost';
 
 // The UI binding exists from the first frame; the root appears once start-up has run.
 registerRootComponent(RootHost);

@@ -1,5 +1,6 @@
 import { rememberSecret } from '../test/diagnosticCapture';
 import { useDemoBackend } from '../test/support/demoBackend';
+
 import { accountCall, call, errorCodes, registerUser, uniqueEmail } from './testing/http';
 
 describe('account routes', () => {

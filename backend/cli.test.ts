@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { connect } from 'node:tls';
 
 import { useDemoBackend } from '../test/support/demoBackend';
+
 import { type Env, listenFailure, readCliConfig } from './cliConfig';
 
 const root = join(__dirname, '..');

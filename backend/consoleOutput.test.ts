@@ -1,5 +1,6 @@
 import { rememberSecret } from '../test/diagnosticCapture';
 import { useDemoBackend } from '../test/support/demoBackend';
+
 import { accountCall, registerUser } from './testing/http';
 
 const LOGIN = '/api/auth/user/login';

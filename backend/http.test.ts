@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { useDemoBackend } from '../test/support/demoBackend';
+
 import { call, errorCodes, registerUser, type TestUser } from './testing/http';
 
 describe('request reading and error answers', () => {

@@ -2,8 +2,9 @@
  * The demo backend: a stand-in for the operator's backend, serving the API (and, when built,
  * the web app) on one origin. In memory; everything resets at restart.
  */
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { STATUS_CODES } from 'node:http';
+
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { AccountStore } from './accounts/accountStore';
 import { buildCatalogue } from './catalogue/catalogue';

@@ -1,4 +1,5 @@
 import { useDemoBackend } from '../test/support/demoBackend';
+
 import { call } from './testing/http';
 
 describe('settings routes', () => {

@@ -1,4 +1,5 @@
 import { useDemoBackend } from '../test/support/demoBackend';
+
 import { call, errorCodes, registerUser } from './testing/http';
 
 const REPLY_DELAY_MS = 50;

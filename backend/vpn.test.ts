@@ -2,6 +2,7 @@ import { createPrivateKey, createPublicKey } from 'node:crypto';
 
 import { rememberSecret } from '../test/diagnosticCapture';
 import { useDemoBackend } from '../test/support/demoBackend';
+
 import { call, errorCodes, registerUser } from './testing/http';
 
 describe('VPN routes', () => {

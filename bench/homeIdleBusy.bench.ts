@@ -4,11 +4,13 @@
  * and halo keep animating, so this is what a connected phone spends on drawing them.
  * Goal: <= 10 %. A blank page is measured the same way beside it as the floor.
  */
+import type { Browser, Page } from '@playwright/test';
+
 import { startDemoBackend } from '../backend/server';
 import { distDir, ensureWebBuild } from '../scripts/build-web';
+
 import { launchBrowser, median } from './support/browser';
 import { openVpnHome } from './support/openVpnHome';
-import type { Browser, Page } from '@playwright/test';
 
 const WINDOW_MS = 5000;
 const RUNS = 3;

@@ -8,13 +8,15 @@
  * refuses bodies this large). Names are made so that every step of the typed query changes the
  * first row, which is how the page knows the result has been drawn.
  */
-import { build } from 'esbuild';
 import { join } from 'node:path';
+
+import { build } from 'esbuild';
 
 import { openVpnProfile } from '../backend/catalogue/openvpn';
 import { startDemoBackend } from '../backend/server';
 import { OpenVpnServerModel } from '../src/model/OpenVpnServerModel';
 import { buildSearchIndex, filterEntries } from '../src/screen/location/serverSearch';
+
 import { launchBrowser, median, throttledPage } from './support/browser';
 
 const COUNT = 10_000;

@@ -7,6 +7,7 @@
  */
 import { startDemoBackend } from '../backend/server';
 import { distDir, ensureWebBuild } from '../scripts/build-web';
+
 import { launchBrowser, median } from './support/browser';
 import { openVpnHome } from './support/openVpnHome';
 

@@ -1,5 +1,5 @@
-import { closeAdIfShown } from './support/flows';
 import { expect, seedPreferences, test } from './support/fixtures';
+import { closeAdIfShown } from './support/flows';
 
 test.describe('home frame', () => {
   test.beforeEach(async ({ page, backend }) => {

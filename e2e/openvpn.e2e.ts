@@ -1,5 +1,5 @@
-import { closeAdIfShown, defaultProtocol, statusLine } from './support/flows';
 import { expect, seedPreferences, test } from './support/fixtures';
+import { closeAdIfShown, defaultProtocol, statusLine } from './support/flows';
 
 test.describe('OpenVPN from end to end', () => {
   test.beforeEach(async ({ page, backend }) => {

@@ -1,5 +1,5 @@
-import { closeAdIfShown, statusLine } from './support/flows';
 import { expect, test } from './support/fixtures';
+import { closeAdIfShown, statusLine } from './support/flows';
 
 test.describe('first run and V2Ray', () => {
   test('tour, Get Started, choose a vmess server, connect and disconnect', async ({

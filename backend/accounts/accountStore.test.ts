@@ -1,4 +1,5 @@
 import { rememberSecret } from '../../test/diagnosticCapture';
+
 import { AccountStore } from './accountStore';
 
 const MINUTE = 60 * 1000;

@@ -2,6 +2,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { generateWgKeyPair } from '../wireguard/keys';
+
 import { V2RAY_LOCATIONS, type Location } from './locations';
 
 export interface V2rayServer {

@@ -4,6 +4,7 @@
  */
 import { renderWgConfig } from '../wireguard/config';
 import { generateWgKeyPair } from '../wireguard/keys';
+
 import { WIREGUARD_LOCATIONS } from './locations';
 
 export interface WireGuardServer {

@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AccountStore, User } from '../accounts/accountStore';
+
 import { sendUnauthenticated } from './errors';
 
 export function bearerToken(header: string | undefined): string | undefined {

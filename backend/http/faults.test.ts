@@ -1,6 +1,7 @@
 import { useDemoBackend } from '../../test/support/demoBackend';
 import { startDemoBackend } from '../server';
 import { call, errorCodes } from '../testing/http';
+
 import { FaultBook, type FaultRule, parseFaultRule } from './faults';
 
 describe('parseFaultRule', () => {

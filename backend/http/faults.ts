@@ -2,10 +2,12 @@
  * Fault injection for tests of the app's failure paths: per path (and method), answer with a
  * chosen status and/or raw body, or hold the request for a while first.
  */
-import type { FastifyInstance } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 
+import type { FastifyInstance } from 'fastify';
+
 import type { Timers } from '../timers';
+
 import type { FieldError } from './errors';
 
 export interface FaultRule {

@@ -1,8 +1,9 @@
 /** Serves the exported web app on the API's origin; unknown page paths get index.html. */
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
 
 import { sendNotFound } from './errors';
 

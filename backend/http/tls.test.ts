@@ -3,6 +3,7 @@ import { get } from 'node:https';
 import { connect } from 'node:tls';
 
 import { useDemoBackend } from '../../test/support/demoBackend';
+
 import { certificateSha256 } from './tls';
 
 describe('HTTPS mode', () => {

@@ -1,5 +1,6 @@
 /** The HTTPS mode's certificate: self-signed, made at start, pinned by the app by fingerprint. */
 import { createHash, X509Certificate } from 'node:crypto';
+
 import { generate } from 'selfsigned';
 
 export interface ServerCertificate {

@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { BackendContext } from '../context';
+import { isLocalOrigin } from '../http/cors';
 import { sendError, sendInvalid, sendNotFound } from '../http/errors';
 import { parseFaultRule } from '../http/faults';
-import { isLocalOrigin } from '../http/cors';
 import { isLoopbackAddress, isLoopbackHost } from '../http/loopback';
 
 export function registerControlRoutes(app: FastifyInstance, ctx: BackendContext): void {

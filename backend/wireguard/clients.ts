@@ -9,6 +9,7 @@ import {
   WG_SAMPLE_HOST,
   type WgPeer,
 } from '../catalogue/wireguard';
+
 import { renderWgConfig } from './config';
 import { generateWgKeyPair } from './keys';
 

@@ -6,10 +6,10 @@
 import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { OpenVpnServerModel } from '../../src/model/OpenVpnServerModel';
 import type { JsonValue } from '../../src/data/model/base_model/json';
-import { ServerCard } from '../../src/screen/location/ServerCard';
+import { OpenVpnServerModel } from '../../src/model/OpenVpnServerModel';
 import { SearchBox } from '../../src/screen/location/SearchBox';
+import { ServerCard } from '../../src/screen/location/ServerCard';
 import {
   ServerListScreen,
   PROGRESS_GREEN,

@@ -3,6 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import type { OpenVpnServer } from '../../backend/catalogue/openvpn';
 import { bundleForBrowser } from '../../e2e/support/bundleModule';
+
 import { throttledPage } from './browser';
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');

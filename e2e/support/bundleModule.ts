@@ -2,8 +2,9 @@
  * Bundles one of the app's own modules for the browser, so a test can drive it on the app's
  * origin with the browser's real storage and crypto (things Node does not have).
  */
-import { buildSync } from 'esbuild';
 import { join } from 'node:path';
+
+import { buildSync } from 'esbuild';
 
 export function bundleForBrowser(entry: string, globalName: string): string {
   const result = buildSync({

@@ -2,8 +2,8 @@
  * Builds the web export once (when stale) and serves it with the demo backend on an
  * ephemeral loopback port; the tests read the address from E2E_BASE_URL.
  */
-import { distDir, ensureWebBuild } from '../../scripts/build-web';
 import { startDemoBackend } from '../../backend/server';
+import { distDir, ensureWebBuild } from '../../scripts/build-web';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   ensureWebBuild({ quiet: true });

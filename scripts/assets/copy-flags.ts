@@ -6,6 +6,7 @@
  */
 import { copyFileSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
+
 import { format, resolveConfig } from 'prettier';
 
 const root = join(__dirname, '..', '..');

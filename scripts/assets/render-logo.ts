@@ -1,7 +1,8 @@
 /** Renders the app logo from its SVG source: npx tsx scripts/assets/render-logo.ts */
-import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { chromium } from '@playwright/test';
 
 import { chromiumPath } from '../../e2e/support/chromium';
 

@@ -2,10 +2,10 @@
  * Ad unit ids for the screens, read from the live app-settings controller. Holds no ad state of
  * its own; the container hands it the controller registry once, at start-up.
  */
-import { errorText } from '../errorText';
 import { AppSettingController } from '../controller/AppSettingController';
 import type { Controller } from '../di/Controller';
 import type { ControllerType } from '../di/controllerRegistry';
+import { errorText } from '../errorText';
 import { log } from '../platform/log/diagnosticLog';
 
 /** The two registry operations used here; the controller registry satisfies it. */

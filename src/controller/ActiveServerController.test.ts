@@ -1,8 +1,8 @@
-import { loopbackClient } from '../../test/support/loopbackClient';
 import { randomBytes } from 'node:crypto';
 
 import { rememberSecret } from '../../test/diagnosticCapture';
 import { useDemoBackend } from '../../test/support/demoBackend';
+import { loopbackClient } from '../../test/support/loopbackClient';
 import {
   refusedPort,
   type ScriptedReply,
@@ -12,6 +12,7 @@ import {
 import { ApiClient } from '../data/datasource/remote/client/ApiClient';
 import { ActiveServerRepo } from '../data/repository/ActiveServerRepo';
 import { addLogSink } from '../platform/log/diagnosticLog';
+
 import { ActiveServerController } from './ActiveServerController';
 
 function clientFor(baseUrl: string): ApiClient {

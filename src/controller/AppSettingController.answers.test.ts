@@ -10,6 +10,7 @@ import { SettingRepo } from '../data/repository/SettingRepo';
 import { addLogSink } from '../platform/log/diagnosticLog';
 import { MemoryPreferencesStore } from '../platform/preferences/memoryPreferencesStore';
 import type { PrefValue } from '../platform/preferences/PreferencesStore';
+
 import { AppSettingController } from './AppSettingController';
 
 class WatchedSettingRepo extends SettingRepo {

@@ -6,6 +6,7 @@ import { SettingRepo } from '../data/repository/SettingRepo';
 import { addLogSink } from '../platform/log/diagnosticLog';
 import { MemoryPreferencesStore } from '../platform/preferences/memoryPreferencesStore';
 import type { PrefValue } from '../platform/preferences/PreferencesStore';
+
 import { AppSettingController } from './AppSettingController';
 
 // These cases never reach the network: the start hook reads only the preferences store.

@@ -2,7 +2,6 @@
  * The app settings and the AdMob configuration. The configuration of the previous run is read
  * from the preferences store at start, so ads can run before (or without) the AdMob fetch.
  */
-import { errorText } from '../errorText';
 import {
   adConfigFromJson,
   adConfigWrites,
@@ -15,9 +14,11 @@ import { isJsonObject, textFormOfField } from '../data/local/textForm';
 import { writeInTurn } from '../data/local/writePlan';
 import type { SettingRepo } from '../data/repository/SettingRepo';
 import { Controller } from '../di/Controller';
-import { usableBody, type Body } from './usableBody';
-import type { PreferencesStore } from '../platform/preferences/PreferencesStore';
+import { errorText } from '../errorText';
 import { log } from '../platform/log/diagnosticLog';
+import type { PreferencesStore } from '../platform/preferences/PreferencesStore';
+
+import { usableBody, type Body } from './usableBody';
 
 export class AppSettingController extends Controller {
   private appSettingsBody: Body | undefined = undefined;

@@ -1,9 +1,10 @@
 /** The update notice of the backend, as the splash screen reads it. */
-import { errorText } from '../errorText';
 import type { AppUpdateRepo } from '../data/repository/AppUpdateRepo';
 import { Controller } from '../di/Controller';
-import { usableBody, type Body } from './usableBody';
+import { errorText } from '../errorText';
 import { log } from '../platform/log/diagnosticLog';
+
+import { usableBody, type Body } from './usableBody';
 
 export class AppUpdateController extends Controller {
   private record: Body | undefined = undefined;

@@ -1,5 +1,5 @@
-import { loopbackClient } from '../../test/support/loopbackClient';
 import { rememberSecret } from '../../test/diagnosticCapture';
+import { loopbackClient } from '../../test/support/loopbackClient';
 import {
   type ScriptedReply,
   type ScriptedServer,
@@ -11,6 +11,7 @@ import { addLogSink } from '../platform/log/diagnosticLog';
 import { MemoryPreferencesStore } from '../platform/preferences/memoryPreferencesStore';
 import { MemorySecureStore } from '../platform/secureStore/memorySecureStore';
 import { MemoryToaster } from '../platform/toast/memoryToaster';
+
 import { AuthController, type AuthNavigation, GENERIC_FAILURE } from './AuthController';
 
 const password = 'Tr0ub4dor&3 x';

@@ -1,6 +1,6 @@
-import { loopbackClient } from '../../test/support/loopbackClient';
 import { rememberSecret } from '../../test/diagnosticCapture';
 import { useDemoBackend } from '../../test/support/demoBackend';
+import { loopbackClient } from '../../test/support/loopbackClient';
 import {
   type RecordedRequest,
   type ScriptedReply,
@@ -11,6 +11,7 @@ import { AuthRepo } from '../data/repository/AuthRepo';
 import { ChatRepo } from '../data/repository/ChatRepo';
 import { addLogSink } from '../platform/log/diagnosticLog';
 import { MemorySecureStore } from '../platform/secureStore/memorySecureStore';
+
 import { ChatController } from './ChatController';
 
 const storedToken = '5e884898da28047151d0e56f8dc6292773603d0d6aabbdd62a11ef721d1542d8';

@@ -1,5 +1,5 @@
-import { loopbackClient } from '../../test/support/loopbackClient';
 import { useDemoBackend } from '../../test/support/demoBackend';
+import { loopbackClient } from '../../test/support/loopbackClient';
 import {
   type ScriptedReply,
   type ScriptedServer,
@@ -7,6 +7,7 @@ import {
 } from '../../test/support/scriptedServer';
 import { ContactRepo } from '../data/repository/ContactRepo';
 import { addLogSink } from '../platform/log/diagnosticLog';
+
 import { ContactController } from './ContactController';
 
 const controllerFor = (baseUrl: string) =>

@@ -2,6 +2,7 @@
 import type { JsonValue } from '../data/model/base_model/json';
 import type { ContactRepo } from '../data/repository/ContactRepo';
 import { Controller } from '../di/Controller';
+
 import { usableBody } from './usableBody';
 
 export class ContactController extends Controller {

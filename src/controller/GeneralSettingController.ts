@@ -2,12 +2,13 @@
  * The general settings: "default_protocol" (read after sign-in and by the splash screen) and
  * the "…_status" switches of the protocol choice.
  */
-import { errorText } from '../errorText';
 import type { ApiResponse } from '../data/model/base_model/ApiResponse';
 import type { GeneralSettingRepo } from '../data/repository/GeneralSettingRepo';
 import { Controller } from '../di/Controller';
-import { usableBody, type Body } from './usableBody';
+import { errorText } from '../errorText';
 import { log } from '../platform/log/diagnosticLog';
+
+import { usableBody, type Body } from './usableBody';
 
 export class GeneralSettingController extends Controller {
   private record: Body | undefined = undefined;

@@ -3,8 +3,9 @@ import type { JsonValue } from '../data/model/base_model/json';
 import { isJsonObject } from '../data/model/base_model/json';
 import type { HelpCenterRepo } from '../data/repository/HelpCenterRepo';
 import { Controller } from '../di/Controller';
-import { usableBody } from './usableBody';
 import { log } from '../platform/log/diagnosticLog';
+
+import { usableBody } from './usableBody';
 
 export class HelpCenterController extends Controller {
   isLoading = false;

@@ -1,5 +1,6 @@
 import type { OpenVpnRepo } from '../data/repository/OpenVpnRepo';
 import { OpenVpnServerModel } from '../model/OpenVpnServerModel';
+
 import { ServerListController } from './ServerListController';
 
 /** The OpenVPN servers for the home and location screens. */

@@ -1,6 +1,6 @@
-import { loopbackClient } from '../../test/support/loopbackClient';
 import { rememberSecret } from '../../test/diagnosticCapture';
 import { useDemoBackend } from '../../test/support/demoBackend';
+import { loopbackClient } from '../../test/support/loopbackClient';
 import {
   type ScriptedReply,
   type ScriptedServer,
@@ -10,6 +10,7 @@ import { AuthRepo } from '../data/repository/AuthRepo';
 import { ProfileRepo } from '../data/repository/ProfileRepo';
 import { addLogSink } from '../platform/log/diagnosticLog';
 import { MemorySecureStore } from '../platform/secureStore/memorySecureStore';
+
 import { ProfileController } from './ProfileController';
 
 const password = 'profile pass 7';

@@ -2,6 +2,7 @@
 import type { JsonValue } from '../data/model/base_model/json';
 import type { ProfileRepo } from '../data/repository/ProfileRepo';
 import { Controller } from '../di/Controller';
+
 import { usableBody } from './usableBody';
 
 export class ProfileController extends Controller {

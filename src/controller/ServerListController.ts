@@ -3,10 +3,10 @@
  * replaces as a whole. A failed refresh leaves an empty list, never the previous one, so a screen
  * cannot offer servers the backend no longer vouches for.
  */
-import { errorText } from '../errorText';
-import { Controller } from '../di/Controller';
-import type { JsonValue } from '../data/model/base_model/json';
 import type { ApiResponse } from '../data/model/base_model/ApiResponse';
+import type { JsonValue } from '../data/model/base_model/json';
+import { Controller } from '../di/Controller';
+import { errorText } from '../errorText';
 import { parseServerList } from '../model/serverJson';
 import { log } from '../platform/log/diagnosticLog';
 

@@ -1,5 +1,6 @@
 import type { V2rayVpnRepo } from '../data/repository/V2rayVpnRepo';
 import { V2rayVpnModel } from '../model/V2rayVpnModel';
+
 import { ServerListController } from './ServerListController';
 
 /** The V2Ray servers for the home and location screens. */

@@ -1,8 +1,8 @@
-import { loopbackClient } from '../../test/support/loopbackClient';
 import { randomBytes } from 'node:crypto';
 
 import { rememberSecret } from '../../test/diagnosticCapture';
 import { useDemoBackend } from '../../test/support/demoBackend';
+import { loopbackClient } from '../../test/support/loopbackClient';
 import {
   refusedPort,
   type ScriptedReply,
@@ -14,6 +14,7 @@ import type { JsonValue } from '../data/model/base_model/json';
 import { WgClientRepo } from '../data/repository/WgClientRepo';
 import { addLogSink } from '../platform/log/diagnosticLog';
 import { MemorySecureStore } from '../platform/secureStore/memorySecureStore';
+
 import { WgClientController } from './WgClientController';
 
 function clientFor(baseUrl: string): ApiClient {

@@ -1,5 +1,6 @@
 import type { WireGuardVpnRepo } from '../data/repository/WireGuardVpnRepo';
 import { WGVpnServerModel } from '../model/WGVpnServerModel';
+
 import { ServerListController } from './ServerListController';
 
 /** The WireGuard servers for the home and location screens. */

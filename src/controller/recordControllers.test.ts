@@ -1,6 +1,6 @@
-import { loopbackClient } from '../../test/support/loopbackClient';
 import { GENERAL_SETTING, POPUP_SETTING } from '../../backend/settings/content';
 import { useDemoBackend } from '../../test/support/demoBackend';
+import { loopbackClient } from '../../test/support/loopbackClient';
 import {
   type ScriptedReply,
   type ScriptedServer,
@@ -13,6 +13,7 @@ import { AppUpdateRepo } from '../data/repository/AppUpdateRepo';
 import { GeneralSettingRepo } from '../data/repository/GeneralSettingRepo';
 import type { Controller } from '../di/Controller';
 import { addLogSink } from '../platform/log/diagnosticLog';
+
 import { AppUpdateController } from './AppUpdateController';
 import { GeneralSettingController } from './GeneralSettingController';
 

@@ -1,3 +1,4 @@
+import { useDemoBackend } from '../../test/support/demoBackend';
 import { loopbackClient } from '../../test/support/loopbackClient';
 import {
   refusedPort,
@@ -6,7 +7,6 @@ import {
   startScriptedServer,
   startSilentServer,
 } from '../../test/support/scriptedServer';
-import { useDemoBackend } from '../../test/support/demoBackend';
 import { ApiClient } from '../data/datasource/remote/client/ApiClient';
 import { OpenVpnRepo } from '../data/repository/OpenVpnRepo';
 import { V2rayVpnRepo } from '../data/repository/V2rayVpnRepo';
@@ -15,6 +15,7 @@ import { OpenVpnServerModel } from '../model/OpenVpnServerModel';
 import { V2rayVpnModel } from '../model/V2rayVpnModel';
 import { WGVpnServerModel } from '../model/WGVpnServerModel';
 import { addLogSink } from '../platform/log/diagnosticLog';
+
 import { OpenVpnController } from './OpenVpnController';
 import type { ServerListController } from './ServerListController';
 import { V2rayVpnController } from './V2rayVpnController';

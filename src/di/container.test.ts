@@ -1,3 +1,4 @@
+import { useDemoBackend } from '../../test/support/demoBackend';
 import { ActiveServerController } from '../controller/ActiveServerController';
 import { AppSettingController } from '../controller/AppSettingController';
 import { AppUpdateController } from '../controller/AppUpdateController';
@@ -19,7 +20,7 @@ import { OpenVpnRepo } from '../data/repository/OpenVpnRepo';
 import { MemoryPreferencesStore } from '../platform/preferences/memoryPreferencesStore';
 import { MemorySecureStore } from '../platform/secureStore/memorySecureStore';
 import { MemoryToaster } from '../platform/toast/memoryToaster';
-import { useDemoBackend } from '../../test/support/demoBackend';
+
 import { init } from './container';
 import { Controller } from './Controller';
 import { ControllerRegistry, type ControllerType } from './controllerRegistry';

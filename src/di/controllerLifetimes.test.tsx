@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { AppNavigator } from '../navigation/AppNavigator';
 import { Navigator } from '../navigation/Navigator';
+
 import { Controller } from './Controller';
 import { controllers } from './controllerRegistry';
 import { useController } from './useController';

@@ -3,6 +3,7 @@ import type { AxiosInstance } from 'axios';
 
 import type { PreferencesStore } from '../platform/preferences/PreferencesStore';
 import type { SecureKeyValueStore } from '../platform/secureStore/SecureKeyValueStore';
+
 import { createToken } from './serviceLocator';
 
 export const HttpClient = createToken<AxiosInstance>('HttpClient');

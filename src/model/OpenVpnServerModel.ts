@@ -1,4 +1,5 @@
 import type { JsonValue } from '../data/model/base_model/json';
+
 import { serverId, serverObject, serverText } from './serverJson';
 
 /** One server of "/api/openvpn/list". */

@@ -1,4 +1,5 @@
 import type { JsonValue } from '../data/model/base_model/json';
+
 import { OpenVpnServerModel } from './OpenVpnServerModel';
 import { parseServerList, ServerFormatError } from './serverJson';
 import { V2rayVpnModel } from './V2rayVpnModel';

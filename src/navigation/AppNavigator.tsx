@@ -2,14 +2,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Activity, memo, type ComponentType } from 'react';
 
+import { colors } from '@/theme/theme';
+
 import { RouteKeyContext } from '../di/useController';
+
 import { navigation as appNavigation, type Navigator, type RouteParams } from './Navigator';
 import { OverlayHost } from './OverlayHost';
 import type { AppStackParamList, ParamList } from './routeTypes';
 import { ScreenParamsContext } from './screenParams';
 import { animationFor } from './transitions';
-
-import { colors } from '@/theme/theme';
 
 const Stack = createStackNavigator<Record<string, RouteParams | undefined>>();
 

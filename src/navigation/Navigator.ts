@@ -13,6 +13,7 @@ import type { ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 
 import { controllers, type ControllerRegistry } from '../di/controllerRegistry';
+
 import type { AppStackParamList, OpenArgs, ParamList, Transition } from './routeTypes';
 
 export type { OpenArgs, OpenOptions, ScreenName, Transition } from './routeTypes';
@@ -129,7 +130,10 @@ export class Navigator<P extends ParamList = AppStackParamList> {
     this.forgetPrepared();
     const params = routeParams(options);
     // The top screen leaves with the transition asked for, uncovering the one beneath.
-    this.dispatch({ ...CommonActions.setParams({ transition: params.transition }), source: top.key });
+    this.dispatch({
+      ...CommonActions.setParams({ transition: params.transition }),
+      source: top.key,
+    });
     const routes = state.routes
       .filter((route) => route.key !== top.key)
       .map((route) => (route.key === below.key ? { ...route, params } : route));

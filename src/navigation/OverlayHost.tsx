@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RouteKeyContext } from '../di/useController';
+
 import type { Navigator, Snackbar } from './Navigator';
 import type { ParamList } from './routeTypes';
 

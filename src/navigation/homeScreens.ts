@@ -3,8 +3,9 @@
  * backend's "default_protocol" in any case, else V2Ray. The splash screen and the sign-in make
  * the same choice.
  */
-import { isJsonObject } from '../data/model/base_model/json';
 import { storedProtocol, type VpnProtocol } from '../data/local/storeKeys';
+import { isJsonObject } from '../data/model/base_model/json';
+
 import type { HomeScreenName } from './routeTypes';
 
 export const homeScreenOf: Record<VpnProtocol, HomeScreenName> = {
@@ -13,7 +14,10 @@ export const homeScreenOf: Record<VpnProtocol, HomeScreenName> = {
   wireguard: 'WGHomeScreen',
 };
 
-export function homeScreenFor(stored: string | undefined, generalSettings: unknown): HomeScreenName {
+export function homeScreenFor(
+  stored: string | undefined,
+  generalSettings: unknown,
+): HomeScreenName {
   const chosen = storedProtocol(stored);
   if (chosen) return homeScreenOf[chosen];
   if (!isJsonObject(generalSettings)) return homeScreenOf.v2ray;

@@ -5,6 +5,7 @@ import { BackHandler, Text } from 'react-native';
 import { Controller } from '../di/Controller';
 import { controllers } from '../di/controllerRegistry';
 import { useController } from '../di/useController';
+
 import { AppNavigator } from './AppNavigator';
 import { Navigator } from './Navigator';
 

@@ -5,6 +5,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { navigation as appNavigation, type Navigator } from '../navigation/Navigator';
+
 import { obtainAdSdk } from './ads';
 import type { AdSdk } from './ads/AdSdk';
 import { obtainClipboard } from './clipboard';
@@ -15,8 +16,8 @@ import type { OpenVpnEngineFactory } from './openvpn/OpenVpnEngine';
 import type { Toaster } from './toast/Toast';
 import { toaster as appToaster } from './toast/toaster';
 import { obtainUrlOpener } from './urlOpener';
-import type { V2rayEngine, V2rayStatusCallback } from './v2ray/engine/V2rayEngine';
 import type { UrlOpener } from './urlOpener/UrlOpener';
+import type { V2rayEngine, V2rayStatusCallback } from './v2ray/engine/V2rayEngine';
 
 export interface Facilities {
   urlOpener: UrlOpener;

@@ -1,5 +1,6 @@
 import type { ScreenTable } from '../navigation/AppNavigator';
 import type { ScreenName } from '../navigation/routeTypes';
+
 import { deferredScreen, type DeferredScreen } from './deferredScreen';
 import { pendingScreen } from './PendingScreen';
 import { SplashScreen } from './splash/SplashScreen';

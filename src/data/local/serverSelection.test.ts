@@ -1,5 +1,6 @@
 import { MemoryPreferencesStore } from '../../platform/preferences/memoryPreferencesStore';
 import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
+
 import { decodeBase64Text, encodeBase64Text } from './base64Text';
 import {
   openVpnSelectionWrites,

@@ -5,6 +5,7 @@
  */
 import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
 import type { SecureKeyValueStore } from '../../platform/secureStore/SecureKeyValueStore';
+
 import { readBase64Text, readInteger, readSecureBase64Text } from './storedValues';
 import {
   base64TextWrite,

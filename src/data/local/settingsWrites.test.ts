@@ -1,4 +1,5 @@
 import { MemoryPreferencesStore } from '../../platform/preferences/memoryPreferencesStore';
+
 import {
   adConfigFromJson,
   adConfigWrites,

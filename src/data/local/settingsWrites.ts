@@ -4,6 +4,7 @@
  */
 import { errorText } from '../../errorText';
 import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
+
 import type { PrefKeyOf } from './storeKeys';
 import { isJsonObject, textForm, textFormOfField } from './textForm';
 import { booleanWrite, textWrite, type PlannedWrite } from './writePlan';

@@ -5,6 +5,7 @@
 import { errorText } from '../../errorText';
 import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
 import type { SecureKeyValueStore } from '../../platform/secureStore/SecureKeyValueStore';
+
 import { encodeBase64Text } from './base64Text';
 import type { PrefKeyOf, SecureKey } from './storeKeys';
 

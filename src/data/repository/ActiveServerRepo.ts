@@ -1,6 +1,6 @@
-import type { VpnProtocol } from '../local/storeKeys';
 import type { ApiClient } from '../datasource/remote/client/ApiClient';
 import { ApiErrorHandler } from '../datasource/remote/exception/ApiErrorHandler';
+import type { VpnProtocol } from '../local/storeKeys';
 import { ApiResponse } from '../model/base_model/ApiResponse';
 
 /** Tells the backend when a tunnel is started and stopped; the answers' bodies are not read. */

@@ -7,6 +7,7 @@ import { ApiClient } from '../datasource/remote/client/ApiClient';
 import { LoggingInterceptor } from '../datasource/remote/client/LoggingInterceptor';
 import { createNodeTransport } from '../datasource/remote/client/nodeHttpsAgent';
 import { ErrorResponse } from '../model/base_model/ErrorResponse';
+
 import { AuthRepo } from './AuthRepo';
 
 const password = 'p@ss word&=7';

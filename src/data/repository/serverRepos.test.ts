@@ -1,5 +1,5 @@
-import { loopbackClient } from '../../../test/support/loopbackClient';
 import { rememberSecret } from '../../../test/diagnosticCapture';
+import { loopbackClient } from '../../../test/support/loopbackClient';
 import {
   refusedPort,
   type ScriptedReply,
@@ -10,8 +10,9 @@ import { addLogSink } from '../../platform/log/diagnosticLog';
 import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
 import type { SecureKeyValueStore } from '../../platform/secureStore/SecureKeyValueStore';
 import { ApiClient } from '../datasource/remote/client/ApiClient';
-import { ErrorResponse } from '../model/base_model/ErrorResponse';
 import type { ApiResponse } from '../model/base_model/ApiResponse';
+import { ErrorResponse } from '../model/base_model/ErrorResponse';
+
 import { ActiveServerRepo } from './ActiveServerRepo';
 import { OpenVpnRepo } from './OpenVpnRepo';
 import { V2rayVpnRepo } from './V2rayVpnRepo';

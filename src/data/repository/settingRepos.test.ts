@@ -7,6 +7,7 @@ import {
 } from '../../../test/support/scriptedServer';
 import { ApiClient } from '../datasource/remote/client/ApiClient';
 import type { ApiResponse } from '../model/base_model/ApiResponse';
+
 import { AppUpdateRepo } from './AppUpdateRepo';
 import { GeneralSettingRepo } from './GeneralSettingRepo';
 import { SettingRepo } from './SettingRepo';

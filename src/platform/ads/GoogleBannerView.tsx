@@ -2,8 +2,8 @@ import { useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { BannerAd as LibraryBannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 
-import type { AdSize, BannerAd } from './AdSdk';
 import { toAdError } from './adErrors';
+import type { AdSize, BannerAd } from './AdSdk';
 import { GoogleBannerAd } from './googleBannerAd';
 
 export interface BannerLibrary {

@@ -3,8 +3,8 @@
  * its view, so `load()` only marks the banner as requested; the mounted GoogleBannerView then
  * runs the request and reports back here.
  */
-import type { AdError, AdSize, BannerAd, Unsubscribe } from './AdSdk';
 import { emptyUnitIdError, hasUnitId, later } from './adErrors';
+import type { AdError, AdSize, BannerAd, Unsubscribe } from './AdSdk';
 import { ListenerSet } from './listenerSet';
 
 export type GoogleBannerState = 'created' | 'loading' | 'loaded' | 'failed' | 'released';

@@ -5,7 +5,6 @@
  */
 import type { MobileAd } from 'react-native-google-mobile-ads';
 
-import type { AdError, AdReward, RewardedAd, Unsubscribe } from './AdSdk';
 import {
   alreadyShownError,
   emptyUnitIdError,
@@ -14,6 +13,7 @@ import {
   notLoadedError,
   toAdError,
 } from './adErrors';
+import type { AdError, AdReward, RewardedAd, Unsubscribe } from './AdSdk';
 import { FullScreenAdEvents } from './listenerSet';
 
 /** The library's events of one full-screen ad, as this adapter listens to them. */

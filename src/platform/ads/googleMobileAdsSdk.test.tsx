@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { BANNER_SIZE, type AdSdk } from './AdSdk';
+import { FakeGoogleMobileAdsNative, nativeAdProps } from '@test/fakes/fakeGoogleMobileAdsNative';
+
 import { alreadyShownError, emptyUnitIdError, notLoadedError } from './adErrors';
-import { FakeGoogleMobileAdsNative, nativeAdProps } from './fakeGoogleMobileAdsNative';
+import { BANNER_SIZE, type AdSdk } from './AdSdk';
 import type { GoogleMobileAdsLibrary } from './googleMobileAdsSdk';
 
 // The library's JavaScript runs for real over a fake native side, installed before it loads.

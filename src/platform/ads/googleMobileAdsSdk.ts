@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
 
+import { emptyUnitIdError, hasUnitId, later, toAdError } from './adErrors';
 import type {
   AdError,
   AdSdk,
@@ -15,7 +16,6 @@ import type {
   NativeAdStyle,
   Unsubscribe,
 } from './AdSdk';
-import { emptyUnitIdError, hasUnitId, later, toAdError } from './adErrors';
 import { GoogleBannerAd } from './googleBannerAd';
 import { createGoogleBannerView } from './GoogleBannerView';
 import { GoogleFullScreenAd, type LibraryAdEvents } from './googleFullScreenAd';

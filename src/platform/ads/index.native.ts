@@ -7,9 +7,10 @@
  */
 import { TurboModuleRegistry } from 'react-native';
 
+import { log } from '../log/diagnosticLog';
+
 import type { AdSdk } from './AdSdk';
 import { GoogleMobileAdsSdk, type GoogleMobileAdsLibrary } from './googleMobileAdsSdk';
-import { log } from '../log/diagnosticLog';
 import { UnavailableAdSdk } from './unavailableAdSdk';
 
 export * from './AdSdk';

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import type { FakeGoogleMobileAdsNative } from '@test/fakes/fakeGoogleMobileAdsNative';
+
 import type { AdSdk } from './AdSdk';
-import type { FakeGoogleMobileAdsNative } from './fakeGoogleMobileAdsNative';
 
 type Entry = { obtainAdSdk(): AdSdk; AdOverlayHost(): unknown };
 
@@ -49,7 +50,7 @@ describe('ad SDK entries', () => {
     let native: FakeGoogleMobileAdsNative | undefined;
     jest.isolateModules(() => {
       const fake =
-        require('./fakeGoogleMobileAdsNative') as typeof import('./fakeGoogleMobileAdsNative');
+        require('@test/fakes/fakeGoogleMobileAdsNative') as typeof import('@test/fakes/fakeGoogleMobileAdsNative');
       native = new fake.FakeGoogleMobileAdsNative();
       native.install();
       entry = require('./index.native') as Entry;

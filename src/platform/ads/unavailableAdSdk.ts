@@ -1,3 +1,4 @@
+import { later, notLoadedError } from './adErrors';
 import type {
   AdError,
   AdReward,
@@ -8,7 +9,6 @@ import type {
   RewardedAd,
   Unsubscribe,
 } from './AdSdk';
-import { later, notLoadedError } from './adErrors';
 import { ListenerSet } from './listenerSet';
 
 /**

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { BANNER_SIZE, type AdError, type FullScreenAd } from './AdSdk';
 import { alreadyShownError, emptyUnitIdError, notLoadedError } from './adErrors';
+import { BANNER_SIZE, type AdError, type FullScreenAd } from './AdSdk';
 import { TestAdOverlayHost } from './TestAdOverlayHost';
 import { TestAdStage } from './testAdStage';
 import { WebTestAdSdk, type TestAdSdkOptions } from './webTestAdSdk';

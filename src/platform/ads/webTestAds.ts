@@ -2,6 +2,7 @@
  * The ads of the web test-ad SDK. They load after a short delay like a real request, fail for a
  * missing or malformed unit id, and show full-screen through the test-ad stage.
  */
+import { alreadyShownError, emptyUnitIdError, hasUnitId, later, notLoadedError } from './adErrors';
 import {
   type AdError,
   type AdReward,
@@ -13,7 +14,6 @@ import {
   type RewardedAd,
   type Unsubscribe,
 } from './AdSdk';
-import { alreadyShownError, emptyUnitIdError, hasUnitId, later, notLoadedError } from './adErrors';
 import { FullScreenAdEvents, ListenerSet } from './listenerSet';
 import type { TestAdStage, TestOverlayKind } from './testAdStage';
 

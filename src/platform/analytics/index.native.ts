@@ -5,6 +5,7 @@
  * Until then events are kept in memory only, and the diagnostic log says so once.
  */
 import { log } from '../log/diagnosticLog';
+
 import type { Analytics } from './Analytics';
 import { RecordingAnalytics } from './recordingAnalytics';
 

@@ -1,4 +1,5 @@
 import { log } from '../log/diagnosticLog';
+
 import {
   OPENVPN_NOT_INITIALIZED,
   type OpenVpnEngine,

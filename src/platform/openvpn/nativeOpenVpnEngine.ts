@@ -31,6 +31,7 @@
  * fails with "The OpenVPN engine is not available in this build"; it never pretends to connect.
  */
 import { log } from '../log/diagnosticLog';
+
 import {
   IDLE_STATUS,
   toOpenVpnStage,

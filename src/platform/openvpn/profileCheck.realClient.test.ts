@@ -10,6 +10,7 @@ import {
   REFUSED_PROFILES,
 } from '../../../test/fixtures/openVpnProfiles';
 import { OpenVpnSandbox } from '../../../test/support/realOpenVpn';
+
 import { checkOpenVpnProfile } from './profileCheck';
 
 /**

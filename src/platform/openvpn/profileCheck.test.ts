@@ -1,3 +1,4 @@
+import { seedOpenVpnServers } from '../../../backend/catalogue/openvpn';
 import {
   ACCEPTED_PROFILES,
   asSent,
@@ -7,7 +8,7 @@ import {
   lines,
   REFUSED_PROFILES,
 } from '../../../test/fixtures/openVpnProfiles';
-import { seedOpenVpnServers } from '../../../backend/catalogue/openvpn';
+
 import { checkOpenVpnProfile } from './profileCheck';
 
 describe('profiles an OpenVPN client accepts', () => {

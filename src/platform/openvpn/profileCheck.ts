@@ -5,9 +5,9 @@
  * CA, and a way to authenticate. Refusals come back as values with a reason; this never throws.
  */
 import { checkInlineBlock, isFingerprint } from './inlineContent';
-import { checkValue, describeName, parseRemote, type RemoteSpec } from './profileValues';
 import { INLINE_TAGS, optionSpec } from './profileOptions';
 import { isPlainText, parseProfileLines, type ProfileEntry } from './profileSyntax';
+import { checkValue, describeName, parseRemote, type RemoteSpec } from './profileValues';
 
 export type ProfileRefusalCode =
   | 'not_text'

@@ -1,5 +1,6 @@
 import { openVpnProfile } from '../../../backend/catalogue/openvpn';
 import { rememberSecret } from '../../../test/diagnosticCapture';
+
 import { createOpenVpnEngineHost } from './engineHost';
 import {
   IDLE_STATUS,
@@ -169,7 +170,11 @@ describe('a good profile', () => {
 
 describe('refusals never reach connected', () => {
   test.each([
-    ['a profile without a CA', sent('client\ndev tun\nremote h.example 1194\nauth-user-pass'), 'CA'],
+    [
+      'a profile without a CA',
+      sent('client\ndev tun\nremote h.example 1194\nauth-user-pass'),
+      'CA',
+    ],
     ['garbage', sent('this is not a profile'), 'unrecognized option'],
     ['an empty profile', '', 'empty'],
     ['a profile asking for credentials that were not given', UDP_PROFILE, 'user name and password'],

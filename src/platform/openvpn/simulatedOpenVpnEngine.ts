@@ -5,8 +5,7 @@
  * means the profile and credentials would have been accepted.
  */
 import { log } from '../log/diagnosticLog';
-import { checkOpenVpnProfile } from './profileCheck';
-import { isIpLiteral } from './profileValues';
+
 import { IDLE_STATUS, type OpenVpnStage, type OpenVpnStatus } from './OpenVpnEngine';
 import type {
   ConnectRequest,
@@ -15,6 +14,8 @@ import type {
   TunnelSnapshot,
   Unsubscribe,
 } from './OpenVpnTunnel';
+import { checkOpenVpnProfile } from './profileCheck';
+import { isIpLiteral } from './profileValues';
 
 /** What the pretend server does; everything off is a server that accepts the connection. */
 export interface OpenVpnScenario {

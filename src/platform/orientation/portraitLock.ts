@@ -1,4 +1,5 @@
 import { errorText } from '../../errorText';
+
 import type { OrientationControl, OrientationLockResult } from './OrientationControl';
 
 export interface PortraitLocks {

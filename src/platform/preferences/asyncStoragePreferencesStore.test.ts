@@ -1,4 +1,5 @@
 import { addLogSink } from '../log/diagnosticLog';
+
 import {
   AsyncStoragePreferencesStore,
   decodeStoredValue,

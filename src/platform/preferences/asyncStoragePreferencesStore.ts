@@ -1,5 +1,6 @@
 import { errorText } from '../../errorText';
 import { log } from '../log/diagnosticLog';
+
 import { MapPreferencesStore } from './mapPreferencesStore';
 import type { PrefValue, StoreWriteResult } from './PreferencesStore';
 

@@ -1,4 +1,5 @@
 import { rememberSecret } from '../../../test/diagnosticCapture';
+
 import {
   AesGcmSecureStore,
   createMemoryKeyVault,

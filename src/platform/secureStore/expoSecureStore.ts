@@ -1,5 +1,6 @@
 import { errorText } from '../../errorText';
 import { log } from '../log/diagnosticLog';
+
 import { type SecureKeyValueStore, type SecureWriteResult } from './SecureKeyValueStore';
 import { SerialQueue } from './serialQueue';
 

@@ -1,8 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { rememberSecret } from '../../../test/diagnosticCapture';
-import { encodeBase64Text } from '../../data/local/base64Text';
-import { flagAssets } from './flagAssets.generated';
 import {
   INTERSTITIAL_UNIT,
   interstitialsOn,
@@ -11,7 +8,12 @@ import {
   openVpnJson,
   settle,
   type KitOptions,
-} from './locationScreenKit';
+} from '@test/kits/locationScreenKit';
+
+import { rememberSecret } from '../../../test/diagnosticCapture';
+import { encodeBase64Text } from '../../data/local/base64Text';
+
+import { flagAssets } from './flagAssets.generated';
 
 let kit: ReturnType<typeof locationKit>;
 afterEach(() => kit.close());

@@ -4,6 +4,7 @@ import { OpenVpnController } from '../../controller/OpenVpnController';
 import { useController } from '../../di/useController';
 import type { OpenVpnServerModel } from '../../model/OpenVpnServerModel';
 import { useFacilities } from '../../platform/facilities';
+
 import { saveOpenVpnServerData, selectionStores } from './saveServerData';
 import { PROGRESS_GREEN, ServerListScreen } from './ServerListScreen';
 import { useServerSelection } from './useServerSelection';

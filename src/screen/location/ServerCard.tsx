@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
+
 import { flagImageFor } from './flagImages';
 import type { LocationRecord } from './serverSearch';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { LocationRecord } from './serverSearch';
 import { ServerListScreen, type ServerListScreenProps } from './ServerListScreen';
+import type { LocationRecord } from './serverSearch';
 
 const servers: LocationRecord[] = [
   { id: 1, name: 'Germany', cityName: 'Frankfurt', countryCode: 'DE' },

@@ -8,8 +8,10 @@ import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useStat
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
+
 import { ProgressRing } from './ProgressRing';
 import { SearchBox } from './SearchBox';
+import { ROW_HEIGHT, ServerCard } from './ServerCard';
 import {
   buildSearchIndex,
   listAreaState,
@@ -19,7 +21,6 @@ import {
   type LocationRecord,
   type ServerEntry,
 } from './serverSearch';
-import { ROW_HEIGHT, ServerCard } from './ServerCard';
 
 export const LOCATIONS_TITLE = 'VPN Locations';
 export const SEARCH_LOCATIONS_HINT = 'Search locations...';

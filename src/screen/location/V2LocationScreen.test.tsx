@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { encodeBase64Text } from '../../data/local/base64Text';
-import type { JsonValue } from '../../data/model/base_model/json';
 import {
   interstitialsOn,
   listAnswer,
   locationKit,
   settle,
   type KitOptions,
-} from './locationScreenKit';
+} from '@test/kits/locationScreenKit';
+
+import { encodeBase64Text } from '../../data/local/base64Text';
+import type { JsonValue } from '../../data/model/base_model/json';
 
 let kit: ReturnType<typeof locationKit>;
 afterEach(() => kit.close());

@@ -4,6 +4,7 @@ import { V2rayVpnController } from '../../controller/V2rayVpnController';
 import { useController } from '../../di/useController';
 import type { V2rayVpnModel } from '../../model/V2rayVpnModel';
 import { useFacilities } from '../../platform/facilities';
+
 import { saveV2rayServerData, selectionStores } from './saveServerData';
 import { PROGRESS_BLUE, ServerListScreen } from './ServerListScreen';
 import { useServerSelection } from './useServerSelection';

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { act, render, screen } from '@testing-library/react-native';
 
 import { flagAssets } from './flagAssets.generated';
 import { flagAssetName, flagImageFor } from './flagImages';

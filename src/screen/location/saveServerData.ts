@@ -3,7 +3,6 @@
  * selection. All writes are issued at once in plan order, so the next home screen reads a whole
  * selection from the preferences view even while the writes are still reaching storage.
  */
-import { errorText } from '../../errorText';
 import {
   openVpnSelectionWrites,
   v2raySelectionWrites,
@@ -12,6 +11,7 @@ import {
 import { writeAtOnce, type WriteOutcome, type WriteTargets } from '../../data/local/writePlan';
 import { sl, type ServiceLocator } from '../../di/serviceLocator';
 import { Preferences, SecureStore } from '../../di/tokens';
+import { errorText } from '../../errorText';
 
 function failure(error: unknown): WriteOutcome {
   return { ok: false, key: '', error: errorText(error) };

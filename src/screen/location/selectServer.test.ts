@@ -11,6 +11,7 @@ import type { StoreWriteResult } from '../../platform/preferences/PreferencesSto
 import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
 import type { SecureWriteResult } from '../../platform/secureStore/SecureKeyValueStore';
 import { MemoryToaster } from '../../platform/toast/memoryToaster';
+
 import {
   saveOpenVpnServerData,
   saveV2rayServerData,

@@ -3,12 +3,13 @@
  * show a loaded interstitial, confirm with a toast and open a fresh home screen. A server whose
  * id cannot be stored as an integer is refused with an error toast instead.
  */
-import { errorText } from '../../errorText';
 import type { WriteOutcome } from '../../data/local/writePlan';
+import { errorText } from '../../errorText';
 import { log } from '../../platform/log/diagnosticLog';
 import type { Toaster } from '../../platform/toast/Toast';
-import type { LocationRecord } from './serverSearch';
+
 import { selectionIdOf } from './selectionId';
+import type { LocationRecord } from './serverSearch';
 
 export const SERVER_SAVED_TEXT = 'Server saved';
 export const UNSELECTABLE_SERVER_TEXT = 'This server cannot be selected: its id is not valid.';

@@ -1,4 +1,5 @@
 import type { JsonValue } from '../../data/model/base_model/json';
+
 import { selectionIdOf } from './selectionId';
 
 describe('the id stored for a server', () => {

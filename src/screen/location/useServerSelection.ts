@@ -5,12 +5,14 @@
  */
 import { useCallback, useRef } from 'react';
 
-import type { WriteOutcome } from '../../data/local/writePlan';
 import type { HomeScreenName, Transition } from '@/navigation/routeTypes';
+
+import type { WriteOutcome } from '../../data/local/writePlan';
 import { useFacilities } from '../../platform/facilities';
 import { useHomeAds } from '../home/ads/useHomeAds';
-import type { LocationRecord } from './serverSearch';
+
 import { selectServer } from './selectServer';
+import type { LocationRecord } from './serverSearch';
 
 const INTERSTITIAL_ONLY = { only: ['interstitial'] } as const;
 

@@ -6,10 +6,11 @@ import { sl } from '../../di/serviceLocator';
 import { Preferences } from '../../di/tokens';
 import { useFacilities } from '../../platform/facilities';
 import { fonts } from '../../theme/fonts';
+
 import { completeOnboarding } from './onboarding/completeOnboarding';
 import { PageDots } from './onboarding/PageDots';
-import { onboardingPages } from './onboarding/pages';
 import { nextStep } from './onboarding/pager';
+import { onboardingPages } from './onboarding/pages';
 import { palette } from './onboarding/palette';
 import { TourPage } from './onboarding/TourPage';
 import { useEntrance } from './onboarding/useEntrance';

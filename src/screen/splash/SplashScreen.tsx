@@ -21,9 +21,10 @@ import { Preferences } from '../../di/tokens';
 import { preloadLaterScreens } from '../../navigation/screenPreload';
 import { useFacilities } from '../../platform/facilities';
 import { fonts } from '../../theme/fonts';
+
 import { flagTopKeyframes, splashFlags } from './floatingFlags';
-import { initializeApp, type SplashControllers, type SplashTimings } from './splashStartup';
 import { floatStyle, pulseStyles } from './splashMotion';
+import { initializeApp, type SplashControllers, type SplashTimings } from './splashStartup';
 import { SubtlePatternPainter } from './SubtlePatternPainter';
 import { UpdateDialog } from './UpdateDialog';
 

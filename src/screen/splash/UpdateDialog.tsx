@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UrlOpener } from '../../platform/urlOpener/UrlOpener';
 import { fonts } from '../../theme/fonts';
+
 import type { UpdateDialogRequest } from './splashStartup';
 
 interface Props extends UpdateDialogRequest {

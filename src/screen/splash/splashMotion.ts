@@ -19,7 +19,9 @@ export function floatKeyframes(flag: CountryFlag, height: number): Keyframes {
   const { inputRange, outputRange } = flagTopKeyframes(flag, height, FLOAT_SAMPLES);
   const frames: Keyframes = {};
   inputRange.forEach((f, i) => {
-    frames[`${+(f * 100).toFixed(3)}%`] = { transform: `translateY(${outputRange[i]!.toFixed(2)}px)` };
+    frames[`${+(f * 100).toFixed(3)}%`] = {
+      transform: `translateY(${outputRange[i]!.toFixed(2)}px)`,
+    };
   });
   return frames;
 }

@@ -1,4 +1,5 @@
 import type { HttpResponse } from '../../datasource/remote/client/HttpResponse';
+
 import { ApiResponse } from './ApiResponse';
 import { ErrorResponse } from './ErrorResponse';
 

@@ -6,6 +6,7 @@
 import { requireOptionalNativeModule } from 'expo';
 
 import { log } from '../../log/diagnosticLog';
+
 import {
   NativeV2rayEngine,
   V2RAY_NATIVE_MODULE_NAME,

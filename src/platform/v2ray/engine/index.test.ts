@@ -1,4 +1,5 @@
-import { VALID_CONFIGURATION } from './engineFixtures';
+import { VALID_CONFIGURATION } from '@test/fixtures/v2rayEngineFixtures';
+
 import { V2RAY_DEV_SCENARIO_KEY } from './devScenario';
 import type * as WebEntry from './index';
 

@@ -1,4 +1,5 @@
-import { VALID_CONFIGURATION } from './engineFixtures';
+import { VALID_CONFIGURATION } from '@test/fixtures/v2rayEngineFixtures';
+
 import {
   ENGINE_SILENT_MESSAGE,
   NATIVE_V2RAY_TIMEOUTS,

@@ -34,6 +34,7 @@
  *   about once a second while connected, also when the tunnel ends from the notification.
  */
 import { log } from '../../log/diagnosticLog';
+
 import {
   DISCONNECTED_STATUS,
   ENGINE_UNAVAILABLE_MESSAGE,

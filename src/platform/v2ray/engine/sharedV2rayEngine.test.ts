@@ -1,5 +1,7 @@
+import { configurationFor, UUID, VALID_CONFIGURATION } from '@test/fixtures/v2rayEngineFixtures';
+
 import { parse, ShareLinkError } from '../shareLink';
-import { configurationFor, UUID, VALID_CONFIGURATION } from './engineFixtures';
+
 import { SharedV2rayEngine } from './sharedV2rayEngine';
 import { SIMULATED_V2RAY_DELAYS, SimulatedV2rayEngine } from './simulatedV2rayEngine';
 import type { V2rayStatus } from './V2rayEngine';

@@ -1,5 +1,6 @@
 import { log } from '../../log/diagnosticLog';
 import { parse as parseShareLink, type ShareLink } from '../shareLink';
+
 import {
   V2RAY_NOTIFICATION_ICON,
   V2RAY_START_OPTIONS,

@@ -1,4 +1,5 @@
-import { REFUSED_CONFIGURATION, VALID_CONFIGURATION } from './engineFixtures';
+import { REFUSED_CONFIGURATION, VALID_CONFIGURATION } from '@test/fixtures/v2rayEngineFixtures';
+
 import type { V2rayPermissionAnswer, V2rayScenario } from './devScenario';
 import {
   PERMISSION_FAILED_MESSAGE,

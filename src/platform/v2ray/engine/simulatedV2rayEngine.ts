@@ -4,6 +4,7 @@
  * second, and "DISCONNECTED" after a stop or when the core gives up on its configuration.
  */
 import { log } from '../../log/diagnosticLog';
+
 import { checkConfiguration } from './configurationCheck';
 import { NORMAL_SCENARIO, type V2rayScenario } from './devScenario';
 import {

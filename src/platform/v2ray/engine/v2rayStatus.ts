@@ -1,4 +1,5 @@
 import { log } from '../../log/diagnosticLog';
+
 import {
   DISCONNECTED_STATUS,
   type Unsubscribe,

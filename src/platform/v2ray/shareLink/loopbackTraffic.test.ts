@@ -11,8 +11,6 @@ import { join } from 'node:path';
 
 import { generate } from 'selfsigned';
 
-import { rememberSecret } from '../../../../test/diagnosticCapture';
-
 import {
   type CoreProcess,
   type FetchOutcome,
@@ -24,7 +22,7 @@ import {
   startTarget,
   type Target,
   V2RAY,
-} from './loopbackHarness';
+} from '@test/support/loopbackHarness';
 import {
   LOOPBACK_KINDS,
   type LoopbackKind,
@@ -32,7 +30,10 @@ import {
   SERVER_UUID,
   serverConfiguration,
   type TlsFiles,
-} from './loopbackServers';
+} from '@test/support/loopbackServers';
+
+import { rememberSecret } from '../../../../test/diagnosticCapture';
+
 import { parseConfiguration } from './parseShareLink';
 import type { JsonObject } from './types';
 

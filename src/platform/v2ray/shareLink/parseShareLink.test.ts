@@ -1,5 +1,3 @@
-import { INVALID_URL_MESSAGE, parse, ShareLinkError, tryParse } from './index';
-import { MAX_LINK_LENGTH } from './parseShareLink';
 import {
   base64,
   findHoles,
@@ -8,7 +6,10 @@ import {
   parseOk,
   UUID,
   vmessJsonLink,
-} from './shareLinkFixtures';
+} from '@test/fixtures/shareLinkFixtures';
+
+import { INVALID_URL_MESSAGE, parse, ShareLinkError, tryParse } from './index';
+import { MAX_LINK_LENGTH } from './parseShareLink';
 
 /** One valid link per scheme and form, reused by the envelope checks and the mutation test. */
 const VALID_LINKS = [

@@ -1,4 +1,4 @@
-import { PBK, parseOk, UUID } from './shareLinkFixtures';
+import { PBK, parseOk, UUID } from '@test/fixtures/shareLinkFixtures';
 
 const link = (query: string) => `vless://${UUID}@v.example:443?${query}`;
 const stream = (query: string) => parseOk(link(query)).proxy.streamSettings;

@@ -1,4 +1,4 @@
-import { base64, base64Url, parseError, parseOk } from './shareLinkFixtures';
+import { base64, base64Url, parseError, parseOk } from '@test/fixtures/shareLinkFixtures';
 
 const server = (method: string, password: string, address = 'ss.example', port = 8388) => ({
   servers: [{ address, port, method, password }],

@@ -1,9 +1,9 @@
 import { base64Body } from './base64Body';
 import { endpointLabel, parseHostPort } from './endpoint';
+import type { Endpoint } from './endpoint';
 import { fail } from './ShareLinkError';
 import { pluginTransport } from './sip003Plugin';
 import { buildStreamSettings } from './streamSettings';
-import type { Endpoint } from './endpoint';
 import type { ProxyOutbound, Transport } from './types';
 import { decodeComponent, parseQuery, parseUrlForm, splitFragment } from './urlForm';
 

@@ -1,5 +1,5 @@
-import { parsePluginSpec, pluginTransport } from './sip003Plugin';
 import { ShareLinkError } from './ShareLinkError';
+import { parsePluginSpec, pluginTransport } from './sip003Plugin';
 
 describe('parsePluginSpec', () => {
   test.each([

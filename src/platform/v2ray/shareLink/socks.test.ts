@@ -1,4 +1,4 @@
-import { base64, base64Url, parseError, parseOk } from './shareLinkFixtures';
+import { base64, base64Url, parseError, parseOk } from '@test/fixtures/shareLinkFixtures';
 
 const withUser = (user: string, pass: string, address = 's.example', port = 1080) => ({
   servers: [{ address, port, users: [{ user, pass }] }],

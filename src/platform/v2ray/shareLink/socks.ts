@@ -1,11 +1,11 @@
 import { decodeBase64Utf8 } from './base64';
 import { base64Body } from './base64Body';
 import { type Endpoint, endpointLabel, parseHostPort } from './endpoint';
+import { percentDecode } from './percentDecode';
 import { fail } from './ShareLinkError';
 import { buildStreamSettings } from './streamSettings';
 import { plainTransport } from './transport';
 import type { JsonObject, ProxyOutbound } from './types';
-import { percentDecode } from './percentDecode';
 import { decodeComponent, parseUrlForm, splitFragment } from './urlForm';
 
 interface Credentials {

@@ -1,4 +1,4 @@
-import { parseError, parseOk } from './shareLinkFixtures';
+import { parseError, parseOk } from '@test/fixtures/shareLinkFixtures';
 
 describe('trojan links', () => {
   test('the published vector: TLS by default with the given sni', () => {

@@ -9,7 +9,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { base64, base64Url, parseOk, UUID, vmessJsonLink } from './shareLinkFixtures';
+import { base64, base64Url, parseOk, UUID, vmessJsonLink } from '@test/fixtures/shareLinkFixtures';
 
 const V2RAY = '/usr/bin/v2ray';
 const haveCore = existsSync(V2RAY);

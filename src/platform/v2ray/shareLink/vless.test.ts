@@ -1,4 +1,4 @@
-import { PBK, parseError, parseOk, UUID } from './shareLinkFixtures';
+import { PBK, parseError, parseOk, UUID } from '@test/fixtures/shareLinkFixtures';
 
 const link = (query: string, remark = '') =>
   `vless://${UUID}@v.example:443${query ? '?' + query : ''}${remark ? '#' + remark : ''}`;

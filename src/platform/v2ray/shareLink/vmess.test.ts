@@ -1,4 +1,11 @@
-import { base64, base64Url, parseError, parseOk, UUID, vmessJsonLink } from './shareLinkFixtures';
+import {
+  base64,
+  base64Url,
+  parseError,
+  parseOk,
+  UUID,
+  vmessJsonLink,
+} from '@test/fixtures/shareLinkFixtures';
 
 const user = (security = 'auto', alterId = 0) => ({ id: UUID, alterId, security, level: 0 });
 

@@ -1,5 +1,7 @@
 import { create } from 'axios';
 
+import { EARLIER_RUN, harness, settle, UNITS, type Harness } from '@test/kits/homeAdsTestKit';
+
 import { AdHelper } from '../../../ads/adsService';
 import { ApiClient } from '../../../data/datasource/remote/client/ApiClient';
 import { LoggingInterceptor } from '../../../data/datasource/remote/client/LoggingInterceptor';
@@ -7,8 +9,8 @@ import { SettingRepo } from '../../../data/repository/SettingRepo';
 import type { AdError } from '../../../platform/ads/AdSdk';
 import type { AdKind, LoadOutcome, MemoryAd } from '../../../platform/ads/memoryAdSdk';
 import type { PrefValue } from '../../../platform/preferences/PreferencesStore';
+
 import type { HomeAdKind } from './HomeAds';
-import { EARLIER_RUN, harness, settle, UNITS, type Harness } from './homeAdsTestKit';
 
 // The ad configuration comes from the preferences store; nothing here reaches the network.
 const offline = new SettingRepo(

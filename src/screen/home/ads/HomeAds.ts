@@ -15,7 +15,7 @@ import type {
   NativeAd,
   RewardedAd,
 } from '../../../platform/ads/AdSdk';
-import { HomeBanner } from './homeBanner';
+
 import {
   describeAdError,
   HOME_AD_KINDS,
@@ -28,6 +28,7 @@ import {
   type HomeAdKind,
   type HomeAdsCollaborators,
 } from './homeAdsSupport';
+import { HomeBanner } from './homeBanner';
 
 export {
   describeAdError,

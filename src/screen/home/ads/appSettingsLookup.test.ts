@@ -6,6 +6,7 @@ import { LoggingInterceptor } from '../../../data/datasource/remote/client/Loggi
 import { SettingRepo } from '../../../data/repository/SettingRepo';
 import { ControllerRegistry } from '../../../di/controllerRegistry';
 import { MemoryPreferencesStore } from '../../../platform/preferences/memoryPreferencesStore';
+
 import { registeredAppSettings } from './appSettingsLookup';
 
 const offline = new SettingRepo(

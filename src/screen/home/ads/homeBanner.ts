@@ -3,6 +3,7 @@
  * banner section's rules for each of its redraws.
  */
 import { BANNER_SIZE, type BannerAd, type Unsubscribe } from '../../../platform/ads/AdSdk';
+
 import {
   describeAdError,
   releaseQuietly,

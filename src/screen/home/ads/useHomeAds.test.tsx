@@ -1,6 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { create } from 'axios';
 
+import { EARLIER_RUN, settle, UNITS } from '@test/kits/homeAdsTestKit';
+
 import { AdHelper } from '../../../ads/adsService';
 import { AppSettingController } from '../../../controller/AppSettingController';
 import { ApiClient } from '../../../data/datasource/remote/client/ApiClient';
@@ -15,8 +17,8 @@ import { FacilitiesProvider, type Facilities } from '../../../platform/facilitie
 import { MemoryPreferencesStore } from '../../../platform/preferences/memoryPreferencesStore';
 import { MemoryToaster } from '../../../platform/toast/memoryToaster';
 import { MemoryUrlOpener } from '../../../platform/urlOpener/memoryUrlOpener';
+
 import type { HomeAds } from './HomeAds';
-import { EARLIER_RUN, settle, UNITS } from './homeAdsTestKit';
 import { useHomeAds, type HomeAdsOptions } from './useHomeAds';
 
 // The ad configuration comes from the preferences store; nothing here reaches the network.

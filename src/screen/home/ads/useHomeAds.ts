@@ -10,6 +10,7 @@ import { controllers } from '../../../di/controllerRegistry';
 import { RouteKeyContext } from '../../../di/useController';
 import { useFacilities } from '../../../platform/facilities';
 import { log } from '../../../platform/log/diagnosticLog';
+
 import { registeredAppSettings } from './appSettingsLookup';
 import { HOME_AD_KINDS, HomeAds, type AfterFrame, type HomeAdKind } from './HomeAds';
 

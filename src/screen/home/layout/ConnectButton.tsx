@@ -6,6 +6,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import type { VPNStatus } from '../../../model/vpnStatus';
 import { showsRipple } from '../ripple/CorvelleRipplePainter';
 import { RippleLayer } from '../ripple/RippleLayer';
+
 import { homeStatusStyle, withOpacity } from './homeStatusStyle';
 
 export const BUTTON_AREA = 320;

@@ -8,6 +8,7 @@ import { useController } from '../../../di/useController';
 import type { Navigator } from '../../../navigation/Navigator';
 import type { Clipboard } from '../../../platform/clipboard/Clipboard';
 import { fonts } from '../../../theme/fonts';
+
 import {
   contactView,
   copyContactValue,

@@ -9,6 +9,7 @@ import { RouteKeyContext } from '../../../di/useController';
 import { useFacilities } from '../../../platform/facilities';
 import type { PreferencesStore } from '../../../platform/preferences/PreferencesStore';
 import { fonts } from '../../../theme/fonts';
+
 import { openContactDialog } from './ContactDialog';
 import { drawerEntries, performDrawerAction, type DrawerActionTarget } from './drawerEntries';
 import { runLinkAction } from './linkActions';

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
+import { homeKit, homeValues, renderHome } from '@test/kits/homeLayoutFixtures';
+
 import { controllers } from '../../../di/controllerRegistry';
 import { sl } from '../../../di/serviceLocator';
 import { Preferences } from '../../../di/tokens';
@@ -8,8 +10,8 @@ import { AppNavigator } from '../../../navigation/AppNavigator';
 import { Navigator, type Transition } from '../../../navigation/Navigator';
 import { FacilitiesProvider } from '../../../platform/facilities';
 import { MemoryPreferencesStore } from '../../../platform/preferences/memoryPreferencesStore';
+
 import { HomeLayout } from './HomeLayout';
-import { homeKit, homeValues, renderHome } from './homeLayoutFixtures';
 
 let prefs: MemoryPreferencesStore;
 

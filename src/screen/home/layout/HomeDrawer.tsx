@@ -16,6 +16,7 @@ import { RouteKeyContext } from '../../../di/useController';
 import type { Navigator } from '../../../navigation/Navigator';
 import { useFacilities } from '../../../platform/facilities';
 import { webFrameMaxWidth } from '../../../theme/theme';
+
 import { DrawerMenu } from './DrawerMenu';
 
 export const DRAWER_DURATION_MS = 300;

@@ -2,8 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { renderHome } from '@test/kits/homeLayoutFixtures';
+
 import type { VPNStatus } from '../../../model/vpnStatus';
-import { renderHome } from './homeLayoutFixtures';
+
 import { homeStatusStyle } from './homeStatusStyle';
 
 const iconNames = (root: ReturnType<typeof screen.getByTestId>) =>

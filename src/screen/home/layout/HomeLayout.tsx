@@ -6,10 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { VPNStatus } from '../../../model/vpnStatus';
 import { useFacilities } from '../../../platform/facilities';
 import { fonts } from '../../../theme/fonts';
+
 import { ConnectButton } from './ConnectButton';
 import { HomeDrawer } from './HomeDrawer';
-import { HomeTitleBar } from './HomeTitleBar';
 import { homeStatusStyle } from './homeStatusStyle';
+import { HomeTitleBar } from './HomeTitleBar';
 import { LocationCard } from './LocationCard';
 
 export interface HomeLayoutProps {

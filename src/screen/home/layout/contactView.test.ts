@@ -1,5 +1,6 @@
 import type { JsonValue } from '../../../data/model/base_model/json';
 import { MemoryClipboard } from '../../../platform/clipboard/memoryClipboard';
+
 import { contactView, copyContactValue, type ContactView } from './contactView';
 
 const loaded = (telegram: string | undefined, email: string | undefined): ContactView => ({

@@ -1,4 +1,5 @@
 import type { VPNStatus } from '../../../model/vpnStatus';
+
 import { homeStatusStyle, withOpacity } from './homeStatusStyle';
 
 describe('homeStatusStyle', () => {

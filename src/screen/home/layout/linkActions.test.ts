@@ -1,10 +1,11 @@
 import { MemoryClipboard } from '../../../platform/clipboard/memoryClipboard';
-import type { PrefValue } from '../../../platform/preferences/PreferencesStore';
 import { MemoryPreferencesStore } from '../../../platform/preferences/memoryPreferencesStore';
-import type { ToastKind } from '../../../platform/toast/Toast';
+import type { PrefValue } from '../../../platform/preferences/PreferencesStore';
 import { MemoryToaster } from '../../../platform/toast/memoryToaster';
+import type { ToastKind } from '../../../platform/toast/Toast';
 import { MemoryUrlOpener } from '../../../platform/urlOpener/memoryUrlOpener';
 import type { UrlOpener } from '../../../platform/urlOpener/UrlOpener';
+
 import { runLinkAction, type LinkEntry, type LinkOutcome } from './linkActions';
 
 const KEY: Record<LinkEntry, string> = {

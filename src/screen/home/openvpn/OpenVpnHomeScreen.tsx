@@ -12,6 +12,7 @@ import { HomeBannerSection } from '../ads/HomeBannerSection';
 import { useHomeAds } from '../ads/useHomeAds';
 import { homeAdRules } from '../homeAdRules';
 import { HomeLayout } from '../layout/HomeLayout';
+
 import { OpenVpnHomeSession } from './OpenVpnHomeSession';
 
 /** Home of the OpenVPN protocol: the stored server, one button, the engine's stage. */

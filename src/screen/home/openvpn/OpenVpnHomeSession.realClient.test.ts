@@ -4,6 +4,12 @@
  * home screen's connect tap produces the request the client then runs.
  */
 import { openVpnProfile } from '../../../../backend/catalogue/openvpn';
+import { rememberSecret } from '../../../../test/diagnosticCapture';
+import { useDemoBackend } from '../../../../test/support/demoBackend';
+import { adRecorder, storesWith, until } from '../../../../test/support/homeSessionKit';
+import { loopbackClient } from '../../../../test/support/loopbackClient';
+import { OpenVpnSandbox, type Pki } from '../../../../test/support/realOpenVpn';
+import { startScriptedServer, type ScriptedServer } from '../../../../test/support/scriptedServer';
 import { ActiveServerController } from '../../../controller/ActiveServerController';
 import { OpenVpnController } from '../../../controller/OpenVpnController';
 import { ActiveServerRepo } from '../../../data/repository/ActiveServerRepo';
@@ -12,12 +18,7 @@ import type { OpenVpnServerModel } from '../../../model/OpenVpnServerModel';
 import { createMemoryOpenVpnEngine } from '../../../platform/openvpn/memoryOpenVpnEngine';
 import type { ConnectRequest } from '../../../platform/openvpn/OpenVpnTunnel';
 import { saveOpenVpnServerData } from '../../location/saveServerData';
-import { rememberSecret } from '../../../../test/diagnosticCapture';
-import { useDemoBackend } from '../../../../test/support/demoBackend';
-import { adRecorder, storesWith, until } from '../../../../test/support/homeSessionKit';
-import { loopbackClient } from '../../../../test/support/loopbackClient';
-import { OpenVpnSandbox, type Pki } from '../../../../test/support/realOpenVpn';
-import { startScriptedServer, type ScriptedServer } from '../../../../test/support/scriptedServer';
+
 import { OpenVpnHomeSession } from './OpenVpnHomeSession';
 
 /** The servers a backend at `url` lists, each as the engine request the home screen makes. */

@@ -1,4 +1,8 @@
 import type { OpenVpnServer } from '../../../../backend/catalogue/openvpn';
+import { rememberSecret } from '../../../../test/diagnosticCapture';
+import { useDemoBackend } from '../../../../test/support/demoBackend';
+import { adRecorder, storesWith, until } from '../../../../test/support/homeSessionKit';
+import { loopbackClient } from '../../../../test/support/loopbackClient';
 import { ActiveServerController } from '../../../controller/ActiveServerController';
 import { OpenVpnController } from '../../../controller/OpenVpnController';
 import { encodeBase64Text } from '../../../data/local/base64Text';
@@ -9,10 +13,7 @@ import { createOpenVpnEngineHost } from '../../../platform/openvpn/engineHost';
 import { createMemoryOpenVpnEngine } from '../../../platform/openvpn/memoryOpenVpnEngine';
 import type { OpenVpnEngineFactory } from '../../../platform/openvpn/OpenVpnEngine';
 import { SimulatedOpenVpnEngine } from '../../../platform/openvpn/simulatedOpenVpnEngine';
-import { useDemoBackend } from '../../../../test/support/demoBackend';
-import { rememberSecret } from '../../../../test/diagnosticCapture';
-import { adRecorder, storesWith, until } from '../../../../test/support/homeSessionKit';
-import { loopbackClient } from '../../../../test/support/loopbackClient';
+
 import { OpenVpnHomeSession } from './OpenVpnHomeSession';
 
 interface Stored {

@@ -2,12 +2,12 @@
  * The OpenVPN home screen's state and actions, apart from drawing: the stored server, the
  * engine's stage, the connect handler and the location card. One per opened screen.
  */
-import { errorText } from '../../../errorText';
 import type { ActiveServerController } from '../../../controller/ActiveServerController';
 import type { OpenVpnController } from '../../../controller/OpenVpnController';
 import { tryDecodeBase64Text } from '../../../data/local/base64Text';
 import { readOpenVpnSelection } from '../../../data/local/serverSelection';
 import { Controller } from '../../../di/Controller';
+import { errorText } from '../../../errorText';
 import type {
   OpenVpnEngine,
   OpenVpnEngineFactory,
@@ -18,6 +18,7 @@ import type { SecureKeyValueStore } from '../../../platform/secureStore/SecureKe
 import type { Toaster } from '../../../platform/toast/Toast';
 import { NO_FLAG_EMOJI, _getFlagEmoji } from '../../shared/serverDisplay';
 import type { HomeAdRules } from '../homeAdRules';
+
 import { engineProfile, openVpnDisplay, type OpenVpnDisplay } from './openVpnDisplay';
 
 export interface OpenVpnHomeDeps {

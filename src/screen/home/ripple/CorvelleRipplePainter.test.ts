@@ -1,4 +1,5 @@
 import { VPN_STATUSES, type VPNStatus } from '../../../model/vpnStatus';
+
 import {
   colorRgb,
   CorvelleRipplePainter,

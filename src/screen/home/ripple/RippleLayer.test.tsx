@@ -3,6 +3,7 @@ import { Profiler, type ReactNode } from 'react';
 import { Circle, FeGaussianBlur, Filter, G } from 'react-native-svg';
 
 import type { VPNStatus } from '../../../model/vpnStatus';
+
 import { CorvelleRipplePainter } from './CorvelleRipplePainter';
 import { RippleLayer, type RippleLayerProps } from './RippleLayer';
 

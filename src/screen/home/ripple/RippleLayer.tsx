@@ -3,6 +3,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, FeGaussianBlur, Filter, G } from 'react-native-svg';
 
 import type { VPNStatus } from '../../../model/vpnStatus';
+
 import {
   CorvelleRipplePainter,
   showsRipple,

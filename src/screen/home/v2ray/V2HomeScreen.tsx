@@ -12,6 +12,7 @@ import { HomeBannerSection } from '../ads/HomeBannerSection';
 import { useHomeAds } from '../ads/useHomeAds';
 import { homeAdRules } from '../homeAdRules';
 import { HomeLayout } from '../layout/HomeLayout';
+
 import { V2HomeSession } from './V2HomeSession';
 
 /** Home of the V2Ray protocol: connects through the stored share link. */

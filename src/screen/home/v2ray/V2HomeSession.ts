@@ -2,11 +2,11 @@
  * The V2Ray home screen's state and actions, apart from drawing: the stored share link, the
  * engine's status, the busy-guarded connect handler and the location card.
  */
-import { errorText } from '../../../errorText';
 import type { ActiveServerController } from '../../../controller/ActiveServerController';
 import type { V2rayVpnController } from '../../../controller/V2rayVpnController';
 import { readV2raySelection } from '../../../data/local/serverSelection';
 import { Controller } from '../../../di/Controller';
+import { errorText } from '../../../errorText';
 import type { PreferencesStore } from '../../../platform/preferences/PreferencesStore';
 import type { Toaster } from '../../../platform/toast/Toast';
 import {
@@ -19,6 +19,7 @@ import {
 } from '../../../platform/v2ray/engine/V2rayEngine';
 import { NO_FLAG_EMOJI, _getFlagEmoji } from '../../shared/serverDisplay';
 import type { HomeAdRules } from '../homeAdRules';
+
 import { isKeptV2rayLink, v2rayDisplay } from './v2rayDisplay';
 
 export interface V2HomeDeps {

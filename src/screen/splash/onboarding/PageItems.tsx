@@ -2,8 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../../theme/fonts';
-import { palette } from './palette';
+
 import type { FeatureRowContent, LocationTileContent, ProtocolCardContent } from './pages';
+import { palette } from './palette';
 import { TourIcon } from './TourIcon';
 
 /** A protocol on the first page; shown, not chosen: it does not react to taps. */

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from './palette';
 import type { IconRef } from './pages';
+import { palette } from './palette';
 import { TourIcon } from './TourIcon';
 
 /** The picture of the first two pages: a blue icon in a light blue circle. */

@@ -9,10 +9,11 @@ import {
 } from 'react-native';
 
 import { fonts } from '../../../theme/fonts';
-import { ConnectPicture, IconPicture } from './PagePicture';
+
 import { FeatureRow, LocationTile, ProtocolCard } from './PageItems';
-import { palette } from './palette';
+import { ConnectPicture, IconPicture } from './PagePicture';
 import type { OnboardingPage } from './pages';
+import { palette } from './palette';
 
 // A browser would otherwise claim sideways touch drags (scrolling, history swipes) for itself
 // and cancel them before the pager sees them; vertical drags stay with the page.

@@ -1,7 +1,8 @@
 import type { OpenOptions } from '../../../navigation/Navigator';
 import { addLogSink } from '../../../platform/log/diagnosticLog';
-import type { StoreWriteResult } from '../../../platform/preferences/PreferencesStore';
 import { MemoryPreferencesStore } from '../../../platform/preferences/memoryPreferencesStore';
+import type { StoreWriteResult } from '../../../platform/preferences/PreferencesStore';
+
 import { completeOnboarding } from './completeOnboarding';
 
 /** Records the stack resets, and what the store held at each. */

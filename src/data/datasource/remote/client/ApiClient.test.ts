@@ -9,6 +9,7 @@ import {
   startSilentServer,
 } from '../../../../../test/support/scriptedServer';
 import { ApiException } from '../exception/ApiException';
+
 import { acceptEveryStatus, ApiClient, type ApiClientOptions } from './ApiClient';
 import { LoggingInterceptor } from './LoggingInterceptor';
 import { createNodeTransport } from './nodeHttpsAgent';

@@ -14,6 +14,9 @@
  * certificateRule.ts; in Node it is applied by the agents of nodeHttpsAgent.ts, and in the browser
  * the browser's own verification applies.
  */
+import type { Agent as HttpAgent } from 'node:http';
+import type { Agent as HttpsAgent } from 'node:https';
+
 import {
   type AxiosAdapter,
   type AxiosInstance,
@@ -23,11 +26,10 @@ import {
   isAxiosError,
   type RawAxiosResponseHeaders,
 } from 'axios';
-import type { Agent as HttpAgent } from 'node:http';
-import type { Agent as HttpsAgent } from 'node:https';
 
 import type { JsonValue } from '../../../model/base_model/json';
 import { ApiException } from '../exception/ApiException';
+
 import { isCertificateAccepted, normalizeFingerprint, sha256convert } from './certificateRule';
 import type { HttpResponse } from './HttpResponse';
 import type { LoggingInterceptor } from './LoggingInterceptor';

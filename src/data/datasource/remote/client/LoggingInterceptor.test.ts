@@ -7,6 +7,7 @@ import {
   startScriptedServer,
 } from '../../../../../test/support/scriptedServer';
 import { addLogSink } from '../../../../platform/log/diagnosticLog';
+
 import { ApiClient } from './ApiClient';
 import { LoggingInterceptor, pathOnly, wrapLine } from './LoggingInterceptor';
 import { createNodeTransport } from './nodeHttpsAgent';

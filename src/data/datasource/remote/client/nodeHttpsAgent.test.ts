@@ -1,6 +1,7 @@
-import { create } from 'axios';
 import { createHash, X509Certificate } from 'node:crypto';
 import tls from 'node:tls';
+
+import { create } from 'axios';
 
 import {
   caSignedCertificate,
@@ -11,6 +12,7 @@ import {
 } from '../../../../../test/support/scriptedServer';
 import { ApiErrorHandler } from '../exception/ApiErrorHandler';
 import { ApiException } from '../exception/ApiException';
+
 import { ApiClient } from './ApiClient';
 import { LoggingInterceptor } from './LoggingInterceptor';
 import { createNodeTransport, type NodeTransportOptions } from './nodeHttpsAgent';

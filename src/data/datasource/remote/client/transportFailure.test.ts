@@ -7,6 +7,7 @@ import {
   startScriptedServer,
   startSilentServer,
 } from '../../../../../test/support/scriptedServer';
+
 import { createNodeTransport } from './nodeHttpsAgent';
 import {
   CERTIFICATE_REJECTED_CODE,

@@ -14,6 +14,7 @@ import { ApiClient } from '../client/ApiClient';
 import type { HttpResponse } from '../client/HttpResponse';
 import { LoggingInterceptor } from '../client/LoggingInterceptor';
 import { createNodeTransport } from '../client/nodeHttpsAgent';
+
 import { ApiErrorHandler } from './ApiErrorHandler';
 import { ApiException, type TransportFailureKind } from './ApiException';
 

@@ -1,6 +1,7 @@
 import { ErrorResponse } from '../../../model/base_model/ErrorResponse';
 import { isJsonObject } from '../../../model/base_model/json';
 import type { HttpResponse } from '../client/HttpResponse';
+
 import { ApiException, type TransportFailureKind } from './ApiException';
 
 export const PROGRAM_FAULT_MESSAGE = 'is not a subtype of exception';

@@ -10,36 +10,41 @@ import { create } from 'axios';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { AdHelper } from '../../ads/adsService';
-import { AppSettingController } from '../../controller/AppSettingController';
-import { OpenVpnController } from '../../controller/OpenVpnController';
-import { V2rayVpnController } from '../../controller/V2rayVpnController';
-import { ApiClient } from '../../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../../data/datasource/remote/client/LoggingInterceptor';
-import { ApiResponse } from '../../data/model/base_model/ApiResponse';
-import type { JsonValue } from '../../data/model/base_model/json';
-import { OpenVpnRepo } from '../../data/repository/OpenVpnRepo';
-import { SettingRepo } from '../../data/repository/SettingRepo';
-import { V2rayVpnRepo } from '../../data/repository/V2rayVpnRepo';
-import { controllers, type ControllerType } from '../../di/controllerRegistry';
-import { sl } from '../../di/serviceLocator';
-import { Preferences, SecureStore } from '../../di/tokens';
-import { useController } from '../../di/useController';
-import { AppNavigator } from '../../navigation/AppNavigator';
-import { Navigator, type OpenArgs, type OpenOptions, type ScreenName } from '@/navigation/Navigator';
+import { AdHelper } from '@/ads/adsService';
+import { AppSettingController } from '@/controller/AppSettingController';
+import { OpenVpnController } from '@/controller/OpenVpnController';
+import { V2rayVpnController } from '@/controller/V2rayVpnController';
+import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
+import { LoggingInterceptor } from '@/data/datasource/remote/client/LoggingInterceptor';
+import { ApiResponse } from '@/data/model/base_model/ApiResponse';
+import type { JsonValue } from '@/data/model/base_model/json';
+import { OpenVpnRepo } from '@/data/repository/OpenVpnRepo';
+import { SettingRepo } from '@/data/repository/SettingRepo';
+import { V2rayVpnRepo } from '@/data/repository/V2rayVpnRepo';
+import { controllers, type ControllerType } from '@/di/controllerRegistry';
+import { sl } from '@/di/serviceLocator';
+import { Preferences, SecureStore } from '@/di/tokens';
+import { useController } from '@/di/useController';
+import { AppNavigator } from '@/navigation/AppNavigator';
+import {
+  Navigator,
+  type OpenArgs,
+  type OpenOptions,
+  type ScreenName,
+} from '@/navigation/Navigator';
 import type { PlainScreenName } from '@/navigation/routeTypes';
-import { MemoryAdSdk, type MemoryAd } from '../../platform/ads/memoryAdSdk';
-import { MemoryClipboard } from '../../platform/clipboard/memoryClipboard';
-import { createMemoryDeviceIdentifier } from '../../platform/deviceId/memoryDeviceIdentifier';
-import { FacilitiesProvider, useFacilities } from '../../platform/facilities';
-import { addLogSink } from '../../platform/log/diagnosticLog';
-import { MemoryPreferencesStore } from '../../platform/preferences/memoryPreferencesStore';
-import type { PrefValue } from '../../platform/preferences/PreferencesStore';
-import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
-import { MemoryToaster } from '../../platform/toast/memoryToaster';
-import { MemoryUrlOpener } from '../../platform/urlOpener/memoryUrlOpener';
-import { OpenVpnLocationScreen } from './OpenVpnLocationScreen';
-import { V2LocationScreen } from './V2LocationScreen';
+import { MemoryAdSdk, type MemoryAd } from '@/platform/ads/memoryAdSdk';
+import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
+import { createMemoryDeviceIdentifier } from '@/platform/deviceId/memoryDeviceIdentifier';
+import { FacilitiesProvider, useFacilities } from '@/platform/facilities';
+import { addLogSink } from '@/platform/log/diagnosticLog';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
+import type { PrefValue } from '@/platform/preferences/PreferencesStore';
+import { MemorySecureStore } from '@/platform/secureStore/memorySecureStore';
+import { MemoryToaster } from '@/platform/toast/memoryToaster';
+import { MemoryUrlOpener } from '@/platform/urlOpener/memoryUrlOpener';
+import { OpenVpnLocationScreen } from '@/screen/location/OpenVpnLocationScreen';
+import { V2LocationScreen } from '@/screen/location/V2LocationScreen';
 
 /** Nothing listens there; the fixture repositories never use it anyway. */
 const unreachable = () =>

@@ -1,15 +1,20 @@
 /** Test kit for the home frame: memory facilities and a navigator that records its pushes. */
 import { act, render } from '@testing-library/react-native';
 
-import { controllers } from '../../../di/controllerRegistry';
-import { Navigator, type OpenArgs, type OpenOptions, type ScreenName } from '../../../navigation/Navigator';
-import { OverlayHost } from '../../../navigation/OverlayHost';
-import { MemoryClipboard } from '../../../platform/clipboard/memoryClipboard';
-import { createMemoryDeviceIdentifier } from '../../../platform/deviceId/memoryDeviceIdentifier';
-import { FacilitiesProvider, type Facilities } from '../../../platform/facilities';
-import { MemoryToaster } from '../../../platform/toast/memoryToaster';
-import { MemoryUrlOpener } from '../../../platform/urlOpener/memoryUrlOpener';
-import { HomeLayout, type HomeLayoutProps } from './HomeLayout';
+import { controllers } from '@/di/controllerRegistry';
+import {
+  Navigator,
+  type OpenArgs,
+  type OpenOptions,
+  type ScreenName,
+} from '@/navigation/Navigator';
+import { OverlayHost } from '@/navigation/OverlayHost';
+import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
+import { createMemoryDeviceIdentifier } from '@/platform/deviceId/memoryDeviceIdentifier';
+import { FacilitiesProvider, type Facilities } from '@/platform/facilities';
+import { MemoryToaster } from '@/platform/toast/memoryToaster';
+import { MemoryUrlOpener } from '@/platform/urlOpener/memoryUrlOpener';
+import { HomeLayout, type HomeLayoutProps } from '@/screen/home/layout/HomeLayout';
 
 /** The real facility, except that pushes are recorded instead of reaching a stack. */
 export class RecordingNavigator extends Navigator {

@@ -2,8 +2,8 @@
  * Server inbounds for the loopback traffic tests and the share links a client would be given
  * for them. Each kind can also write a link with a wrong secret, which the server must refuse.
  */
-import { base64, base64Url } from './shareLinkFixtures';
-import type { JsonObject } from './types';
+import type { JsonObject } from '@/platform/v2ray/shareLink/types';
+import { base64, base64Url } from '@test/fixtures/shareLinkFixtures';
 
 export const SERVER_UUID = '0c6a4b1e-5d2f-4a7b-9e31-8f0d2c7b6a59';
 const WRONG_UUID = '0c6a4b1e-5d2f-4a7b-9e31-8f0d2c7b6a5a';

@@ -1,14 +1,14 @@
 /** Test fixtures for the home-screen ads: a stored ad configuration, frames run by hand. */
-import { AdHelper } from '../../../ads/adsService';
-import { AppSettingController } from '../../../controller/AppSettingController';
-import type { SettingRepo } from '../../../data/repository/SettingRepo';
-import { ControllerRegistry } from '../../../di/controllerRegistry';
-import { MemoryAdSdk } from '../../../platform/ads/memoryAdSdk';
-import type { AdSdk } from '../../../platform/ads/AdSdk';
-import { MemoryPreferencesStore } from '../../../platform/preferences/memoryPreferencesStore';
-import type { PrefValue } from '../../../platform/preferences/PreferencesStore';
-import { registeredAppSettings } from './appSettingsLookup';
-import { HomeAds, type AfterFrame } from './HomeAds';
+import { AdHelper } from '@/ads/adsService';
+import { AppSettingController } from '@/controller/AppSettingController';
+import type { SettingRepo } from '@/data/repository/SettingRepo';
+import { ControllerRegistry } from '@/di/controllerRegistry';
+import type { AdSdk } from '@/platform/ads/AdSdk';
+import { MemoryAdSdk } from '@/platform/ads/memoryAdSdk';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
+import type { PrefValue } from '@/platform/preferences/PreferencesStore';
+import { registeredAppSettings } from '@/screen/home/ads/appSettingsLookup';
+import { HomeAds, type AfterFrame } from '@/screen/home/ads/HomeAds';
 
 export const UNITS = {
   banner: 'banner-unit',

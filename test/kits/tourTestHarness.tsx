@@ -2,16 +2,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { AppNavigator } from '../../../navigation/AppNavigator';
-import type { Navigator } from '../../../navigation/Navigator';
-import { MemoryClipboard } from '../../../platform/clipboard/memoryClipboard';
-import { createMemoryDeviceIdentifier } from '../../../platform/deviceId/memoryDeviceIdentifier';
-import { FacilitiesProvider } from '../../../platform/facilities';
-import type { StoreWriteResult } from '../../../platform/preferences/PreferencesStore';
-import { MemoryPreferencesStore } from '../../../platform/preferences/memoryPreferencesStore';
-import { MemoryToaster } from '../../../platform/toast/memoryToaster';
-import { MemoryUrlOpener } from '../../../platform/urlOpener/memoryUrlOpener';
-import { OnBoardingScreen } from '../OnBoardingScreen';
+import { AppNavigator } from '@/navigation/AppNavigator';
+import type { Navigator } from '@/navigation/Navigator';
+import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
+import { createMemoryDeviceIdentifier } from '@/platform/deviceId/memoryDeviceIdentifier';
+import { FacilitiesProvider } from '@/platform/facilities';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
+import type { StoreWriteResult } from '@/platform/preferences/PreferencesStore';
+import { MemoryToaster } from '@/platform/toast/memoryToaster';
+import { MemoryUrlOpener } from '@/platform/urlOpener/memoryUrlOpener';
+import { OnBoardingScreen } from '@/screen/splash/OnBoardingScreen';
 
 export const WIDTH = 390;
 

@@ -32,7 +32,9 @@ export async function freePorts(count: number): Promise<number[]> {
 
 function ephemeralFloor(): number {
   try {
-    const [low] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/);
+    const [low] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8')
+      .trim()
+      .split(/\s+/);
     const value = Number(low);
     if (Number.isInteger(value) && value > 12_000) return value;
   } catch {
