@@ -17,6 +17,7 @@ const inputs = [
   'index.ts',
   'app.json',
   'babel.config.js',
+  'tsconfig.json',
   'metro.config.js',
   'package-lock.json',
 ];

@@ -23,15 +23,14 @@ import { useFacilities } from '../../platform/facilities';
 import { fonts } from '../../theme/fonts';
 
 import { flagTopKeyframes, splashFlags } from './floatingFlags';
-import { floatStyle, pulseStyles } from './splashMotion';
+// In the browser the motion runs as CSS animations, off the JavaScript thread.
+import { cssMotion, floatStyle, pulseStyles } from './splashMotion';
 import { initializeApp, type SplashControllers, type SplashTimings } from './splashStartup';
 import { SubtlePatternPainter } from './SubtlePatternPainter';
 import { UpdateDialog } from './UpdateDialog';
 
 const BLUE = '#2196F3';
 const useNativeDriver = Platform.OS !== 'web';
-// In the browser the motion runs as CSS animations, off the JavaScript thread.
-const cssMotion = Platform.OS === 'web';
 const logo = require('../../../assets/images/app_logo.png') as number;
 
 function findControllers(): SplashControllers {

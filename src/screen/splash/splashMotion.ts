@@ -1,9 +1,9 @@
 /**
  * The splash's float and pulse as CSS animations for the browser: there the Animated driver
  * would run a JavaScript step per frame on the thread that also fetches the settings and draws
- * the next screen. Phones keep Animated on the native driver.
+ * the next screen. Phones keep Animated on the native driver (`splashMotion.native.ts`).
  */
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { flagTopKeyframes, type CountryFlag } from './floatingFlags';
 
@@ -26,10 +26,13 @@ export function floatKeyframes(flag: CountryFlag, height: number): Keyframes {
   return frames;
 }
 
-const made = new Map<string, object>();
+/** Whether the motion runs as CSS animations instead of Animated values. */
+export const cssMotion = true;
+
+const made = new Map<string, ViewStyle>();
 
 /** A registered style that floats the flag over a screen of this height (cached per height). */
-export function floatStyle(flag: CountryFlag, height: number): object {
+export function floatStyle(flag: CountryFlag, height: number): ViewStyle {
   const key = `${flag.emoji}:${Math.round(height)}`;
   let style = made.get(key);
   if (!style) {
@@ -41,7 +44,7 @@ export function floatStyle(flag: CountryFlag, height: number): object {
         animationTimingFunction: 'linear',
         animationIterationCount: 'infinite',
       },
-    }).float;
+    }).float as ViewStyle;
     made.set(key, style);
   }
   return style;
@@ -71,4 +74,4 @@ export const pulseStyles = StyleSheet.create({
     animationKeyframes: [{ '0%': { opacity: 0 }, '50%': { opacity: 1 }, '100%': { opacity: 0 } }],
     ...breathe,
   },
-});
+}) as Record<'logo' | 'glow', ViewStyle>;
