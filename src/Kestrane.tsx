@@ -4,6 +4,8 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { colors, webFrameMaxWidth, webFrameSurround } from '@/theme/theme';
+
 import { AppNavigator, type ScreenTable } from './navigation/AppNavigator';
 import { navigation } from './navigation/Navigator';
 import type { ScreenName } from './navigation/routeTypes';
@@ -16,7 +18,6 @@ import {
   screens as defaultScreens,
 } from './screen/routes';
 import { firstScreenFontSources, fontSources } from './theme/fonts';
-import { colors, webFrameMaxWidth } from './theme/theme';
 
 const laterFontSources = { ...fontSources, ...MaterialIcons.font };
 
@@ -88,7 +89,7 @@ const styles = StyleSheet.create({
   page: {
     flex: 1,
     alignItems: 'center',
-    backgroundColor: Platform.OS === 'web' ? '#1F2329' : colors.screenBackground,
+    backgroundColor: Platform.OS === 'web' ? webFrameSurround : colors.screenBackground,
   },
   frame: {
     flex: 1,

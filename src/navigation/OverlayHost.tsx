@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, snackbarColors } from '@/theme/theme';
+
 import { RouteKeyContext } from '../di/useController';
 
 import type { Navigator, Snackbar } from './Navigator';
@@ -91,7 +93,7 @@ function SnackbarView<P extends ParamList>({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: { backgroundColor: colors.scrim },
   center: {
     position: 'absolute',
     top: 0,
@@ -110,8 +112,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: '#323232',
+    backgroundColor: snackbarColors.background,
   },
-  snackTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  snackMessage: { color: '#FFFFFF', fontSize: 14, marginTop: 2 },
+  snackTitle: { color: snackbarColors.text, fontSize: 15, fontWeight: '700' },
+  snackMessage: { color: snackbarColors.text, fontSize: 14, marginTop: 2 },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/theme/theme';
+
 import { fonts } from '../theme/fonts';
 
 /**
@@ -22,7 +24,12 @@ export function pendingScreen(name: string) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 20, fontFamily: fonts.poppins.semiBold, color: '#1A1A1A' },
-  note: { marginTop: 6, fontSize: 14, fontFamily: fonts.poppins.regular, color: '#757575' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  title: { fontSize: 20, fontFamily: fonts.poppins.semiBold, color: colors.textHeading },
+  note: { marginTop: 6, fontSize: 14, fontFamily: fonts.poppins.regular, color: colors.textHint },
 });

@@ -38,7 +38,8 @@ export const colors = {
   // Shadows and scrims
   shadow: '#000000',
   scrim: 'rgba(0,0,0,0.5)',
-  cardShadowTint: 'rgba(0,0,0,0.05)',
+  /** The hairline around a location card. */
+  cardOutline: 'rgba(0,0,0,0.06)',
 
   /** A server that answers: the ping or load figure on a location card. */
   serverOnline: '#4CAF50',
@@ -74,3 +75,84 @@ export const drawerColors = {
   /** The home page's edge shadow while the drawer is open. */
   pageShadow: 'rgba(0,0,0,0.14)',
 } as const;
+
+/** Shadows, as CSS box shadows (react-native-web and the new architecture both take them). */
+export const shadows = {
+  card: '0 2px 10px rgba(0,0,0,0.05)',
+  tourTile: '0 2px 8px rgba(15,23,42,0.06)',
+  tourPicture: `0 8px 24px rgba(${primaryRgb},0.35)`,
+  drawerPage: '0 8px 32px rgba(0,0,0,0.14)',
+  splashGlow: `0 0 50px 15px rgba(${primaryRgb},0.3)`,
+} as const;
+
+/** The splash: logo glow and the bubbles behind the floating flags. */
+export const splashColors = {
+  background: '#FFFFFF',
+  accent: '#2196F3',
+  flagBubble: `rgba(${primaryRgb},0.10)`,
+  /** Nearly clear, so the glow's shadow has a body to cast from. */
+  glowBody: `rgba(${primaryRgb},0.01)`,
+} as const;
+
+/** The update notice's gradient card. */
+export const updateDialogColors = {
+  gradient: ['#2FD9FC', '#5FB563'] as const,
+  text: '#FFFFFF',
+  iconHalo: 'rgba(255,255,255,0.25)',
+  actionBackground: '#FFFFFF',
+  actionText: '#2E9E8F',
+} as const;
+
+/** The first-start tour: its pages, dots and buttons. */
+export const tourColors = {
+  background: '#FFFFFF',
+  blue: '#2196F3',
+  blueLight: '#42A5F5',
+  blueDeep: '#1565C0',
+  blueTint: `rgba(${primaryRgb},0.12)`,
+  pictureHalo: `rgba(${primaryRgb},0.08)`,
+  slate: '#1E293B',
+  grey: '#64748B',
+  border: '#E2E8F0',
+  tileGrey: '#F1F5F9',
+  dotIdle: '#CBD5E1',
+  skipText: '#475569',
+  skipBackground: '#F1F5F9',
+  coral: '#FF6B6B',
+  coralTint: 'rgba(255,107,107,0.12)',
+  green: '#22C55E',
+  greenText: '#16A34A',
+  greenPale: '#DCFCE7',
+  white: '#FFFFFF',
+  /** The protocol page's three protocols. */
+  protocolV2ray: '#8B5CF6',
+  protocolWireGuard: '#EC4899',
+  protocolOpenVpn: '#3B82F6',
+} as const;
+
+/** The home screen's connect button and contact dialog details. */
+export const homeColors = {
+  buttonIcon: '#FFFFFF',
+  buttonRing: 'rgba(255,255,255,0.3)',
+  buttonRim: '#FFFFFF',
+  titleBarPressed: `rgba(${primaryRgb},0.10)`,
+  telegram: '#229ED9',
+} as const;
+
+/** The web build's own test ads: a placeholder banner and full-screen overlays. */
+export const testAdColors = {
+  bannerBackground: '#FFF8E1',
+  bannerAccent: '#E0B400',
+  bannerBadgeText: '#FFFFFF',
+  bannerCaption: '#5D4A00',
+  overlayBackground: '#14181F',
+  overlayText: '#FFFFFF',
+  overlayMuted: '#9AA4B2',
+  overlayHighlight: '#FFD54F',
+  closeBackground: 'rgba(255,255,255,0.16)',
+  /** Native ads' template background. */
+  nativeBackground: '#FFFFFF',
+} as const;
+
+/** Around the portrait frame when the web build is wider than a phone. */
+export const webFrameSurround = '#1F2329';

@@ -1,7 +1,20 @@
 import { Platform } from 'react-native';
 
 /** The app's one theme: colours, sizes and faces by role. One theme serves light and dark mode. */
-export { colors, drawerColors, snackbarColors, statusColors, toastColors } from './colors';
+export {
+  colors,
+  drawerColors,
+  homeColors,
+  shadows,
+  snackbarColors,
+  splashColors,
+  statusColors,
+  testAdColors,
+  toastColors,
+  tourColors,
+  updateDialogColors,
+  webFrameSurround,
+} from './colors';
 export { fontSizes, radii, spacing } from './typography';
 export { fonts } from './fonts';
 

@@ -1,6 +1,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { testAdColors } from '@/theme/theme';
+
 import type { TestAdOverlay, TestAdStage } from './testAdStage';
 
 /** Draws the full-screen test ad being shown, over the whole app frame. Mount once, at the root. */
@@ -48,7 +50,7 @@ const styles = StyleSheet.create({
   screen: {
     ...StyleSheet.absoluteFill,
     zIndex: 1000,
-    backgroundColor: '#14181F',
+    backgroundColor: testAdColors.overlayBackground,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12,
@@ -63,19 +65,19 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: testAdColors.closeBackground,
   },
-  closeGlyph: { color: '#FFFFFF', fontSize: 20, lineHeight: 22 },
+  closeGlyph: { color: testAdColors.overlayText, fontSize: 20, lineHeight: 22 },
   badge: {
-    color: '#14181F',
-    backgroundColor: '#FFD54F',
+    color: testAdColors.overlayBackground,
+    backgroundColor: testAdColors.overlayHighlight,
     fontSize: 14,
     fontWeight: '700',
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 4,
   },
-  title: { color: '#FFFFFF', fontSize: 28, fontWeight: '700' },
-  unit: { color: '#9AA4B2', fontSize: 13, maxWidth: '100%' },
-  reward: { color: '#FFD54F', fontSize: 18, marginTop: 12 },
+  title: { color: testAdColors.overlayText, fontSize: 28, fontWeight: '700' },
+  unit: { color: testAdColors.overlayMuted, fontSize: 13, maxWidth: '100%' },
+  reward: { color: testAdColors.overlayHighlight, fontSize: 18, marginTop: 12 },
 });

@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { testAdColors } from '@/theme/theme';
+
 import type { BannerAd } from './AdSdk';
 import { TestBannerAd } from './webTestAds';
 
@@ -33,19 +35,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
-    backgroundColor: '#FFF8E1',
-    borderColor: '#E0B400',
+    backgroundColor: testAdColors.bannerBackground,
+    borderColor: testAdColors.bannerAccent,
     borderWidth: 1,
     overflow: 'hidden',
   },
   badge: {
-    color: '#FFFFFF',
-    backgroundColor: '#E0B400',
+    color: testAdColors.bannerBadgeText,
+    backgroundColor: testAdColors.bannerAccent,
     fontSize: 12,
     fontWeight: '700',
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderRadius: 3,
   },
-  caption: { color: '#5D4A00', fontSize: 14 },
+  caption: { color: testAdColors.bannerCaption, fontSize: 14 },
 });

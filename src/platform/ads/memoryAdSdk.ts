@@ -1,3 +1,5 @@
+import { testAdColors } from '@/theme/colors';
+
 import {
   BANNER_SIZE,
   type AdError,
@@ -37,7 +39,10 @@ export class MemoryAd extends FullScreenAdEvents implements BannerAd, RewardedAd
     readonly unitId: string,
     private readonly respond: (ad: MemoryAd) => LoadOutcome | undefined,
     readonly size: AdSize = BANNER_SIZE,
-    readonly style: NativeAdStyle = { template: 'small', mainBackgroundColor: '#FFFFFF' },
+    readonly style: NativeAdStyle = {
+      template: 'small',
+      mainBackgroundColor: testAdColors.nativeBackground,
+    },
   ) {
     super();
   }

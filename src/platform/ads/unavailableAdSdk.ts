@@ -1,3 +1,5 @@
+import { testAdColors } from '@/theme/colors';
+
 import { later, notLoadedError } from './adErrors';
 import type {
   AdError,
@@ -25,7 +27,10 @@ class UnavailableAd implements RewardedAd {
     readonly unitId: string,
     private readonly reason: AdError,
     readonly size: AdSize = { width: 0, height: 0 },
-    readonly style: NativeAdStyle = { template: 'small', mainBackgroundColor: '#FFFFFF' },
+    readonly style: NativeAdStyle = {
+      template: 'small',
+      mainBackgroundColor: testAdColors.nativeBackground,
+    },
   ) {}
 
   load(): void {

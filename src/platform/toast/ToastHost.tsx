@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { toastColors, type ToastKind } from './Toast';
+import { toastColors } from '@/theme/theme';
+
+import type { ToastKind } from './Toast';
 
 function ToastBody({ text, kind }: { text?: string; kind: ToastKind }) {
   return (
@@ -34,5 +36,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 8,
   },
-  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  text: { color: toastColors.text, fontSize: 16, textAlign: 'center' },
 });

@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { colors } from '@/theme/theme';
+
 import { fonts } from '../../theme/fonts';
 
 export type SearchBoxLook = 'outlined' | 'filled';
@@ -29,7 +31,7 @@ export function SearchBox({ value, hint, onChangeText, onClear, look }: Props) {
       <MaterialIcons
         name="search"
         size={look === 'filled' ? 20 : 24}
-        color="#9E9E9E"
+        color={colors.textMuted}
         style={styles.icon}
       />
       <TextInput
@@ -38,7 +40,7 @@ export function SearchBox({ value, hint, onChangeText, onClear, look }: Props) {
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder={hint}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={colors.textMuted}
         style={styles.input}
         autoCorrect={false}
         autoCapitalize="none"
@@ -56,7 +58,7 @@ export function SearchBox({ value, hint, onChangeText, onClear, look }: Props) {
           accessibilityLabel="Clear search"
           testID="location-search-clear"
         >
-          <MaterialIcons name="clear" size={22} color="#757575" />
+          <MaterialIcons name="clear" size={22} color={colors.textHint} />
         </Pressable>
       ) : null}
     </View>
@@ -72,9 +74,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
   },
-  outlined: { borderWidth: 1, borderColor: '#E0E0E0', backgroundColor: '#FFFFFF' },
-  filled: { backgroundColor: '#F2F2F2' },
-  focused: { borderColor: '#2196F3' },
+  outlined: { borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface },
+  filled: { backgroundColor: colors.inputBackground },
+  focused: { borderColor: colors.primary },
   icon: { marginRight: 8 },
   input: {
     flex: 1,
@@ -85,7 +87,7 @@ const styles = StyleSheet.create({
     height: '100%',
     fontSize: 15,
     fontFamily: fonts.poppins.regular,
-    color: '#000000',
+    color: colors.text,
     paddingVertical: 0,
   },
   clear: { marginLeft: 8 },

@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/theme/theme';
+
 import { fonts } from '../../theme/fonts';
 
 import { flagImageFor } from './flagImages';
@@ -21,7 +23,7 @@ export function FlagBadge({ countryCode }: { countryCode: string }) {
   if (image === undefined || failed === image) {
     return (
       <View style={[styles.flag, styles.noFlag]} testID="location-flag-fallback">
-        <MaterialIcons name="public" size={22} color="#757575" />
+        <MaterialIcons name="public" size={22} color={colors.textHint} />
       </View>
     );
   }
@@ -60,7 +62,7 @@ function ServerCardView<T extends LocationRecord>({ server, onSelect }: Props<T>
           {server.cityName}
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color="#9E9E9E" />
+      <MaterialIcons name="chevron-right" size={24} color={colors.textMuted} />
     </Pressable>
   );
 }
@@ -75,21 +77,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(0,0,0,0.06)',
+    borderColor: colors.cardOutline,
   },
-  pressed: { backgroundColor: '#F5F5F5' },
+  pressed: { backgroundColor: colors.surfaceMuted },
   flag: { width: FLAG_SIZE, height: FLAG_SIZE, borderRadius: FLAG_SIZE / 2, overflow: 'hidden' },
-  noFlag: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  noFlag: { backgroundColor: colors.divider, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginHorizontal: 16, justifyContent: 'center' },
-  name: { fontSize: 16, lineHeight: 22, fontFamily: fonts.poppins.semiBold, color: '#000000' },
+  name: { fontSize: 16, lineHeight: 22, fontFamily: fonts.poppins.semiBold, color: colors.text },
   city: {
     marginTop: 4,
     fontSize: 14,
     lineHeight: 18,
     fontFamily: fonts.poppins.regular,
-    color: '#757575',
+    color: colors.textHint,
   },
 });

@@ -7,6 +7,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { colors } from '@/theme/theme';
+
 import { fonts } from '../../theme/fonts';
 
 import { ProgressRing } from './ProgressRing';
@@ -24,8 +26,8 @@ import {
 
 export const LOCATIONS_TITLE = 'VPN Locations';
 export const SEARCH_LOCATIONS_HINT = 'Search locations...';
-export const PROGRESS_GREEN = '#4CAF50';
-export const PROGRESS_BLUE = '#2196F3';
+export const PROGRESS_GREEN = colors.serverOnline;
+export const PROGRESS_BLUE = colors.primary;
 
 /**
  * - titleBar: a bar with the centred title and the back arrow at its left; an outlined search
@@ -200,7 +202,7 @@ function BackButton({ onPress }: { onPress: () => void }) {
       accessibilityLabel="Back"
       testID="location-back"
     >
-      <MaterialIcons name="arrow-back" size={24} color="#000000" />
+      <MaterialIcons name="arrow-back" size={24} color={colors.text} />
     </Pressable>
   );
 }
@@ -208,13 +210,13 @@ function BackButton({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   // On the web the stack lets a card grow with its content, which would draw every row and scroll
   // nothing; filling the card instead bounds the list by the screen so it can virtualise.
-  page: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface },
   titleBar: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
   // As wide as the back button, so the title sits in the middle of the bar.
   barSide: { width: 48 },
@@ -223,7 +225,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 18,
     fontFamily: fonts.poppins.semiBold,
-    color: '#000000',
+    color: colors.text,
   },
   headerRow: {
     flexDirection: 'row',
@@ -235,7 +237,7 @@ const styles = StyleSheet.create({
     marginLeft: 8,
     fontSize: 20,
     fontFamily: fonts.poppins.semiBold,
-    color: '#000000',
+    color: colors.text,
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   searchAfterBar: { paddingTop: 4, paddingBottom: 8 },
@@ -245,7 +247,7 @@ const styles = StyleSheet.create({
   empty: {
     fontSize: 16,
     fontFamily: fonts.poppins.regular,
-    color: '#757575',
+    color: colors.textHint,
     textAlign: 'center',
   },
   // No vertical padding: the row offsets of getItemLayout start at the top of the content.

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tourColors } from '@/theme/theme';
+
 import { sl } from '../../di/serviceLocator';
 import { Preferences } from '../../di/tokens';
 import { useFacilities } from '../../platform/facilities';
@@ -11,7 +13,6 @@ import { completeOnboarding } from './onboarding/completeOnboarding';
 import { PageDots } from './onboarding/PageDots';
 import { nextStep } from './onboarding/pager';
 import { onboardingPages } from './onboarding/pages';
-import { palette } from './onboarding/palette';
 import { TourPage } from './onboarding/TourPage';
 import { useEntrance } from './onboarding/useEntrance';
 import { useSwipePager } from './onboarding/useSwipePager';
@@ -116,15 +117,15 @@ export function OnBoardingScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
+  screen: { flex: 1, backgroundColor: tourColors.background },
   header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20 },
   skip: {
     paddingHorizontal: 18,
     paddingVertical: 8,
     borderRadius: 20,
-    backgroundColor: palette.skipBackground,
+    backgroundColor: tourColors.skipBackground,
   },
-  skipText: { fontSize: 14, fontFamily: fonts.poppins.semiBold, color: palette.skipText },
+  skipText: { fontSize: 14, fontFamily: fonts.poppins.semiBold, color: tourColors.skipText },
   // No text selection while the mouse drags the pages on web.
   pager: { flex: 1, overflow: 'hidden', ...(Platform.OS === 'web' ? { userSelect: 'none' } : {}) },
   // Out of the flow: a tall page scrolls inside the pager instead of stretching the screen.
@@ -134,9 +135,9 @@ const styles = StyleSheet.create({
     height: 56,
     marginHorizontal: 24,
     borderRadius: 16,
-    backgroundColor: palette.blue,
+    backgroundColor: tourColors.blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  mainButtonText: { fontSize: 17, fontFamily: fonts.poppins.semiBold, color: palette.white },
+  mainButtonText: { fontSize: 17, fontFamily: fonts.poppins.semiBold, color: tourColors.white },
 });

@@ -12,6 +12,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { shadows, splashColors } from '@/theme/theme';
+
 import { AppSettingController } from '../../controller/AppSettingController';
 import { AppUpdateController } from '../../controller/AppUpdateController';
 import { GeneralSettingController } from '../../controller/GeneralSettingController';
@@ -29,7 +31,7 @@ import { initializeApp, type SplashControllers, type SplashTimings } from './spl
 import { SubtlePatternPainter } from './SubtlePatternPainter';
 import { UpdateDialog } from './UpdateDialog';
 
-const BLUE = '#2196F3';
+const BLUE = splashColors.accent;
 const useNativeDriver = Platform.OS !== 'web';
 const logo = require('../../../assets/images/app_logo.png') as number;
 
@@ -177,14 +179,14 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: splashColors.background, overflow: 'hidden' },
   flag: {
     position: 'absolute',
     top: 0,
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: 'rgba(33,150,243,0.10)',
+    backgroundColor: splashColors.flagBubble,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -205,8 +207,8 @@ const styles = StyleSheet.create({
     width: 160,
     height: 160,
     borderRadius: 80,
-    backgroundColor: 'rgba(33,150,243,0.01)',
-    boxShadow: '0 0 50px 15px rgba(33,150,243,0.3)',
+    backgroundColor: splashColors.glowBody,
+    boxShadow: shadows.splashGlow,
   },
   logo: { width: 160, height: 160, borderRadius: 80 },
   progress: {

@@ -2,8 +2,10 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Circle, Defs, Line, Pattern, Rect } from 'react-native-svg';
 
+import { splashColors } from '@/theme/theme';
+
 const STEP = 40;
-const BLUE = '#2196F3';
+const BLUE = splashColors.accent;
 
 /**
  * Grid lines every 40 points (blue, 5 %) with a dot at each crossing (blue, 2 %). One tile

@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { updateDialogColors } from '@/theme/theme';
+
 import type { UrlOpener } from '../../platform/urlOpener/UrlOpener';
 import { fonts } from '../../theme/fonts';
 
@@ -20,14 +22,14 @@ export function UpdateDialog({ link, content, force, title, urlOpener, close }: 
 
   return (
     <LinearGradient
-      colors={['#2FD9FC', '#5FB563']}
+      colors={updateDialogColors.gradient}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.panel}
       testID="update-dialog"
     >
       <View style={styles.badge}>
-        <MaterialIcons name="system-update" size={36} color="#FFFFFF" />
+        <MaterialIcons name="system-update" size={36} color={updateDialogColors.text} />
       </View>
       <Text style={styles.title} accessibilityRole="header">
         {title}
@@ -39,7 +41,7 @@ export function UpdateDialog({ link, content, force, title, urlOpener, close }: 
         accessibilityRole="button"
         accessibilityLabel="Update Now"
       >
-        <MaterialIcons name="file-download" size={20} color="#2E9E8F" />
+        <MaterialIcons name="file-download" size={20} color={updateDialogColors.actionText} />
         <Text style={styles.updateText}>Update Now</Text>
       </Pressable>
       {force ? null : (
@@ -70,20 +72,20 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    backgroundColor: updateDialogColors.iconHalo,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,
   },
   title: {
-    color: '#FFFFFF',
+    color: updateDialogColors.text,
     fontSize: 22,
     fontFamily: fonts.poppins.bold,
     textAlign: 'center',
     marginBottom: 8,
   },
   content: {
-    color: '#FFFFFF',
+    color: updateDialogColors.text,
     fontSize: 15,
     fontFamily: fonts.poppins.regular,
     textAlign: 'center',
@@ -95,11 +97,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: updateDialogColors.actionBackground,
     borderRadius: 14,
     paddingVertical: 14,
   },
-  updateText: { color: '#2E9E8F', fontSize: 16, fontFamily: fonts.poppins.semiBold },
+  updateText: {
+    color: updateDialogColors.actionText,
+    fontSize: 16,
+    fontFamily: fonts.poppins.semiBold,
+  },
   laterButton: { paddingVertical: 12, paddingHorizontal: 16, marginTop: 4 },
-  laterText: { color: '#FFFFFF', fontSize: 15, fontFamily: fonts.poppins.medium },
+  laterText: { color: updateDialogColors.text, fontSize: 15, fontFamily: fonts.poppins.medium },
 });

@@ -1,4 +1,6 @@
 /** Shared pieces of the home-screen ads: collaborators, constants and small helpers. */
+import { testAdColors } from '@/theme/colors';
+
 import type { AppSettingController } from '../../../controller/AppSettingController';
 import type {
   AdError,
@@ -21,7 +23,10 @@ export const HOME_AD_KINDS: readonly HomeAdKind[] = [
 /** Consecutive failed rewarded loads after which the screen stops asking. */
 export const MAX_REWARDED_LOADS = 3;
 
-export const NATIVE_AD_STYLE: NativeAdStyle = { template: 'small', mainBackgroundColor: '#FFFFFF' };
+export const NATIVE_AD_STYLE: NativeAdStyle = {
+  template: 'small',
+  mainBackgroundColor: testAdColors.nativeBackground,
+};
 
 /** The unit ids, read at each use ("" when the backend gives none); `AdHelper` fits. */
 export interface AdUnitIds {

@@ -3,6 +3,8 @@ import { useId } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
+import { homeColors } from '@/theme/theme';
+
 import type { VPNStatus } from '../../../model/vpnStatus';
 import { showsRipple } from '../ripple/CorvelleRipplePainter';
 import { RippleLayer } from '../ripple/RippleLayer';
@@ -98,7 +100,7 @@ export function ConnectButton({ status, statusText, onPress, animate }: Props) {
           />
           <View style={styles.outerRing}>
             <View style={styles.innerRing}>
-              <MaterialIcons name={style.buttonIcon} size={70} color="#FFFFFF" />
+              <MaterialIcons name={style.buttonIcon} size={70} color={homeColors.buttonIcon} />
             </View>
           </View>
         </View>
@@ -132,7 +134,7 @@ const styles = StyleSheet.create({
     height: BUTTON - 20,
     borderRadius: (BUTTON - 20) / 2,
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.3)',
+    borderColor: homeColors.buttonRing,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -141,7 +143,7 @@ const styles = StyleSheet.create({
     height: BUTTON - 20 - 4 - 16,
     borderRadius: (BUTTON - 40) / 2,
     borderWidth: 6,
-    borderColor: '#FFFFFF',
+    borderColor: homeColors.buttonRim,
     alignItems: 'center',
     justifyContent: 'center',
   },

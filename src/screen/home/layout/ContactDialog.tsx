@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, homeColors } from '@/theme/theme';
+
 import { ContactController } from '../../../controller/ContactController';
 import { controllers } from '../../../di/controllerRegistry';
 import { useController } from '../../../di/useController';
@@ -17,7 +19,7 @@ import {
   type ContactRow,
 } from './contactView';
 
-const BLUE = '#2196F3';
+const BLUE = colors.primary;
 
 interface ContactDialogProps {
   clipboard: Clipboard;
@@ -108,7 +110,7 @@ function BoundContactDialog({ clipboard, navigation, close }: ContactDialogProps
 
 function iconOf(row: ContactRow): ReactNode {
   return row.kind === 'telegram' ? (
-    <MaterialIcons name="telegram" size={20} color="#229ED9" />
+    <MaterialIcons name="telegram" size={20} color={homeColors.telegram} />
   ) : (
     <MaterialIcons name="email" size={20} color={BLUE} />
   );
@@ -143,7 +145,7 @@ export function contactItem(
           accessibilityRole="button"
           accessibilityLabel={`Copy ${label}`}
         >
-          <MaterialIcons name="content-copy" size={18} color="#616161" />
+          <MaterialIcons name="content-copy" size={18} color={colors.textSecondary} />
         </Pressable>
       )}
     </View>
@@ -162,7 +164,7 @@ const styles = StyleSheet.create({
   panel: {
     width: 320,
     maxWidth: '100%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 20,
     paddingHorizontal: 24,
     paddingTop: 20,
@@ -172,21 +174,21 @@ const styles = StyleSheet.create({
   emptyText: {
     fontSize: 15,
     fontFamily: fonts.poppins.regular,
-    color: '#424242',
+    color: colors.textBody,
     paddingBottom: 8,
   },
   title: {
     fontSize: 18,
     fontFamily: fonts.openSans.semiBold,
-    color: '#000000',
+    color: colors.text,
     marginBottom: 16,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowGap: { marginTop: 12 },
   rowText: { flex: 1, marginLeft: 8 },
-  label: { fontSize: 14, fontFamily: fonts.poppins.bold, color: '#212121' },
-  value: { fontSize: 14, fontFamily: fonts.poppins.regular, color: '#424242' },
-  missing: { color: '#9E9E9E', fontStyle: 'italic' },
+  label: { fontSize: 14, fontFamily: fonts.poppins.bold, color: colors.textStrong },
+  value: { fontSize: 14, fontFamily: fonts.poppins.regular, color: colors.textBody },
+  missing: { color: colors.textMuted, fontStyle: 'italic' },
   copyButton: { padding: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   closeButton: { paddingHorizontal: 12, paddingVertical: 8 },

@@ -3,6 +3,8 @@ import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { drawerColors } from '@/theme/theme';
+
 import { sl } from '../../../di/serviceLocator';
 import { Preferences } from '../../../di/tokens';
 import { RouteKeyContext } from '../../../di/useController';
@@ -49,7 +51,7 @@ export function DrawerMenu({ width }: { width: number }) {
           accessibilityRole="button"
           accessibilityLabel={entry.label}
         >
-          <MaterialIcons name={entry.icon} size={24} color="#212121" />
+          <MaterialIcons name={entry.icon} size={24} color={drawerColors.entryIcon} />
           <Text style={styles.label}>{entry.label}</Text>
         </Pressable>
       ))}
@@ -66,11 +68,11 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 12,
   },
-  pressed: { backgroundColor: 'rgba(33,150,243,0.08)' },
+  pressed: { backgroundColor: drawerColors.entryPressed },
   label: {
     marginLeft: 16,
     fontSize: 15,
     fontFamily: fonts.poppins.medium,
-    color: '#212121',
+    color: drawerColors.entryText,
   },
 });

@@ -12,10 +12,11 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { colors, drawerColors, shadows, webFrameMaxWidth } from '@/theme/theme';
+
 import { RouteKeyContext } from '../../../di/useController';
 import type { Navigator } from '../../../navigation/Navigator';
 import { useFacilities } from '../../../platform/facilities';
-import { webFrameMaxWidth } from '../../../theme/theme';
 
 import { DrawerMenu } from './DrawerMenu';
 
@@ -187,13 +188,13 @@ export function HomeDrawer({ open, onClose, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  backdrop: { flex: 1, backgroundColor: drawerColors.background, overflow: 'hidden' },
   menu: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   page: {
     flex: 1,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0 8px 32px rgba(0,0,0,0.14)',
+    backgroundColor: colors.surface,
+    boxShadow: shadows.drawerPage,
   },
   fill: { flex: 1 },
 });

@@ -3,6 +3,8 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '@/theme/theme';
+
 import type { VPNStatus } from '../../../model/vpnStatus';
 import { useFacilities } from '../../../platform/facilities';
 import { fonts } from '../../../theme/fonts';
@@ -96,7 +98,7 @@ export function HomeLayout({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { paddingTop: 20 },
   statusLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   statusText: { marginLeft: 8, fontSize: 18, fontFamily: fonts.poppins.semiBold },

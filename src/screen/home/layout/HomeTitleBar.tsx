@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, homeColors } from '@/theme/theme';
+
 import { fonts } from '../../../theme/fonts';
 
 interface Props {
@@ -23,7 +25,7 @@ export function HomeTitleBar({ title, menuOpen, onMenu, onProfile }: Props) {
           accessibilityLabel="Open menu"
           accessibilityState={{ expanded: menuOpen }}
         >
-          <MaterialIcons name="menu" size={24} color="#000000" />
+          <MaterialIcons name="menu" size={24} color={colors.text} />
         </Pressable>
       </View>
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
@@ -37,7 +39,7 @@ export function HomeTitleBar({ title, menuOpen, onMenu, onProfile }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Profile"
         >
-          <MaterialIcons name="person" size={24} color="#000000" />
+          <MaterialIcons name="person" size={24} color={colors.text} />
         </Pressable>
       </View>
     </View>
@@ -50,7 +52,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
   // Equal sides keep the title centred on the bar.
   side: { width: 56, justifyContent: 'center' },
@@ -61,13 +63,13 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 19,
     fontFamily: fonts.openSans.bold,
-    color: '#000000',
+    color: colors.text,
     letterSpacing: 0,
   },
   profileButton: {
     padding: 8,
     borderRadius: 8,
-    backgroundColor: 'rgba(33,150,243,0.10)',
+    backgroundColor: homeColors.titleBarPressed,
     marginRight: 8,
   },
 });

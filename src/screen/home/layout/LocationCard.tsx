@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, shadows } from '@/theme/theme';
+
 import { fonts } from '../../../theme/fonts';
 
 interface Props {
@@ -33,7 +35,7 @@ export function LocationCard({ caption, line, flag, onPress }: Props) {
           {line}
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color="#9E9E9E" />
+      <MaterialIcons name="chevron-right" size={24} color={colors.textMuted} />
     </Pressable>
   );
 }
@@ -44,8 +46,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 16,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0 2px 10px rgba(0,0,0,0.05)',
+    backgroundColor: colors.surface,
+    boxShadow: shadows.card,
     flexDirection: 'row',
     alignItems: 'center',
   },
@@ -53,17 +55,17 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.divider,
     alignItems: 'center',
     justifyContent: 'center',
   },
   flag: { fontSize: 24, lineHeight: 30 },
   texts: { flex: 1, marginLeft: 12 },
-  caption: { fontSize: 12, fontFamily: fonts.poppins.regular, color: '#9E9E9E' },
+  caption: { fontSize: 12, fontFamily: fonts.poppins.regular, color: colors.textMuted },
   line: {
     marginTop: 2,
     fontSize: 16,
     fontFamily: fonts.poppins.semiBold,
-    color: '#212121',
+    color: colors.textStrong,
   },
 });

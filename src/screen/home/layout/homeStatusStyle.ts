@@ -1,6 +1,8 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
+import { statusColors } from '@/theme/colors';
+
 import type { VPNStatus } from '../../../model/vpnStatus';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -18,20 +20,20 @@ export interface HomeStatusStyle {
 
 const styles: Record<VPNStatus, HomeStatusStyle> = {
   connected: {
-    argb: 0xff4caf50,
-    color: '#4CAF50',
+    argb: statusColors.connected.argb,
+    color: statusColors.connected.color,
     statusIcon: 'check-circle',
     buttonIcon: 'power-settings-new',
   },
   connecting: {
-    argb: 0xffffb84d,
-    color: '#FFB84D',
+    argb: statusColors.connecting.argb,
+    color: statusColors.connecting.color,
     statusIcon: 'autorenew',
     buttonIcon: 'sync',
   },
   disconnected: {
-    argb: 0xffff6b6b,
-    color: '#FF6B6B',
+    argb: statusColors.disconnected.argb,
+    color: statusColors.disconnected.color,
     statusIcon: 'power-off',
     buttonIcon: 'power-settings-new',
   },

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { palette } from './palette';
+import { tourColors } from '@/theme/theme';
 
 /** One dot: 34 points wide and blue while its page is shown, else 8 and light grey. */
 function PageDot({ active }: { active: boolean }) {
@@ -27,7 +27,7 @@ function PageDot({ active }: { active: boolean }) {
           width: progress.interpolate({ inputRange: [0, 1], outputRange: [8, 34] }),
           backgroundColor: progress.interpolate({
             inputRange: [0, 1],
-            outputRange: [palette.dotIdle, palette.blue],
+            outputRange: [tourColors.dotIdle, tourColors.blue],
           }),
         },
       ]}

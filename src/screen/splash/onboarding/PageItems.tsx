@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { shadows, tourColors } from '@/theme/theme';
+
 import { fonts } from '../../../theme/fonts';
 
 import type { FeatureRowContent, LocationTileContent, ProtocolCardContent } from './pages';
-import { palette } from './palette';
 import { TourIcon } from './TourIcon';
 
 /** A protocol on the first page; shown, not chosen: it does not react to taps. */
@@ -53,18 +54,18 @@ export function LocationTile({ item }: { item: LocationTileContent }) {
 export function FeatureRow({ item }: { item: FeatureRowContent }) {
   return (
     <View style={styles.box} accessible accessibilityLabel={item.text}>
-      <View style={[styles.iconTile, { backgroundColor: palette.coralTint }]}>
-        <TourIcon icon={item.icon} size={24} color={palette.coral} />
+      <View style={[styles.iconTile, { backgroundColor: tourColors.coralTint }]}>
+        <TourIcon icon={item.icon} size={24} color={tourColors.coral} />
       </View>
       <Text style={[styles.label, styles.feature]}>{item.text}</Text>
-      <MaterialIcons name="check-circle" size={22} color={palette.coral} />
+      <MaterialIcons name="check-circle" size={22} color={tourColors.coral} />
     </View>
   );
 }
 
 /** The icon colour at 12 % for its tile; colours come as #RRGGBB. */
 function tint(color: string): string {
-  return /^#[0-9a-f]{6}$/i.test(color) ? `${color}1F` : palette.tileGrey;
+  return /^#[0-9a-f]{6}$/i.test(color) ? `${color}1F` : tourColors.tileGrey;
 }
 
 const styles = StyleSheet.create({
@@ -75,10 +76,10 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.white,
+    borderColor: tourColors.border,
+    backgroundColor: tourColors.white,
   },
-  shadow: { boxShadow: '0 2px 8px rgba(15,23,42,0.06)' },
+  shadow: { boxShadow: shadows.tourTile },
   iconTile: {
     width: 44,
     height: 44,
@@ -90,30 +91,30 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 12,
-    backgroundColor: palette.tileGrey,
+    backgroundColor: tourColors.tileGrey,
     alignItems: 'center',
     justifyContent: 'center',
   },
   flag: { fontSize: 24 },
   label: { flex: 1, marginLeft: 14 },
-  name: { fontSize: 16, fontFamily: fonts.poppins.semiBold, color: palette.slate },
-  country: { fontSize: 15, fontFamily: fonts.poppins.bold, color: palette.slate },
-  subtitle: { fontSize: 13, fontFamily: fonts.poppins.regular, color: palette.grey },
-  feature: { fontSize: 15, fontFamily: fonts.poppins.semiBold, color: palette.slate },
+  name: { fontSize: 16, fontFamily: fonts.poppins.semiBold, color: tourColors.slate },
+  country: { fontSize: 15, fontFamily: fonts.poppins.bold, color: tourColors.slate },
+  subtitle: { fontSize: 13, fontFamily: fonts.poppins.regular, color: tourColors.grey },
+  feature: { fontSize: 15, fontFamily: fonts.poppins.semiBold, color: tourColors.slate },
   latencyPill: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 999,
-    backgroundColor: palette.greenPale,
+    backgroundColor: tourColors.greenPale,
   },
   latencyDot: {
     width: 7,
     height: 7,
     borderRadius: 3.5,
     marginRight: 6,
-    backgroundColor: palette.green,
+    backgroundColor: tourColors.green,
   },
-  latency: { fontSize: 12, fontFamily: fonts.poppins.bold, color: palette.greenText },
+  latency: { fontSize: 12, fontFamily: fonts.poppins.bold, color: tourColors.greenText },
 });

@@ -2,15 +2,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
+import { shadows, tourColors } from '@/theme/theme';
+
 import type { IconRef } from './pages';
-import { palette } from './palette';
 import { TourIcon } from './TourIcon';
 
 /** The picture of the first two pages: a blue icon in a light blue circle. */
 export function IconPicture({ icon }: { icon: IconRef }) {
   return (
     <View style={styles.iconCircle}>
-      <TourIcon icon={icon} size={72} color={palette.blue} />
+      <TourIcon icon={icon} size={72} color={tourColors.blue} />
     </View>
   );
 }
@@ -21,12 +22,12 @@ export function ConnectPicture() {
     <View style={styles.outer}>
       <View style={styles.middle}>
         <LinearGradient
-          colors={['#42A5F5', palette.blueDeep]}
+          colors={[tourColors.blueLight, tourColors.blueDeep]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.inner}
         >
-          <MaterialIcons name="power-settings-new" size={52} color={palette.white} />
+          <MaterialIcons name="power-settings-new" size={52} color={tourColors.white} />
         </LinearGradient>
       </View>
     </View>
@@ -41,27 +42,27 @@ const styles = StyleSheet.create({
     width: 160,
     height: 160,
     borderRadius: 80,
-    backgroundColor: palette.blueTint,
+    backgroundColor: tourColors.blueTint,
   },
   outer: {
     ...centred,
     width: 180,
     height: 180,
     borderRadius: 90,
-    backgroundColor: 'rgba(33,150,243,0.08)',
+    backgroundColor: tourColors.pictureHalo,
   },
   middle: {
     ...centred,
     width: 140,
     height: 140,
     borderRadius: 70,
-    backgroundColor: palette.coralTint,
+    backgroundColor: tourColors.coralTint,
   },
   inner: {
     ...centred,
     width: 110,
     height: 110,
     borderRadius: 55,
-    boxShadow: '0 8px 24px rgba(33,150,243,0.35)',
+    boxShadow: shadows.tourPicture,
   },
 });

@@ -8,12 +8,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { tourColors } from '@/theme/theme';
+
 import { fonts } from '../../../theme/fonts';
 
 import { FeatureRow, LocationTile, ProtocolCard } from './PageItems';
 import { ConnectPicture, IconPicture } from './PagePicture';
 import type { OnboardingPage } from './pages';
-import { palette } from './palette';
 
 // A browser would otherwise claim sideways touch drags (scrolling, history swipes) for itself
 // and cancel them before the pager sees them; vertical drags stay with the page.
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
     marginTop: 28,
     fontSize: 28,
     fontFamily: fonts.poppins.bold,
-    color: palette.slate,
+    color: tourColors.slate,
     textAlign: 'center',
   },
   text: {
@@ -84,7 +85,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     lineHeight: 22,
     fontFamily: fonts.poppins.regular,
-    color: palette.grey,
+    color: tourColors.grey,
     textAlign: 'center',
   },
   items: { marginTop: 28, alignSelf: 'stretch', gap: 12 },

@@ -2,6 +2,8 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
+import { tourColors } from '@/theme/colors';
+
 // One icon set only: every further set adds its whole glyph map to the web bundle. The shield
 // outline, which that set lacks, is drawn.
 export type IconRef =
@@ -59,19 +61,19 @@ export const onboardingPages: readonly OnboardingPage[] = [
         name: 'V2Ray',
         subtitle: 'Advanced & Fast',
         icon: { set: 'drawn', name: 'shield-outline' },
-        color: '#8B5CF6',
+        color: tourColors.protocolV2ray,
       },
       {
         name: 'WireGuard',
         subtitle: 'Modern & Efficient',
         icon: { set: 'material', name: 'flash-on' },
-        color: '#EC4899',
+        color: tourColors.protocolWireGuard,
       },
       {
         name: 'OpenVPN',
         subtitle: 'Reliable & Secure',
         icon: { set: 'material', name: 'vpn-key' },
-        color: '#3B82F6',
+        color: tourColors.protocolOpenVpn,
       },
     ],
   },
