@@ -1,6 +1,10 @@
 /**
  * Ad unit ids for the screens, read from the live app-settings controller. Holds no ad state of
  * its own; the container hands it the controller registry once, at start-up.
+ *
+ * Ads live in one folder per layer: here the unit ids and switches (`AdHelper`); the SDK port
+ * and its phone, web and memory versions in `src/platform/ads/`; the home and location screens'
+ * slots and rules in `src/screen/home/ads/`.
  */
 import { AppSettingController } from '../controller/AppSettingController';
 import type { Controller } from '../di/Controller';

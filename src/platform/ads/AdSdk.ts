@@ -1,7 +1,8 @@
 /**
  * The AdMob ad SDK as the home and location screens use it: initialisation, banner,
  * interstitial, rewarded and native ads. Implementations: react-native-google-mobile-ads on
- * phones, the test-ad SDK on the web.
+ * phones, the test-ad SDK on the web. The unit ids and switches come from `src/ads/`; the
+ * screens' slots and rules that drive this port are in `src/screen/home/ads/`.
  *
  * Rules every implementation keeps:
  * - `load()` uses a default request; its outcome arrives through the listeners, never before

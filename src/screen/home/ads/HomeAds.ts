@@ -1,7 +1,9 @@
 /**
  * The ads of one home screen (a location screen uses only its interstitial): banner,
  * interstitial, rewarded and native slots over the ad SDK port. Nothing is shared between
- * screens; each screen makes its own and closes it when it goes away.
+ * screens; each screen makes its own and closes it when it goes away. The SDK port is in
+ * `src/platform/ads/`, the unit ids and switches in `src/ads/`, and the rules each home screen
+ * applies to its own actions beside this file (`homeAdRules.ts`).
  *
  * The native ad is loaded and logged but not drawn: the port has no view for native ads and
  * the home layout keeps no place for one. A loaded native ad is held until `close()`.

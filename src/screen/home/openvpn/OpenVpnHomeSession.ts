@@ -2,6 +2,8 @@
  * The OpenVPN home screen's state and actions, apart from drawing: the stored server, the
  * engine's stage, the connect handler and the location card. One per opened screen.
  */
+import type { HomeAdRules } from '@/screen/home/ads/homeAdRules';
+
 import type { ActiveServerController } from '../../../controller/ActiveServerController';
 import type { OpenVpnController } from '../../../controller/OpenVpnController';
 import { tryDecodeBase64Text } from '../../../data/local/base64Text';
@@ -17,7 +19,6 @@ import type { PreferencesStore } from '../../../platform/preferences/Preferences
 import type { SecureKeyValueStore } from '../../../platform/secureStore/SecureKeyValueStore';
 import type { Toaster } from '../../../platform/toast/Toast';
 import { NO_FLAG_EMOJI, _getFlagEmoji } from '../../shared/serverDisplay';
-import type { HomeAdRules } from '../homeAdRules';
 
 import { engineProfile, openVpnDisplay, type OpenVpnDisplay } from './openVpnDisplay';
 

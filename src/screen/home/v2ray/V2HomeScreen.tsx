@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { homeAdRules } from '@/screen/home/ads/homeAdRules';
+
 import { ActiveServerController } from '../../../controller/ActiveServerController';
 import { V2rayVpnController } from '../../../controller/V2rayVpnController';
 import { controllers } from '../../../di/controllerRegistry';
@@ -10,7 +12,6 @@ import { useFacilities } from '../../../platform/facilities';
 import { createV2rayEngine } from '../../../platform/v2ray/engine';
 import { HomeBannerSection } from '../ads/HomeBannerSection';
 import { useHomeAds } from '../ads/useHomeAds';
-import { homeAdRules } from '../homeAdRules';
 import { HomeLayout } from '../layout/HomeLayout';
 
 import { V2HomeSession } from './V2HomeSession';

@@ -2,6 +2,8 @@
  * The V2Ray home screen's state and actions, apart from drawing: the stored share link, the
  * engine's status, the busy-guarded connect handler and the location card.
  */
+import type { HomeAdRules } from '@/screen/home/ads/homeAdRules';
+
 import type { ActiveServerController } from '../../../controller/ActiveServerController';
 import type { V2rayVpnController } from '../../../controller/V2rayVpnController';
 import { readV2raySelection } from '../../../data/local/serverSelection';
@@ -18,7 +20,6 @@ import {
   type V2rayStatusCallback,
 } from '../../../platform/v2ray/engine/V2rayEngine';
 import { NO_FLAG_EMOJI, _getFlagEmoji } from '../../shared/serverDisplay';
-import type { HomeAdRules } from '../homeAdRules';
 
 import { isKeptV2rayLink, v2rayDisplay } from './v2rayDisplay';
 

@@ -1,5 +1,5 @@
 /** The ad rules every home screen applies to its own actions. */
-import type { HomeAds } from './ads/HomeAds';
+import type { HomeAds } from './HomeAds';
 
 export interface HomeAdRules {
   /** Shows the interstitial when switched on and a unit is configured; never waits. */
