@@ -69,7 +69,8 @@ export class Navigator<P extends ParamList = AppStackParamList> {
 
   // ── stack ────────────────────────────────────────────────────────────────
 
-  push<S extends keyof P & string>(screen: S, ...[options]: OpenArgs<S, P>): void {
+  push<S extends keyof P & string>(screen: S, ...options: OpenArgs<S, P>): void;
+  push(screen: keyof P & string, options?: LooseOptions): void {
     this.dropPrepared();
     this.dispatch(StackActions.push(screen, routeParams(options)));
   }
@@ -80,7 +81,8 @@ export class Navigator<P extends ParamList = AppStackParamList> {
       this.dispatch(StackActions.pop());
   }
 
-  replace<S extends keyof P & string>(screen: S, ...[options]: OpenArgs<S, P>): void {
+  replace<S extends keyof P & string>(screen: S, ...options: OpenArgs<S, P>): void;
+  replace(screen: keyof P & string, options?: LooseOptions): void {
     if (this.revealPrepared(screen, options)) return;
     this.dropPrepared();
     this.dispatch(StackActions.replace(screen, routeParams(options)));
@@ -112,7 +114,8 @@ export class Navigator<P extends ParamList = AppStackParamList> {
     });
   }
 
-  clearStackAndOpen<S extends keyof P & string>(screen: S, ...[options]: OpenArgs<S, P>): void {
+  clearStackAndOpen<S extends keyof P & string>(screen: S, ...options: OpenArgs<S, P>): void;
+  clearStackAndOpen(screen: keyof P & string, options?: LooseOptions): void {
     this.dropPrepared();
     this.dispatch(
       CommonActions.reset({ index: 0, routes: [{ name: screen, params: routeParams(options) }] }),

@@ -3,15 +3,11 @@ import { Platform } from 'react-native';
 /** The app's one theme: colours, sizes and faces by role. One theme serves light and dark mode. */
 export {
   colors,
-  drawerColors,
-  homeColors,
-  shadows,
   snackbarColors,
   splashColors,
-  statusColors,
+  splashGlow,
   testAdColors,
   toastColors,
-  tourColors,
   updateDialogColors,
   webFrameSurround,
 } from './colors';

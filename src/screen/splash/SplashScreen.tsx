@@ -12,7 +12,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { shadows, splashColors } from '@/theme/theme';
+import { splashColors, splashGlow } from '@/theme/theme';
 
 import { AppSettingController } from '../../controller/AppSettingController';
 import { AppUpdateController } from '../../controller/AppUpdateController';
@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
     height: 160,
     borderRadius: 80,
     backgroundColor: splashColors.glowBody,
-    boxShadow: shadows.splashGlow,
+    boxShadow: splashGlow,
   },
   logo: { width: 160, height: 160, borderRadius: 80 },
   progress: {

@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, homeColors } from '@/theme/theme';
+import { homeColors } from '@/theme/homeColors';
+import { colors } from '@/theme/theme';
 
 import { ContactController } from '../../../controller/ContactController';
 import { controllers } from '../../../di/controllerRegistry';

@@ -3,7 +3,8 @@ import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { drawerColors } from '@/theme/theme';
+
+import { drawerColors } from '@/theme/homeColors';
 
 import { sl } from '../../../di/serviceLocator';
 import { Preferences } from '../../../di/tokens';

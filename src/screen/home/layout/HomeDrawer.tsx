@@ -12,7 +12,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { colors, drawerColors, shadows, webFrameMaxWidth } from '@/theme/theme';
+import { drawerColors, homeShadows } from '@/theme/homeColors';
+import { colors, webFrameMaxWidth } from '@/theme/theme';
 
 import { RouteKeyContext } from '../../../di/useController';
 import type { Navigator } from '../../../navigation/Navigator';
@@ -194,7 +195,7 @@ const styles = StyleSheet.create({
     flex: 1,
     overflow: 'hidden',
     backgroundColor: colors.surface,
-    boxShadow: shadows.drawerPage,
+    boxShadow: homeShadows.drawerPage,
   },
   fill: { flex: 1 },
 });

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, homeColors } from '@/theme/theme';
+import { homeColors } from '@/theme/homeColors';
+import { colors } from '@/theme/theme';
 
 import { fonts } from '../../../theme/fonts';
 

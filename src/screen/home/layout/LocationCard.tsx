@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, shadows } from '@/theme/theme';
+import { homeShadows } from '@/theme/homeColors';
+import { colors } from '@/theme/theme';
 
 import { fonts } from '../../../theme/fonts';
 
@@ -47,7 +48,7 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     borderRadius: 16,
     backgroundColor: colors.surface,
-    boxShadow: shadows.card,
+    boxShadow: homeShadows.card,
     flexDirection: 'row',
     alignItems: 'center',
   },

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { tourColors } from '@/theme/theme';
+import { tourColors } from '@/theme/tourColors';
+
 
 /** One dot: 34 points wide and blue while its page is shown, else 8 and light grey. */
 function PageDot({ active }: { active: boolean }) {

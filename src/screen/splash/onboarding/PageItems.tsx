@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { shadows, tourColors } from '@/theme/theme';
+
+import { tourColors, tourShadows } from '@/theme/tourColors';
 
 import { fonts } from '../../../theme/fonts';
 
@@ -79,7 +80,7 @@ const styles = StyleSheet.create({
     borderColor: tourColors.border,
     backgroundColor: tourColors.white,
   },
-  shadow: { boxShadow: shadows.tourTile },
+  shadow: { boxShadow: tourShadows.tile },
   iconTile: {
     width: 44,
     height: 44,

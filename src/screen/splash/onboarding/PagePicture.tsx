@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import { shadows, tourColors } from '@/theme/theme';
+
+import { tourColors, tourShadows } from '@/theme/tourColors';
 
 import type { IconRef } from './pages';
 import { TourIcon } from './TourIcon';
@@ -63,6 +64,6 @@ const styles = StyleSheet.create({
     width: 110,
     height: 110,
     borderRadius: 55,
-    boxShadow: shadows.tourPicture,
+    boxShadow: tourShadows.picture,
   },
 });

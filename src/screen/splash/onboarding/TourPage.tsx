@@ -8,7 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { tourColors } from '@/theme/theme';
+
+import { tourColors } from '@/theme/tourColors';
 
 import { fonts } from '../../../theme/fonts';
 

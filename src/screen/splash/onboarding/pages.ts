@@ -2,7 +2,8 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-import { tourColors } from '@/theme/colors';
+import { tourColors } from '@/theme/tourColors';
+
 
 // One icon set only: every further set adds its whole glyph map to the web bundle. The shield
 // outline, which that set lacks, is drawn.

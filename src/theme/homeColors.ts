@@ -1,0 +1,33 @@
+/** The home screen, its drawer and the location cards: colours and shadows by role. */
+import { primaryRgb } from './colors';
+
+/** The home screen's display status: the ripple, the status text and the button. */
+export const statusColors = {
+  connected: { color: '#4CAF50', argb: 0xff4caf50 },
+  connecting: { color: '#FFB84D', argb: 0xffffb84d },
+  disconnected: { color: '#FF6B6B', argb: 0xffff6b6b },
+} as const;
+
+/** The home screen's connect button and contact dialog details. */
+export const homeColors = {
+  buttonIcon: '#FFFFFF',
+  buttonRing: 'rgba(255,255,255,0.3)',
+  buttonRim: '#FFFFFF',
+  titleBarPressed: `rgba(${primaryRgb},0.10)`,
+  telegram: '#229ED9',
+} as const;
+
+/** The side drawer behind the home screen. */
+export const drawerColors = {
+  background: '#FFFFFF',
+  entryText: '#212121',
+  entryIcon: '#212121',
+  entryPressed: `rgba(${primaryRgb},0.08)`,
+  /** The home page's edge shadow while the drawer is open. */
+  pageShadow: 'rgba(0,0,0,0.14)',
+} as const;
+
+export const homeShadows = {
+  card: '0 2px 10px rgba(0,0,0,0.05)',
+  drawerPage: '0 8px 32px rgba(0,0,0,0.14)',
+} as const;
