@@ -42,6 +42,10 @@ export interface ServerOptions {
   readonly port: number;
   readonly username: string;
   readonly password: string;
+  /** The server's `data-ciphers`; absent, OpenVPN's own defaults stand. */
+  readonly dataCiphers?: string;
+  /** A static key file: the control channel is then wrapped with tls-crypt. */
+  readonly tlsCryptKey?: string;
 }
 
 const DIALLING = /RESOLVE: Cannot resolve host address|link local|Attempting to establish TCP/;
@@ -140,6 +144,13 @@ export class OpenVpnSandbox {
     };
   }
 
+  /** A static key for tls-crypt; returns its path and its text, for a profile's inline block. */
+  async makeTlsCryptKey(): Promise<{ path: string; text: string }> {
+    const path = join(this.dir, 'tls-crypt.key');
+    await run(OPENVPN, ['--genkey', 'secret', path]);
+    return { path, text: await readFile(path, 'utf8') };
+  }
+
   /** Starts a server that checks one user name and password; resolves once it listens. */
   async startServer(pki: Pki, options: ServerOptions): Promise<void> {
     const expected = join(this.dir, `expected-${options.port}`);
@@ -149,13 +160,16 @@ export class OpenVpnSandbox {
     await writeFile(verify, `#!/bin/sh\ncmp -s "$1" '${expected}'\n`);
     await chmod(verify, 0o700);
     const transport = options.proto === 'tcp' ? 'tcp-server' : 'udp';
-    // Operators who serve these profiles allow their AES-128-CBC data channel.
+    const ciphers = options.dataCiphers ? ['--data-ciphers', options.dataCiphers] : [];
+    const tlsCrypt = options.tlsCryptKey ? ['--tls-crypt', options.tlsCryptKey] : [];
     const child = this.spawnInside([
       OPENVPN,
       ...words('--mode server --tls-server --dev tun --topology subnet'),
       ...words(`--server 10.89.0.0 255.255.255.0 --proto ${transport} --port ${options.port}`),
       ...['--ca', pki.caPath, '--cert', pki.certPath, '--key', pki.keyPath, '--dh', 'none'],
-      ...words('--data-ciphers AES-128-CBC:AES-256-GCM --auth SHA256'),
+      ...ciphers,
+      ...tlsCrypt,
+      ...words('--auth SHA256'),
       ...words('--verify-client-cert none --username-as-common-name --script-security 2'),
       ...['--auth-user-pass-verify', verify, 'via-file'],
       ...words('--keepalive 10 60 --verb 3'),

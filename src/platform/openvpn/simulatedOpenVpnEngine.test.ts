@@ -18,7 +18,9 @@ import {
 const STEP = 10;
 const TICK = 1000;
 const sent = (profile: string): string =>
-  'data-ciphers AES-128-CBC\ndata-ciphers-fallback AES-128-CBC\n' + profile + '\n';
+  'data-ciphers AES-256-GCM:AES-128-GCM:CHACHA20-POLY1305:AES-128-CBC\ndata-ciphers-fallback AES-128-CBC\n' +
+  profile +
+  '\n';
 const UDP_PROFILE = sent(openVpnProfile('de-fra-1.ovpn.orvane.example', 'udp', 1194));
 const TCP_IP_PROFILE = sent(openVpnProfile('203.0.113.9', 'tcp', 443));
 const PASSWORD = 'engine-test-password';

@@ -33,10 +33,10 @@ describe('OpenVPN status line', () => {
 
   test('the cipher lines come first, ahead of the profile’s own, and one line break ends it', () => {
     expect(engineProfile('client\ndata-ciphers AES-256-GCM')).toBe(
-      'data-ciphers AES-128-CBC\ndata-ciphers-fallback AES-128-CBC\nclient\ndata-ciphers AES-256-GCM\n',
+      'data-ciphers AES-256-GCM:AES-128-GCM:CHACHA20-POLY1305:AES-128-CBC\ndata-ciphers-fallback AES-128-CBC\nclient\ndata-ciphers AES-256-GCM\n',
     );
     expect(engineProfile('a\nb').split('\n')).toEqual([
-      'data-ciphers AES-128-CBC',
+      'data-ciphers AES-256-GCM:AES-128-GCM:CHACHA20-POLY1305:AES-128-CBC',
       'data-ciphers-fallback AES-128-CBC',
       'a',
       'b',

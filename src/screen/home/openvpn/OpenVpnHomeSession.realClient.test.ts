@@ -19,6 +19,7 @@ import { createMemoryOpenVpnEngine } from '../../../platform/openvpn/memoryOpenV
 import type { ConnectRequest } from '../../../platform/openvpn/OpenVpnTunnel';
 import { saveOpenVpnServerData } from '../../location/saveServerData';
 
+import { CIPHER_LINES } from './openVpnDisplay';
 import { OpenVpnHomeSession } from './OpenVpnHomeSession';
 
 /** The servers a backend at `url` lists, each as the engine request the home screen makes. */
@@ -80,23 +81,44 @@ describe('the OpenVPN home screen on a real OpenVPN client', () => {
   beforeAll(async () => {
     sandbox = await OpenVpnSandbox.open();
     pki = await sandbox.makePki();
+    const tlsCrypt = await sandbox.makeTlsCryptKey();
+    // OpenVPN 2.6's own defaults (AES-256-GCM:AES-128-GCM:CHACHA20-POLY1305), a server that
+    // offers only AES-128-CBC, and one whose control channel is wrapped with tls-crypt.
     await sandbox.startServer(pki, { proto: 'udp', port: 1194, ...login });
-    await sandbox.startServer(pki, { proto: 'tcp', port: 443, ...login });
-    const server = (id: number, name: string, proto: 'udp' | 'tcp', port: number) => ({
+    await sandbox.startServer(pki, {
+      proto: 'udp',
+      port: 1195,
+      dataCiphers: 'AES-128-CBC',
+      ...login,
+    });
+    await sandbox.startServer(pki, {
+      proto: 'tcp',
+      port: 443,
+      tlsCryptKey: tlsCrypt.path,
+      ...login,
+    });
+    const server = (id: number, name: string, proto: 'udp' | 'tcp', port: number, extra = '') => ({
       id,
       name,
       city_name: 'Loopback',
       country_code: 'DE',
-      link: Buffer.from(openVpnProfile('127.0.0.1', proto, port, pki.caPem)).toString('base64'),
+      link: Buffer.from(openVpnProfile('127.0.0.1', proto, port, pki.caPem) + extra).toString(
+        'base64',
+      ),
       ...login,
     });
+    const tlsCryptBlock = `<tls-crypt>\n${tlsCrypt.text.trim()}\n</tls-crypt>\n`;
     backend = await startScriptedServer({
       routes: [
         {
           path: '/api/openvpn/list',
           reply: {
             json: {
-              data: [server(101, 'Loop UDP', 'udp', 1194), server(102, 'Loop TCP', 'tcp', 443)],
+              data: [
+                server(101, 'Defaults', 'udp', 1194),
+                server(102, 'CBC only', 'udp', 1195),
+                server(103, 'tls-crypt', 'tcp', 443, tlsCryptBlock),
+              ],
             },
           },
         },
@@ -108,15 +130,16 @@ describe('the OpenVPN home screen on a real OpenVPN client', () => {
     await sandbox?.close();
   });
 
-  test('over UDP and TCP the tunnel comes up with the AES-128-CBC data channel', async () => {
-    const requests = await engineRequests(backend.url);
-    expect(requests.map((r) => r.name)).toEqual(['Loop UDP', 'Loop TCP']);
-    for (const request of requests) {
-      expect(request.profile.startsWith('data-ciphers AES-128-CBC\n')).toBe(true);
-      const { verdict, log } = await sandbox.runClient(request.profile, request, reachable);
-      expect({ name: request.name, verdict }).toEqual({ name: request.name, verdict: 'connected' });
-      expect(log).toContain("Data Channel: cipher 'AES-128-CBC'");
-    }
+  test.each([
+    ['Defaults', 'AES-256-GCM'],
+    ['CBC only', 'AES-128-CBC'],
+    ['tls-crypt', 'AES-256-GCM'],
+  ])('against the %s server the tunnel comes up with %s', async (name, cipher) => {
+    const request = (await engineRequests(backend.url)).find((r) => r.name === name)!;
+    expect(request.profile.startsWith(CIPHER_LINES)).toBe(true);
+    const { verdict, log } = await sandbox.runClient(request.profile, request, reachable);
+    expect({ name, verdict }).toEqual({ name, verdict: 'connected' });
+    expect(log).toContain(`Data Channel: cipher '${cipher}'`);
   });
 
   test('a wrong password is refused by the server, not taken as a tunnel', async () => {

@@ -151,7 +151,7 @@ describe('OpenVPN home screen', () => {
       expect(tunnel.connects).toEqual([
         {
           profile:
-            'data-ciphers AES-128-CBC\ndata-ciphers-fallback AES-128-CBC\nclient\nremote de.example 1194\n',
+            'data-ciphers AES-256-GCM:AES-128-GCM:CHACHA20-POLY1305:AES-128-CBC\ndata-ciphers-fallback AES-128-CBC\nclient\nremote de.example 1194\n',
           name: 'Berlin',
           username: 'user',
           password: 'pass-Ω',

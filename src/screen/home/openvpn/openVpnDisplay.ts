@@ -1,7 +1,14 @@
 /** What the OpenVPN home screen shows for the engine's last stage, and what a tap may do. */
 import type { VPNStatus } from '../../../model/vpnStatus';
 
-export const CIPHER_LINES = 'data-ciphers AES-128-CBC\ndata-ciphers-fallback AES-128-CBC\n';
+/**
+ * Put ahead of every profile: servers that offer only AES-128-CBC still connect, while the
+ * modern ciphers come first so that a standard server neither refuses the client nor is talked
+ * down to CBC. A profile's own `data-ciphers` line comes later and wins.
+ */
+export const CIPHER_LINES =
+  'data-ciphers AES-256-GCM:AES-128-GCM:CHACHA20-POLY1305:AES-128-CBC\n' +
+  'data-ciphers-fallback AES-128-CBC\n';
 
 /** The text handed to the engine: the two cipher lines always first, one line break last. */
 export function engineProfile(profile: string): string {
