@@ -194,7 +194,9 @@ export class ApiClient {
       method,
       url: uri + encodeQuery(query, uri.includes('?') ? '&' : '?'),
       headers: mergeHeaders(this.defaultHeaders, options.headers),
-      data: data === undefined ? undefined : serializeBody(data),
+      // Axios's browser and phone transport drops the content type of a request without a
+      // body; an empty body keeps the headers the caller set, and sends no bytes.
+      data: data === undefined ? '' : serializeBody(data),
     };
     if (options.validateStatus) config.validateStatus = options.validateStatus;
     try {
