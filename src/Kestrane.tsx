@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { colors, webFrameMaxWidth, webFrameSurround } from '@/theme/theme';
 
 import { AppNavigator, type ScreenTable } from './navigation/AppNavigator';
+import { bindBrowserHistory } from './navigation/browserHistory';
 import { navigation } from './navigation/Navigator';
 import type { ScreenName } from './navigation/routeTypes';
 import { setScreenPreloader } from './navigation/screenPreload';
@@ -44,6 +45,12 @@ export function Kestrane({
     if (screens !== defaultScreens) return;
     return setScreenPreloader(preloadScreens);
   }, [screens]);
+
+  // In the browser, Back steps back through the app's own screens and dialogs.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
+    return bindBrowserHistory(navigation, window.history, window);
+  }, []);
 
   useEffect(() => {
     navigation.onScreenView = (screenName) => {

@@ -58,6 +58,7 @@ export class Navigator<P extends ParamList = AppStackParamList> {
   private dialogList: OpenDialog[] = [];
   private currentSnackbar: Snackbar | null = null;
   private readonly listeners = new Set<Listener>();
+  private readonly depthListeners = new Set<Listener>();
   private preparedKey: string | null = null;
   private preparedSeq = 0;
   private preparedBack: { remove(): void } | null = null;
@@ -181,6 +182,7 @@ export class Navigator<P extends ParamList = AppStackParamList> {
     ];
     this.registry.setCurrentRoute(key);
     this.emit();
+    this.depthChanged();
     return close;
   }
 
@@ -193,6 +195,7 @@ export class Navigator<P extends ParamList = AppStackParamList> {
     this.registry.routeDiscarded(dialog.key);
     this.registry.setCurrentRoute(this.topRouteKey());
     this.emit();
+    this.depthChanged();
     dialog.onClose?.();
   }
 
@@ -221,6 +224,45 @@ export class Navigator<P extends ParamList = AppStackParamList> {
 
   get snackbar(): Snackbar | null {
     return this.currentSnackbar;
+  }
+
+  // ── back from outside the stack ──────────────────────────────────────────
+
+  /** How many steps back the user can take inside the app: screens beneath the top, dialogs. */
+  backDepth(): number {
+    const state = this.containerRef.isReady() ? this.containerRef.getRootState() : undefined;
+    const beneath = state
+      ? state.routes.slice(0, state.index).filter((route) => route.key !== this.preparedKey).length
+      : 0;
+    return beneath + this.dialogList.length;
+  }
+
+  /**
+   * The back action as the browser's Back asks for it: the top dialog closes (a forced one
+   * stays), else the top screen goes; on the first screen there is nothing to do in the app.
+   */
+  back(): 'closed' | 'held' | 'popped' | 'none' {
+    const top = this.dialogList[this.dialogList.length - 1];
+    if (top) {
+      if (!top.dismissible) return 'held';
+      this.closeDialog(top.key);
+      return 'closed';
+    }
+    if (this.backDepth() === 0) return 'none';
+    this.pop();
+    return 'popped';
+  }
+
+  /** Called whenever `backDepth()` may have changed; returns the unsubscribe. */
+  subscribeBackDepth(listener: Listener): () => void {
+    this.depthListeners.add(listener);
+    return () => {
+      this.depthListeners.delete(listener);
+    };
+  }
+
+  private depthChanged(): void {
+    for (const listener of [...this.depthListeners]) listener();
   }
 
   /** Overlay hosts subscribe here; returns the unsubscribe. */
@@ -257,6 +299,7 @@ export class Navigator<P extends ParamList = AppStackParamList> {
       this.lastReportedKey = top.key;
       this.onScreenView(top.key === this.initialRouteKey ? '/' : `/${top.name}`);
     }
+    this.depthChanged();
   }
 
   private topRouteKey(): string | null {
