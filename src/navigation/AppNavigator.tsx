@@ -1,6 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { Activity, memo, type ComponentType } from 'react';
+import { NavigationContainer, useNavigation, type ParamListBase } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
+import { Activity, memo, useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme/theme';
 
@@ -59,9 +60,36 @@ const RouteContent = memo(function RouteContent({
   return (
     <RouteKeyContext.Provider value={routeKey}>
       <Screen />
+      <EnteringGuard />
     </RouteKeyContext.Provider>
   );
 });
+
+/** How long a screen that reports no transition end is shown before it takes taps. */
+export const ENTERING_GUARD_MS = 300;
+
+/**
+ * Swallows taps on a screen that is still coming in, so that the second tap of a quick double
+ * tap does not land on something the user has not seen yet (a server in a list that just
+ * opened). It goes once the entering transition has finished, or once the screen has been
+ * shown for a short moment, whichever comes first.
+ */
+function EnteringGuard() {
+  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const [entering, setEntering] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setEntering(false), ENTERING_GUARD_MS);
+    const unsubscribe = navigation.addListener('transitionEnd', (event) => {
+      if (!event.data.closing) setEntering(false);
+    });
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }, [navigation]);
+  if (!entering) return null;
+  return <View style={StyleSheet.absoluteFill} testID="entering-guard" />;
+}
 
 /** One JS stack for all platforms, plus the dialog and snackbar overlay above it. */
 export function AppNavigator<P extends ParamList = AppStackParamList>({
