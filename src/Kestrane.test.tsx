@@ -32,3 +32,18 @@ test('the root draws the first screen inside the portrait frame and reports it a
   expect(screen.getByText('Processing....')).toBeOnTheScreen();
   expect(events).toEqual([{ name: 'screen_view', params: { screen_name: '/' } }]);
 });
+
+test('the first screen is reported as "/" also when the fonts are already there at the first render', async () => {
+  const cold: string[] = [];
+  const first = render(
+    <Kestrane analytics={{ logEvent: (_, params) => cold.push(params.screen_name!) }} />,
+  );
+  expect(await screen.findByTestId('splash-screen')).toBeOnTheScreen();
+  first.unmount();
+  // The faces are loaded now, so the stack is drawn in the root's very first render.
+  const warm: string[] = [];
+  render(<Kestrane analytics={{ logEvent: (_, params) => warm.push(params.screen_name!) }} />);
+  expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+  await screen.findByText('Processing....');
+  expect({ cold, warm }).toEqual({ cold: ['/'], warm: ['/'] });
+});

@@ -56,6 +56,9 @@ export function Kestrane({
     navigation.onScreenView = (screenName) => {
       void analytics.logEvent('screen_view', { screen_name: screenName });
     };
+    return () => {
+      navigation.onScreenView = null;
+    };
   }, [analytics]);
 
   // The frame is drawn at once; the first screen's text waits for its face, however long that

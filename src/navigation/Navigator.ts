@@ -63,8 +63,29 @@ export class Navigator<P extends ParamList = AppStackParamList> {
   private preparedSeq = 0;
   private preparedBack: { remove(): void } | null = null;
 
-  /** Set by the root: where screen views are reported ("/" for the first screen). */
-  onScreenView: (screenName: string) => void = () => {};
+  private screenViewSink: ((screenName: string) => void) | null = null;
+  private unreportedView: { key: string; name: string } | null = null;
+
+  /**
+   * Set by the root: where screen views are reported ("/" for the first screen). The screen
+   * that became current before it was set (the first one, when the stack is ready in the
+   * root's first render) is reported as soon as it is, if it is still the one shown. A root
+   * that goes sets it to null, so that the next root's first view does not reach the old one.
+   */
+  set onScreenView(sink: ((screenName: string) => void) | null) {
+    this.screenViewSink = sink;
+    const missed = this.unreportedView;
+    if (!sink || !missed) return;
+    this.unreportedView = null;
+    if (this.containerRef.isReady() && this.containerRef.getCurrentRoute()?.key === missed.key) {
+      sink(missed.name);
+    }
+  }
+
+  private reportScreenView(key: string, screenName: string): void {
+    if (this.screenViewSink) this.screenViewSink(screenName);
+    else this.unreportedView = { key, name: screenName };
+  }
 
   constructor(private readonly registry: ControllerRegistry = controllers) {}
 
@@ -297,7 +318,7 @@ export class Navigator<P extends ParamList = AppStackParamList> {
     if (this.dialogList.length === 0) this.registry.setCurrentRoute(top.key);
     if (top.key !== this.lastReportedKey) {
       this.lastReportedKey = top.key;
-      this.onScreenView(top.key === this.initialRouteKey ? '/' : `/${top.name}`);
+      this.reportScreenView(top.key, top.key === this.initialRouteKey ? '/' : `/${top.name}`);
     }
     this.depthChanged();
   }
