@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { colors, webFrameMaxWidth, webFrameSurround } from '@/theme/theme';
 import { AppNavigator, type ScreenTable } from './navigation/AppNavigator';
 import { bindBrowserHistory } from './navigation/browserHistory';
 import { navigation } from './navigation/Navigator';
+import { clearanceAbove } from './navigation/OverlayHost';
 import type { ScreenName } from './navigation/routeTypes';
 import { setScreenPreloader } from './navigation/screenPreload';
 import { AdOverlayHost } from './platform/ads';
@@ -65,6 +66,10 @@ export function Kestrane({
   // takes, and a face that fails to load falls back to the system one instead of holding the
   // app back.
   const ready = fontsLoaded || fontError !== null;
+  const snackbarClearance = useSyncExternalStore(
+    (onChange) => navigation.subscribe(onChange),
+    () => clearanceAbove(navigation.snackbar),
+  );
   return (
     <SafeAreaProvider>
       <View style={styles.page}>
@@ -79,7 +84,7 @@ export function Kestrane({
           ) : null}
           <LaterFonts />
           <AdOverlayHost />
-          <ToastHost />
+          <ToastHost clearance={snackbarClearance} />
         </View>
       </View>
     </SafeAreaProvider>
@@ -106,6 +111,8 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: Platform.OS === 'web' ? webFrameMaxWidth : undefined,
     backgroundColor: colors.screenBackground,
-    overflow: 'hidden',
+    // A hidden element can still be scrolled into view (a toast parked below the frame, a
+    // focused control); on the web the frame clips instead, so the app never slides up.
+    overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden',
   },
 });

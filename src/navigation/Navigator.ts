@@ -36,6 +36,8 @@ export interface Snackbar {
   id: number;
   title: string;
   message: string;
+  /** Known once it has been laid out. */
+  height?: number;
 }
 
 /** What a route carries: the screen's own params plus how it was opened. */
@@ -245,6 +247,13 @@ export class Navigator<P extends ParamList = AppStackParamList> {
 
   get snackbar(): Snackbar | null {
     return this.currentSnackbar;
+  }
+
+  /** The snackbar's drawn height once it has been laid out, so that toasts can stand above it. */
+  setSnackbarHeight(id: number, height: number): void {
+    if (this.currentSnackbar?.id !== id || this.currentSnackbar.height === height) return;
+    this.currentSnackbar = { ...this.currentSnackbar, height };
+    this.emit();
   }
 
   // ── back from outside the stack ──────────────────────────────────────────

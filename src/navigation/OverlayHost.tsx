@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, snackbarColors } from '@/theme/theme';
+import { colors, fonts, snackbarColors } from '@/theme/theme';
 
 import { RouteKeyContext } from '../di/useController';
 
@@ -9,6 +9,13 @@ import type { Navigator, Snackbar } from './Navigator';
 import type { ParamList } from './routeTypes';
 
 const SNACKBAR_MS = 3000;
+/** Where the snackbar stands above the frame's bottom edge. */
+export const SNACKBAR_BOTTOM = 24;
+
+/** How far above the bottom a toast must stand so as not to cover the snackbar. */
+export function clearanceAbove(snackbar: Snackbar | null): number {
+  return snackbar?.height === undefined ? 0 : SNACKBAR_BOTTOM + snackbar.height + 12;
+}
 
 /** Draws the open dialogs and the snackbar above the stack, inside the app frame. */
 export function OverlayHost<P extends ParamList>({ navigation }: { navigation: Navigator<P> }) {
@@ -85,6 +92,9 @@ function SnackbarView<P extends ParamList>({
       style={[styles.snackbar, { opacity }]}
       accessibilityLiveRegion="polite"
       testID="snackbar"
+      onLayout={(event) =>
+        navigation.setSnackbarHeight(snackbar.id, event.nativeEvent.layout.height)
+      }
     >
       <Text style={styles.snackTitle}>{snackbar.title}</Text>
       <Text style={styles.snackMessage}>{snackbar.message}</Text>
@@ -108,12 +118,17 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 12,
     right: 12,
-    bottom: 24,
+    bottom: SNACKBAR_BOTTOM,
     borderRadius: 8,
     paddingHorizontal: 16,
     paddingVertical: 12,
     backgroundColor: snackbarColors.background,
   },
-  snackTitle: { color: snackbarColors.text, fontSize: 15, fontWeight: '700' },
-  snackMessage: { color: snackbarColors.text, fontSize: 14, marginTop: 2 },
+  snackTitle: { color: snackbarColors.text, fontSize: 15, fontFamily: fonts.poppins.semiBold },
+  snackMessage: {
+    color: snackbarColors.text,
+    fontSize: 14,
+    marginTop: 2,
+    fontFamily: fonts.poppins.regular,
+  },
 });

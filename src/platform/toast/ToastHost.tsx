@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { toastColors } from '@/theme/theme';
+import { fonts, toastColors } from '@/theme/theme';
 
 import type { ToastKind } from './Toast';
 
@@ -24,8 +24,13 @@ const config: ToastConfig = {
   warning: ({ text1 }) => <ToastBody text={text1} kind="warning" />,
 };
 
-export function ToastHost() {
-  return <Toast config={config} position="bottom" bottomOffset={48} />;
+const BOTTOM_OFFSET = 48;
+
+/** `clearance`: how far up something else (the snackbar) takes the bottom; toasts stand above it. */
+export function ToastHost({ clearance = 0 }: { clearance?: number }) {
+  return (
+    <Toast config={config} position="bottom" bottomOffset={Math.max(BOTTOM_OFFSET, clearance)} />
+  );
 }
 
 const styles = StyleSheet.create({
@@ -36,5 +41,10 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 8,
   },
-  text: { color: toastColors.text, fontSize: 16, textAlign: 'center' },
+  text: {
+    color: toastColors.text,
+    fontSize: 16,
+    textAlign: 'center',
+    fontFamily: fonts.poppins.medium,
+  },
 });
