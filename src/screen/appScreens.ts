@@ -2,6 +2,7 @@
  * Every screen after the splash, in one chunk loaded apart from the first bundle: one chunk and
  * not one per screen, so that what the screens share is not pulled back into the first bundle.
  */
+export { SignInScreen } from './auth/SignInScreen';
 export { OpenVpnHomeScreen } from './home/openvpn/OpenVpnHomeScreen';
 export { V2HomeScreen } from './home/v2ray/V2HomeScreen';
 export { OpenVpnLocationScreen } from './location/OpenVpnLocationScreen';

@@ -18,6 +18,7 @@ const deferred = {
   V2HomeScreen: later('V2HomeScreen'),
   OpenVpnLocationScreen: later('OpenVpnLocationScreen'),
   V2LocationScreen: later('V2LocationScreen'),
+  SignInScreen: later('SignInScreen'),
 };
 
 /** Every screen the stack can open, by route name (the screen's type name). */
@@ -27,7 +28,6 @@ export const screens: ScreenTable = {
   WGHomeScreen: pendingScreen('WGHomeScreen'),
   WgLocationScreen: pendingScreen('WgLocationScreen'),
   SelectProtocolScreen: pendingScreen('SelectProtocolScreen'),
-  SignInScreen: pendingScreen('SignInScreen'),
   SignUpScreen: pendingScreen('SignUpScreen'),
   ForgotPasswordScreen: pendingScreen('ForgotPasswordScreen'),
   ResetPasswordScreen: pendingScreen('ResetPasswordScreen'),
