@@ -23,7 +23,7 @@ export interface Account {
 }
 
 /** Passes the sign-in and sign-up rule: upper, lower, digit and symbol, at least 8. */
-export const TEST_PASSWORD = 'Orvane#2024pass';
+export const TEST_PASSWORD = 'Orvane@2024pass';
 
 let counter = 0;
 
