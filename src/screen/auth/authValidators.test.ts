@@ -141,7 +141,6 @@ describe('recovery e-mail (Part 6.3)', () => {
   test('`[\\w-\\.]` reads as word characters, hyphen and dot, not as a range', () => {
     expect(RECOVERY_EMAIL_PATTERN.source).toBe('^[\\w.-]+@([\\w-]+\\.)+[\\w-]{2,4}$');
     // What the Part's text means in a non-Unicode JavaScript pattern, for comparison.
-    // eslint-disable-next-line no-useless-escape
     const literal = /^[\w-\.]+@([\w-]+\.)+[\w-]{2,4}$/;
     for (const text of ['a-b.c@x.com', 'a/b@x.com', 'a,b@x.com', 'ab@x.co', 'ab@x.museum']) {
       expect(RECOVERY_EMAIL_PATTERN.test(text)).toBe(literal.test(text));
