@@ -47,9 +47,7 @@ describe('sign-in and sign-up e-mail (Part 6.1)', () => {
   });
 
   test('the pattern is the Part’s, with the end anchor added', () => {
-    expect(ACCOUNT_EMAIL_PATTERN.source).toBe(
-      '^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\\.[A-Za-z]{2,}$',
-    );
+    expect(ACCOUNT_EMAIL_PATTERN.source).toBe('^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\\.[A-Za-z]{2,}$');
   });
 });
 
