@@ -104,7 +104,7 @@ export function SignUpScreen() {
           style={[styles.box, agreedToTerms ? styles.boxTicked : styles.boxClear]}
           accessibilityRole="checkbox"
           accessibilityLabel={AGREEMENT_LABEL}
-          accessibilityState={{ checked: agreedToTerms }}
+          aria-checked={agreedToTerms}
           testID="sign-up-agree"
         >
           {agreedToTerms ? <MaterialIcons name="check" size={16} color="#FFFFFF" /> : null}

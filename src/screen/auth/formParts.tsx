@@ -309,7 +309,7 @@ export function PillButton({
       style={({ pressed }) => [styles.pill, pressed && styles.pillPressed]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       testID={testID}
     >
       {busy ? <ButtonSpinner /> : <Text style={styles.pillLabel}>{label}</Text>}
