@@ -310,6 +310,28 @@ test.describe('accounts', () => {
   });
 });
 
+test('with the keyboard covering half the screen the form scrolls to its bottom rows', async ({
+  page,
+  backend,
+}) => {
+  await openHome(page, backend);
+  await openSignIn(page);
+  // A browser whose keyboard takes the lower half resizes the page to the upper half.
+  await page.setViewportSize({ width: 390, height: 400 });
+  const screen = topScreen(page, 'SignInScreen');
+  await screen.getByPlaceholder('Enter Password').focus();
+  const sizes = await screen.evaluate((node) => ({
+    scroll: node.scrollHeight,
+    client: node.clientHeight,
+  }));
+  expect(sizes.scroll).toBeGreaterThan(sizes.client);
+  const signUp = screen.getByRole('button', { name: 'Sign Up' });
+  await expect(signUp).not.toBeInViewport();
+  await signUp.scrollIntoViewIfNeeded();
+  await expect(signUp).toBeInViewport();
+  await expect(screen.getByRole('heading', { name: 'Sign In' })).not.toBeInViewport();
+});
+
 test.describe('answers the Parts do not foresee', () => {
   const broken: [string, Parameters<DemoBackend['setFault']>[0]][] = [
     [
