@@ -97,6 +97,7 @@ describe('full name (Part 6.2)', () => {
     ['Ann Lee', ok],
     ['  Ann   Lee  ', ok], // white space is allowed, also untrimmed
     ['Ann\tLee', ok],
+    ['Ann\u00a0Lee', ok], // `\s` is white space of any kind, a no-break space included
     ['Ann2', MESSAGES.nameLetters], // a digit
     ['Ann-Lee', MESSAGES.nameLetters], // a hyphen
     ['Zoë', MESSAGES.nameLetters], // an accented letter
