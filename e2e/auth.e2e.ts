@@ -332,7 +332,7 @@ test('with the keyboard covering half the screen the form scrolls to its bottom 
   await expect(screen.getByRole('heading', { name: 'Sign In' })).not.toBeInViewport();
 });
 
-test.describe('answers the Parts do not foresee', () => {
+test.describe('answers the account service does not foresee', () => {
   const broken: [string, Parameters<DemoBackend['setFault']>[0]][] = [
     [
       'an HTML error page',

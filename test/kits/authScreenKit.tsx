@@ -248,10 +248,7 @@ export function authKit(options: AuthKitOptions = {}) {
   };
 
   /** Opens a stand-in home screen, then pushes the screen under test as the app would. */
-  async function open(
-    screen: PlainScreenName,
-    transition: Transition = 'slideFromLeft',
-  ) {
+  async function open(screen: PlainScreenName, transition: Transition = 'slideFromLeft') {
     render(
       <FacilitiesProvider value={facilities}>
         <AppNavigator navigation={navigation} initialScreen="V2HomeScreen" screens={screens} />
@@ -277,7 +274,7 @@ export function authKit(options: AuthKitOptions = {}) {
 
 export type AuthKit = ReturnType<typeof authKit>;
 
-/** Answers the ApiClient treats as failures, each of a shape the Parts do not foresee. */
+/** Answers the ApiClient treats as failures, each of a shape the account service does not foresee. */
 export const badAnswers: [string, WireReply][] = [
   [
     'an HTML page with 200',

@@ -1,5 +1,5 @@
 /**
- * Password recovery, first step (Part 6.3): the e-mail address to which the backend mails a
+ * Password recovery, first step: the e-mail address to which the backend mails a
  * reset code. The account service then pushes the reset screen.
  */
 import { useState } from 'react';

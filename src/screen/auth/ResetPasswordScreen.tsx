@@ -1,5 +1,5 @@
 /**
- * Password recovery, second step (Part 6.3): the mailed code, the e-mail address again and the
+ * Password recovery, second step: the mailed code, the e-mail address again and the
  * new password twice. The account service then pushes a fresh sign-in screen.
  */
 import { useRef, useState } from 'react';

@@ -1,5 +1,5 @@
 /**
- * Sign-in (Part 6.1): e-mail and password, checked only when "Sign In" is tapped, then sent
+ * Sign-in: e-mail and password, checked only when "Sign In" is tapped, then sent
  * trimmed with the device id. The account service shows the toast and opens the home screen.
  */
 import { useRef, useState } from 'react';

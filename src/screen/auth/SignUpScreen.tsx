@@ -1,5 +1,5 @@
 /**
- * Sign-up (Part 6.2): full name, e-mail and password; after the backend has made the account,
+ * Sign-up: full name, e-mail and password; after the backend has made the account,
  * the same trimmed e-mail and password sign the new user in at once.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';

@@ -20,7 +20,7 @@ import {
 
 const ok = undefined;
 
-describe('sign-in and sign-up e-mail (Part 6.1)', () => {
+describe('sign-in and sign-up e-mail', () => {
   test.each<[string, string | undefined]>([
     ['', MESSAGES.enterEmail],
     ['ann@orvane.example', ok],
@@ -46,12 +46,12 @@ describe('sign-in and sign-up e-mail (Part 6.1)', () => {
     expect(validateAccountEmail(text)).toBe(message);
   });
 
-  test('the pattern is the Part’s, with the end anchor added', () => {
+  test('the pattern as given, with the end anchor added', () => {
     expect(ACCOUNT_EMAIL_PATTERN.source).toBe('^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\\.[A-Za-z]{2,}$');
   });
 });
 
-describe('sign-in and sign-up password (Part 6.1)', () => {
+describe('sign-in and sign-up password', () => {
   test.each<[string, string | undefined]>([
     ['', MESSAGES.enterPassword],
     ['abcdefgh', MESSAGES.passwordRule], // eight lower-case letters
@@ -86,7 +86,7 @@ describe('sign-in and sign-up password (Part 6.1)', () => {
   });
 });
 
-describe('full name (Part 6.2)', () => {
+describe('full name', () => {
   test.each<[string, string | undefined]>([
     ['', MESSAGES.enterName],
     ['  ', MESSAGES.enterName], // two spaces
@@ -109,7 +109,7 @@ describe('full name (Part 6.2)', () => {
   });
 });
 
-describe('recovery e-mail (Part 6.3)', () => {
+describe('recovery e-mail', () => {
   test.each<[string, string | undefined, string | undefined]>([
     // text, forgot screen, reset screen
     ['', MESSAGES.forgotEnterEmail, MESSAGES.resetEnterEmail],
@@ -139,7 +139,7 @@ describe('recovery e-mail (Part 6.3)', () => {
 
   test('`[\\w-\\.]` reads as word characters, hyphen and dot, not as a range', () => {
     expect(RECOVERY_EMAIL_PATTERN.source).toBe('^[\\w.-]+@([\\w-]+\\.)+[\\w-]{2,4}$');
-    // What the Part's text means in a non-Unicode JavaScript pattern, for comparison.
+    // What the written pattern means in a non-Unicode JavaScript pattern, for comparison.
     const literal = /^[\w-\.]+@([\w-]+\.)+[\w-]{2,4}$/;
     for (const text of ['a-b.c@x.com', 'a/b@x.com', 'a,b@x.com', 'ab@x.co', 'ab@x.museum']) {
       expect(RECOVERY_EMAIL_PATTERN.test(text)).toBe(literal.test(text));
@@ -152,7 +152,7 @@ describe('recovery e-mail (Part 6.3)', () => {
   });
 });
 
-describe('reset fields (Part 6.3)', () => {
+describe('reset fields', () => {
   test.each<[string, string | undefined]>([
     ['', MESSAGES.resetEnterToken],
     ['   ', MESSAGES.resetEnterToken],

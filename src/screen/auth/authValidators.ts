@@ -1,5 +1,5 @@
 /**
- * The account forms' field checks (Parts 6.1 to 6.3), as pure functions. Each returns the
+ * The account forms' field checks, as pure functions. Each returns the
  * field's message, or undefined when the text passes. The checks see the text as typed,
  * untrimmed; only what is sent is trimmed.
  *
@@ -10,7 +10,7 @@
 
 /**
  * Sign-in and sign-up e-mail: `^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}`, anchored at
- * the end as well as the start (the Part's words), so nothing may follow the top-level label.
+ * the end as well as the start (as the rule is worded), so nothing may follow the top-level label.
  */
 export const ACCOUNT_EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 
@@ -23,9 +23,9 @@ export const ACCOUNT_EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z
 export const PASSWORD_PATTERN = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)(?=.*[@$!%*?&]).{8,}$/u;
 
 /**
- * The recovery screens' e-mail, `^[\w-\.]+@([\w-]+\.)+[\w-]{2,4}$` in the Part. In a JavaScript
+ * The recovery screens' e-mail, `^[\w-\.]+@([\w-]+\.)+[\w-]{2,4}$` as written. In a JavaScript
  * character class `\w-\.` is not a range but three members; written with the hyphen last, the
- * class says what the Part's words say: ASCII word characters, hyphens and dots.
+ * class says what the rule's words say: ASCII word characters, hyphens and dots.
  */
 export const RECOVERY_EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 
@@ -57,7 +57,7 @@ const isBlank = (text: string) => text.trim() === '';
 /** Length in characters (code points), not UTF-16 units. */
 const characters = (text: string) => Array.from(text).length;
 
-// ── sign-in and sign-up (Parts 6.1, 6.2) ────────────────────────────────────
+// ── sign-in and sign-up ────────────────────────────────────
 
 export function validateAccountEmail(text: string): FieldMessage {
   if (text === '') return MESSAGES.enterEmail;
@@ -78,7 +78,7 @@ export function validateFullName(text: string): FieldMessage {
   return undefined;
 }
 
-// ── password recovery (Part 6.3) ────────────────────────────────────────────
+// ── password recovery ────────────────────────────────────────────
 
 export function validateForgotEmail(text: string): FieldMessage {
   if (text === '') return MESSAGES.forgotEnterEmail;

@@ -1,5 +1,5 @@
 /**
- * Profile (Part 6.4): the signed-in user's name, e-mail and joining date, and the sign-out; a
+ * Profile: the signed-in user's name, e-mail and joining date, and the sign-out; a
  * user who is not signed in is invited to sign in instead.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';

@@ -1,5 +1,5 @@
 /**
- * The profile's "Joined" date (Part 6.4): an ISO 8601 date or date-time shown as "dd MMM, yyyy"
+ * The profile's "Joined" date: an ISO 8601 date or date-time shown as "dd MMM, yyyy"
  * in en-US, e.g. "05 Mar, 2024". The calendar day is the one written in the value: an offset or
  * "Z" is not applied and the device's time zone plays no part, so 23:30Z stays that day on a
  * device at UTC+5. Anything that cannot be read as such a value gives "-".
