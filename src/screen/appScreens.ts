@@ -7,3 +7,7 @@ export { V2HomeScreen } from './home/v2ray/V2HomeScreen';
 export { OpenVpnLocationScreen } from './location/OpenVpnLocationScreen';
 export { V2LocationScreen } from './location/V2LocationScreen';
 export { OnBoardingScreen } from './splash/OnBoardingScreen';
+export { DynamicContentScreen } from './setting/DynamicContentScreen';
+export { HelpCenterScreen } from './setting/HelpCenterScreen';
+export { LiveChatScreen } from './setting/LiveChatScreen';
+export { SelectProtocolScreen } from './setting/SelectProtocolScreen';

@@ -18,6 +18,10 @@ const deferred = {
   V2HomeScreen: later('V2HomeScreen'),
   OpenVpnLocationScreen: later('OpenVpnLocationScreen'),
   V2LocationScreen: later('V2LocationScreen'),
+  SelectProtocolScreen: later('SelectProtocolScreen'),
+  HelpCenterScreen: later('HelpCenterScreen'),
+  LiveChatScreen: later('LiveChatScreen'),
+  DynamicContentScreen: later('DynamicContentScreen'),
 };
 
 /** Every screen the stack can open, by route name (the screen's type name). */
@@ -26,15 +30,11 @@ export const screens: ScreenTable = {
   ...deferred,
   WGHomeScreen: pendingScreen('WGHomeScreen'),
   WgLocationScreen: pendingScreen('WgLocationScreen'),
-  SelectProtocolScreen: pendingScreen('SelectProtocolScreen'),
   SignInScreen: pendingScreen('SignInScreen'),
   SignUpScreen: pendingScreen('SignUpScreen'),
   ForgotPasswordScreen: pendingScreen('ForgotPasswordScreen'),
   ResetPasswordScreen: pendingScreen('ResetPasswordScreen'),
   ProfileScreen: pendingScreen('ProfileScreen'),
-  HelpCenterScreen: pendingScreen('HelpCenterScreen'),
-  LiveChatScreen: pendingScreen('LiveChatScreen'),
-  DynamicContentScreen: pendingScreen('DynamicContentScreen'),
 };
 
 export const initialScreen: ScreenName = 'SplashScreen';
