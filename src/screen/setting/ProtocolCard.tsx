@@ -69,7 +69,10 @@ export function ProtocolCard({ protocol, marked, onChoose }: Props) {
             {protocol.description}
           </Text>
         </View>
-        <View style={[styles.marker, marked ? styles.markerOn : styles.markerOff]}>
+        <View
+          style={[styles.marker, marked ? styles.markerOn : styles.markerOff]}
+          testID={marked ? 'protocol-marked' : undefined}
+        >
           {marked ? <MaterialIcons name="check" size={16} color={colors.white} /> : null}
         </View>
       </Animated.View>

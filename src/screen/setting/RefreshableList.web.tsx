@@ -7,7 +7,6 @@ import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  PanResponder,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -21,11 +20,22 @@ import type { RefreshableListProps } from './RefreshableList';
 /** How far to drag, in layout units, before letting go refreshes. */
 const PULL_THRESHOLD = 64;
 
+interface PointerLike {
+  nativeEvent: { pageY: number; touches?: ArrayLike<{ pageY: number }> };
+  preventDefault?: () => void;
+}
+
+const yOf = (event: PointerLike): number =>
+  event.nativeEvent.touches?.[0]?.pageY ?? event.nativeEvent.pageY;
+
 /** The drag state outside React's render: the handlers read it as the gesture goes. */
 class PullTracker {
   private atTop = true;
+  private startY: number | undefined;
+  private distance = 0;
   private onRefresh: () => void = () => {};
-  readonly responder;
+
+  constructor(private readonly setPull: (distance: number) => void) {}
 
   setOnRefresh(onRefresh: () => void): void {
     this.onRefresh = onRefresh;
@@ -35,18 +45,28 @@ class PullTracker {
     this.atTop = offsetY <= 0;
   }
 
-  constructor(setPull: (distance: number) => void) {
-    this.responder = PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_e, g) =>
-        this.atTop && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderMove: (_e, g) => setPull(Math.max(0, Math.min(g.dy, PULL_THRESHOLD * 1.5))),
-      onPanResponderRelease: (_e, g) => {
-        setPull(0);
-        if (g.dy >= PULL_THRESHOLD) this.onRefresh();
-      },
-      onPanResponderTerminate: () => setPull(0),
-    });
-  }
+  readonly start = (event: PointerLike): void => {
+    this.startY = this.atTop ? yOf(event) : undefined;
+    this.distance = 0;
+  };
+
+  readonly move = (event: PointerLike): void => {
+    if (this.startY === undefined) return;
+    const dy = yOf(event) - this.startY;
+    if (dy <= 0) return;
+    // A drag down from the top is a pull, not a text selection.
+    event.preventDefault?.();
+    this.distance = Math.min(dy, PULL_THRESHOLD * 1.5);
+    this.setPull(this.distance);
+  };
+
+  readonly end = (): void => {
+    const pulled = this.distance >= PULL_THRESHOLD;
+    this.startY = undefined;
+    this.distance = 0;
+    this.setPull(0);
+    if (pulled) this.onRefresh();
+  };
 }
 
 export function RefreshableList<T>({
@@ -68,7 +88,16 @@ export function RefreshableList<T>({
 
   const shown = refreshing || pull > 0;
   return (
-    <View style={styles.box} {...tracker.responder.panHandlers}>
+    <View
+      style={styles.box}
+      onPointerDown={tracker.start}
+      onPointerMove={tracker.move}
+      onPointerUp={tracker.end}
+      onPointerCancel={tracker.end}
+      onTouchStart={tracker.start}
+      onTouchMove={tracker.move}
+      onTouchEnd={tracker.end}
+    >
       {shown ? (
         <View style={[styles.indicator, { height: refreshing ? PULL_THRESHOLD : pull }]}>
           <ActivityIndicator
