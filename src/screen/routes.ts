@@ -22,6 +22,11 @@ const deferred = {
   HelpCenterScreen: later('HelpCenterScreen'),
   LiveChatScreen: later('LiveChatScreen'),
   DynamicContentScreen: later('DynamicContentScreen'),
+  SignInScreen: later('SignInScreen'),
+  SignUpScreen: later('SignUpScreen'),
+  ForgotPasswordScreen: later('ForgotPasswordScreen'),
+  ResetPasswordScreen: later('ResetPasswordScreen'),
+  ProfileScreen: later('ProfileScreen'),
 };
 
 /** Every screen the stack can open, by route name (the screen's type name). */
@@ -30,11 +35,6 @@ export const screens: ScreenTable = {
   ...deferred,
   WGHomeScreen: pendingScreen('WGHomeScreen'),
   WgLocationScreen: pendingScreen('WgLocationScreen'),
-  SignInScreen: pendingScreen('SignInScreen'),
-  SignUpScreen: pendingScreen('SignUpScreen'),
-  ForgotPasswordScreen: pendingScreen('ForgotPasswordScreen'),
-  ResetPasswordScreen: pendingScreen('ResetPasswordScreen'),
-  ProfileScreen: pendingScreen('ProfileScreen'),
 };
 
 export const initialScreen: ScreenName = 'SplashScreen';
