@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, seedPreferences, test } from './support/fixtures';
-import { openFromDrawer, pullDown, shootAtPhoneSizes } from './support/supportFlows';
+import { openFromDrawer, pullDown, scrollDomTo, shootAtPhoneSizes } from './support/supportFlows';
 
 const V2RAY_HOME = 'Orvane VPN - V2ray';
 
@@ -100,14 +100,7 @@ test.describe('support screens', () => {
     await expect
       .poll(
         async () => {
-          await text.evaluate((list) => {
-            const scroller =
-              [list, ...list.querySelectorAll('*')].find(
-                (node) => node.scrollHeight > node.clientHeight + 1,
-              ) ?? list;
-            scroller.scrollTop = scroller.scrollHeight;
-            scroller.dispatchEvent(new Event('scroll'));
-          });
+          await scrollDomTo(text, 'bottom');
           return page.getByText(/^150\. Orvane/).isVisible();
         },
         { timeout: 15_000, intervals: [50] },

@@ -1,5 +1,5 @@
 /** Steps of the support screens' browser tests. */
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Opens the home screen's drawer and chooses an entry. */
 export async function openFromDrawer(page: Page, entry: string): Promise<void> {
@@ -19,6 +19,8 @@ export const PHONES = [
 
 /** Screenshots of the current screen at each phone size, named `<name>-<width>.png`. */
 export async function shootAtPhoneSizes(page: Page, name: string): Promise<void> {
+  // Let the screen's opening transition finish first.
+  await page.waitForTimeout(500);
   for (const size of PHONES) {
     await page.setViewportSize(size);
     await page.screenshot({ path: `test-results/screens/${name}-${size.width}.png` });
@@ -36,4 +38,16 @@ export async function pullDown(page: Page, testId: string): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 12);
   await page.mouse.up();
+}
+
+/** Scrolls the scrolling element at or inside `list` to the top or bottom of its DOM range. */
+export async function scrollDomTo(list: Locator, where: 'top' | 'bottom'): Promise<void> {
+  await list.evaluate((node, to) => {
+    const scroller =
+      [node, ...node.querySelectorAll('*')].find(
+        (candidate) => candidate.scrollHeight > candidate.clientHeight + 1,
+      ) ?? node;
+    scroller.scrollTop = to === 'top' ? 0 : scroller.scrollHeight;
+    scroller.dispatchEvent(new Event('scroll'));
+  }, where);
 }

@@ -26,9 +26,7 @@ export const ChatMessageRow = memo(function ChatMessageRow({ row }: { row: ChatR
       {user ? null : <Avatar side="support" />}
       <View style={[styles.column, user ? styles.userColumn : styles.supportColumn]}>
         <View style={[styles.bubble, user ? styles.userBubble : styles.supportBubble]}>
-          <Text style={[styles.text, user ? styles.userText : styles.supportText]}>
-            {row.text}
-          </Text>
+          <Text style={[styles.text, user ? styles.userText : styles.supportText]}>{row.text}</Text>
         </View>
         {row.time === undefined ? null : (
           <Text style={[styles.time, user && styles.userTime]}>{row.time}</Text>
@@ -47,13 +45,23 @@ const styles = StyleSheet.create({
   column: { flexShrink: 1 },
   userColumn: { alignItems: 'flex-end' },
   supportColumn: { alignItems: 'flex-start' },
-  avatar: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   userAvatar: { backgroundColor: colors.primary },
   supportAvatar: { backgroundColor: colors.chatSupportAvatar },
   bubble: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, borderRadius: radii.large },
   userBubble: { backgroundColor: colors.primary, borderBottomRightRadius: spacing.xs },
   supportBubble: { backgroundColor: colors.chatSupportBubble, borderBottomLeftRadius: spacing.xs },
-  text: { fontSize: fontSizes.bodyLarge, lineHeight: fontSizes.bodyLarge * 1.4, fontFamily: fonts.poppins.regular },
+  text: {
+    fontSize: fontSizes.bodyLarge,
+    lineHeight: fontSizes.bodyLarge * 1.4,
+    fontFamily: fonts.poppins.regular,
+  },
   userText: { color: colors.textOnPrimary },
   supportText: { color: colors.chatSupportText },
   time: {

@@ -33,6 +33,7 @@ export const EMPTY_TITLE = 'No messages yet';
 export const EMPTY_LINE = 'Start a conversation with our support team';
 
 const keyOf = (row: ChatRow) => row.key;
+const READER_HOLD = { minIndexForVisible: 0 };
 const renderRow = ({ item }: { item: ChatRow }) => <ChatMessageRow row={item} />;
 const RowGap = () => <View style={styles.rowGap} />;
 
@@ -92,7 +93,9 @@ export function LiveChatScreen() {
   const list = useRef<FlatList<ChatRow>>(null);
   const session = useLiveChat(chat, auth, list);
   const signedIn = useSignedIn(auth, chat.snapshot);
-  const rows = useMemo(() => chatRowsOf(chat.chatData), [chat.chatData]);
+  // Newest first for the inverted list, which opens at the newest message and draws only the
+  // rows near it, however long the conversation.
+  const rows = useMemo(() => chatRowsOf(chat.chatData).reverse(), [chat.chatData]);
 
   const refreshButton = (
     <Pressable
@@ -137,11 +140,14 @@ export function LiveChatScreen() {
             ) : (
               <FlatList
                 ref={list}
+                inverted
                 data={rows}
                 keyExtractor={keyOf}
                 renderItem={renderRow}
                 ItemSeparatorComponent={RowGap}
                 onScroll={session.onScroll}
+                // New rows come in at the newest end; a reader of older ones stays where they are.
+                maintainVisibleContentPosition={READER_HOLD}
                 scrollEventThrottle={32}
                 initialNumToRender={20}
                 windowSize={7}
@@ -175,7 +181,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   team: { fontSize: fontSizes.subtitle, fontFamily: fonts.poppins.bold, color: colors.textHeading },
-  online: { fontSize: fontSizes.caption, fontFamily: fonts.poppins.regular, color: colors.chatOnline },
+  online: {
+    fontSize: fontSizes.caption,
+    fontFamily: fonts.poppins.regular,
+    color: colors.chatOnline,
+  },
   refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   chat: { flex: 1 },
   messages: { flex: 1 },

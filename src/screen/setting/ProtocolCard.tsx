@@ -100,7 +100,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, marginHorizontal: spacing.lg },
-  title: { fontSize: fontSizes.title, fontFamily: fonts.poppins.semiBold, color: colors.textHeading },
+  title: {
+    fontSize: fontSizes.title,
+    fontFamily: fonts.poppins.semiBold,
+    color: colors.textHeading,
+  },
   description: {
     marginTop: spacing.xxs,
     fontSize: fontSizes.small,

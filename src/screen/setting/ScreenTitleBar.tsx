@@ -81,4 +81,3 @@ const styles = StyleSheet.create({
   },
   bold: { fontFamily: fonts.poppins.bold },
 });
-

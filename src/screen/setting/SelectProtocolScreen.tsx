@@ -59,7 +59,9 @@ export function SelectProtocolScreen() {
       leaving.current = true;
       void (async () => {
         try {
-          const written = await sl.get(Preferences).setString('selected_vpn_protocol', protocol.key);
+          const written = await sl
+            .get(Preferences)
+            .setString('selected_vpn_protocol', protocol.key);
           if (!written.ok) log(`Failed to store the protocol: ${written.error}`);
         } catch (error) {
           log(`Failed to store the protocol: ${errorText(error)}`);

@@ -99,6 +99,14 @@ describe('scrolling after a poll', () => {
   });
 
   test.each([
+    ['at the newest message', 0, true],
+    ['99 units up', 99, true],
+    ['100 units up', 100, false],
+  ])('inverted, %s', (_case, offsetY, near) => {
+    expect(isNearBottom({ contentHeight: 5000, viewportHeight: 400, offsetY }, true)).toBe(near);
+  });
+
+  test.each([
     [3, 4, true, true],
     [3, 4, false, false],
     [3, 3, true, false],

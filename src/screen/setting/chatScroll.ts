@@ -9,8 +9,15 @@ export interface ScrollMetrics {
   offsetY: number;
 }
 
-/** Whether the maximum scroll extent less the current offset is under 100 units. */
-export function isNearBottom({ contentHeight, viewportHeight, offsetY }: ScrollMetrics): boolean {
+/**
+ * Whether the list is within 100 units of its end: the maximum scroll extent less the current
+ * offset. An inverted list (newest message at offset 0) measures the same distance from 0.
+ */
+export function isNearBottom(
+  { contentHeight, viewportHeight, offsetY }: ScrollMetrics,
+  inverted = false,
+): boolean {
+  if (inverted) return offsetY < NEAR_BOTTOM_UNITS;
   const maxExtent = Math.max(0, contentHeight - viewportHeight);
   return maxExtent - offsetY < NEAR_BOTTOM_UNITS;
 }

@@ -40,13 +40,17 @@ export function useLiveChat(
     setDraftState(text);
   }, []);
 
-  const scrollToBottomAfter = useCallback((ms: number) => {
-    const pending = setTimeout(() => {
-      scrollTimers.current.delete(pending);
-      if (mounted.current) list.current?.scrollToEnd({ animated: true });
-    }, ms);
-    scrollTimers.current.add(pending);
-  }, [list]);
+  const scrollToBottomAfter = useCallback(
+    (ms: number) => {
+      const pending = setTimeout(() => {
+        scrollTimers.current.delete(pending);
+        // The list is inverted: its end, the newest message, is at offset 0.
+        if (mounted.current) list.current?.scrollToOffset({ offset: 0, animated: true });
+      }, ms);
+      scrollTimers.current.add(pending);
+    },
+    [list],
+  );
 
   const signedIn = useCallback(async () => (await auth.getAuthToken()) !== '', [auth]);
 
@@ -115,12 +119,21 @@ export function useLiveChat(
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentSize, layoutMeasurement, contentOffset } = event.nativeEvent;
-    nearBottom.current = isNearBottom({
-      contentHeight: contentSize.height,
-      viewportHeight: layoutMeasurement.height,
-      offsetY: contentOffset.y,
-    });
+    nearBottom.current = isNearBottom(
+      {
+        contentHeight: contentSize.height,
+        viewportHeight: layoutMeasurement.height,
+        offsetY: contentOffset.y,
+      },
+      true,
+    );
   }, []);
 
-  return { draft, setDraft, send, refresh: () => void fetchChat(), onScroll };
+  return {
+    draft,
+    setDraft,
+    send,
+    refresh: () => void fetchChat(),
+    onScroll,
+  };
 }
