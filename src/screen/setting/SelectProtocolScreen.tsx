@@ -37,6 +37,8 @@ export function SelectProtocolScreen() {
   const controller = useController(GeneralSettingController);
   const { navigation } = useFacilities();
   const [current, setCurrent] = useState<string | undefined>(undefined);
+  // Until this screen's own fetch has started, a missing record is not yet a failure.
+  const [asked, setAsked] = useState(false);
   // On its way out after a choice: a second tap meanwhile writes nothing more.
   const leaving = useRef(false);
 
@@ -46,7 +48,10 @@ export function SelectProtocolScreen() {
       if (live) setCurrent(storedChoice());
     });
     // Fetched anew at every opening, after the first frame.
-    const frame = requestAnimationFrame(() => void controller.getGeneralData());
+    const frame = requestAnimationFrame(() => {
+      setAsked(true);
+      void controller.getGeneralData();
+    });
     return () => {
       live = false;
       cancelAnimationFrame(frame);
@@ -72,7 +77,8 @@ export function SelectProtocolScreen() {
     [navigation],
   );
 
-  const area = protocolAreaOf(controller.isLoading, controller.generalSettings);
+  const record = controller.generalSettings;
+  const area = protocolAreaOf(controller.isLoading || (!asked && record === undefined), record);
 
   return (
     <View style={styles.page} testID="screen-SelectProtocolScreen">
