@@ -1,6 +1,6 @@
 /** One protocol: icon tile, title with description, and a round marker; the marked look fades in. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme/theme';
@@ -15,7 +15,11 @@ interface Props {
 
 export function ProtocolCard({ protocol, marked, onChoose }: Props) {
   const [look] = useState(() => new Animated.Value(marked ? 1 : 0));
+  const shown = useRef(marked);
   useEffect(() => {
+    // Only a change of look animates; a card drawn in its look stays still.
+    if (shown.current === marked) return;
+    shown.current = marked;
     const change = Animated.timing(look, {
       toValue: marked ? 1 : 0,
       duration: 300,
