@@ -170,9 +170,11 @@ describe('answers of every shape', () => {
     sendReply = reply;
     next = { json: messages };
     const { controller, flags } = setup(server.url);
-    await controller.sendChat('Where is my server?');
+    const sent = await controller.sendChat('Where is my server?');
     const gets = server.requests.filter((r) => r.method === 'GET');
     expect(gets).toHaveLength(reloads);
+    // Only a 200 counts as taken: the screen gives the text back otherwise.
+    expect(sent).toBe(reloads === 1);
     expect(lines).toContain(logged);
     expect(controller.isSending).toBe(false);
     expect(flags[0]).toBe('-S');

@@ -45,14 +45,18 @@ export class ChatController extends Controller {
     this.notify();
   }
 
-  /** The text is not kept: a failed send loses it, and nothing is resent. */
-  async sendChat(message: string): Promise<void> {
+  /**
+   * The text is not kept and nothing is resent; the answer says whether the backend took it, so
+   * the screen can give a failed text back to the user.
+   */
+  async sendChat(message: string): Promise<boolean> {
     this.isSending = true;
     this.notify();
     const result = await this.repo.sendChat(message);
     this.isSending = false;
     const status = result.response?.statusCode;
-    if (status !== 200) {
+    const sent = status === 200;
+    if (!sent) {
       log(`Failed to send message. Status: ${status ?? 'null'}`);
     } else {
       try {
@@ -63,6 +67,7 @@ export class ChatController extends Controller {
       }
     }
     this.notify();
+    return sent;
   }
 
   private describeLoaded(data: JsonValue): void {

@@ -12,3 +12,7 @@ export { OpenVpnLocationScreen } from './location/OpenVpnLocationScreen';
 export { V2LocationScreen } from './location/V2LocationScreen';
 export { ProfileScreen } from './profile/ProfileScreen';
 export { OnBoardingScreen } from './splash/OnBoardingScreen';
+export { DynamicContentScreen } from './setting/DynamicContentScreen';
+export { HelpCenterScreen } from './setting/HelpCenterScreen';
+export { LiveChatScreen } from './setting/LiveChatScreen';
+export { SelectProtocolScreen } from './setting/SelectProtocolScreen';

@@ -18,6 +18,10 @@ const deferred = {
   V2HomeScreen: later('V2HomeScreen'),
   OpenVpnLocationScreen: later('OpenVpnLocationScreen'),
   V2LocationScreen: later('V2LocationScreen'),
+  SelectProtocolScreen: later('SelectProtocolScreen'),
+  HelpCenterScreen: later('HelpCenterScreen'),
+  LiveChatScreen: later('LiveChatScreen'),
+  DynamicContentScreen: later('DynamicContentScreen'),
   SignInScreen: later('SignInScreen'),
   SignUpScreen: later('SignUpScreen'),
   ForgotPasswordScreen: later('ForgotPasswordScreen'),
@@ -31,10 +35,6 @@ export const screens: ScreenTable = {
   ...deferred,
   WGHomeScreen: pendingScreen('WGHomeScreen'),
   WgLocationScreen: pendingScreen('WgLocationScreen'),
-  SelectProtocolScreen: pendingScreen('SelectProtocolScreen'),
-  HelpCenterScreen: pendingScreen('HelpCenterScreen'),
-  LiveChatScreen: pendingScreen('LiveChatScreen'),
-  DynamicContentScreen: pendingScreen('DynamicContentScreen'),
 };
 
 export const initialScreen: ScreenName = 'SplashScreen';

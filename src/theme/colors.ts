@@ -45,6 +45,25 @@ export const colors = {
 
   /** A server that answers: the ping or load figure on a location card. */
   serverOnline: '#4CAF50',
+
+  // Support screens
+  /** The protocol screen's accent: progress, marked card, icon tiles. */
+  protocolAccent: '#7BC67E',
+  protocolAccentMarked: 'rgba(123,198,126,0.15)',
+  protocolAccentTint: 'rgba(123,198,126,0.10)',
+  protocolMarkerRim: '#BDBDBD',
+  /** Empty-state and failure icons. */
+  iconMuted: '#9E9E9E',
+  /** The help cards' faint border. */
+  cardBorderFaint: 'rgba(0,0,0,0.06)',
+  chatOnline: '#4CAF50',
+  chatSupportAvatar: '#4CAF50',
+  chatSupportBubble: '#F1F3F4',
+  chatSupportText: '#212121',
+  chatTime: '#9E9E9E',
+  chatInputBackground: '#F1F3F4',
+  /** The light-blue circle of the chat's empty state. */
+  chatEmptyCircle: 'rgba(33,150,243,0.12)',
 } as const;
 
 /** Toast backgrounds by kind; the text on them is white. */

@@ -1,0 +1,91 @@
+/**
+ * One of the operator's text pages, read from what the app-settings fetch stored. Shown as plain
+ * text only: markup is stripped, never interpreted. A long page comes in pieces through a
+ * virtualised list, so a megabyte opens as quickly as a paragraph.
+ */
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { readText } from '@/data/local/storedValues';
+import { sl } from '@/di/serviceLocator';
+import { Preferences } from '@/di/tokens';
+import { errorText } from '@/errorText';
+import type { DynamicContentParams } from '@/navigation/routeTypes';
+import { useScreenParams } from '@/navigation/screenParams';
+import { useFacilities } from '@/platform/facilities';
+import { log } from '@/platform/log/diagnosticLog';
+import { colors, fonts, fontSizes, spacing } from '@/theme/theme';
+
+import { pagePieces, pageTextOf } from './pageText';
+import { ScreenTitleBar } from './ScreenTitleBar';
+
+export const NO_CONTENT_TEXT = 'No content available.';
+
+function loadPage(contentKey: DynamicContentParams['contentKey'] | undefined): string {
+  if (contentKey === undefined) return '';
+  try {
+    return pageTextOf(readText(sl.get(Preferences), contentKey));
+  } catch (error) {
+    log(`Failed to load page ${contentKey}: ${errorText(error)}`);
+    return '';
+  }
+}
+
+const keyOf = (_piece: string, index: number) => String(index);
+const renderPiece = ({ item }: { item: string }) => <Text style={styles.text}>{item}</Text>;
+
+export function DynamicContentScreen() {
+  const params = useScreenParams('DynamicContentScreen');
+  const { navigation } = useFacilities();
+  const [page, setPage] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    void Promise.resolve(params?.contentKey).then((key) => {
+      if (live) setPage(loadPage(key));
+    });
+    return () => {
+      live = false;
+    };
+  }, [params?.contentKey]);
+
+  const pieces = useMemo(() => (page ? pagePieces(page) : []), [page]);
+
+  return (
+    <View style={styles.page} testID="screen-DynamicContentScreen">
+      <ScreenTitleBar title={params?.title ?? ''} onBack={() => navigation.pop()} />
+      {page === undefined ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={colors.primary} accessibilityLabel="Loading page" />
+        </View>
+      ) : page === '' ? (
+        <View style={styles.margin}>
+          <Text style={styles.text}>{NO_CONTENT_TEXT}</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={pieces}
+          keyExtractor={keyOf}
+          renderItem={renderPiece}
+          initialNumToRender={4}
+          windowSize={5}
+          contentContainerStyle={styles.margin}
+          testID="page-text"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Fills the stack's card so the list is bounded by the screen and scrolls.
+  page: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  margin: { padding: spacing.lg },
+  text: {
+    fontSize: fontSizes.bodyLarge,
+    lineHeight: fontSizes.bodyLarge * 1.6,
+    fontFamily: fonts.poppins.regular,
+    color: colors.textStrong,
+  },
+});

@@ -1,0 +1,130 @@
+/** The operator's help articles, a question and its answer each; pulled down, it fetches again. */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { HelpCenterController } from '@/controller/HelpCenterController';
+import { useController } from '@/di/useController';
+import { useFacilities } from '@/platform/facilities';
+import { colors, fonts, fontSizes, radii, spacing } from '@/theme/theme';
+
+import { helpAreaOf, UNREADABLE_ARTICLES_TEXT, type HelpArticle } from './helpArticles';
+import { RefreshableList } from './RefreshableList';
+import { ScreenTitleBar } from './ScreenTitleBar';
+
+export const HELP_TITLE = 'Help Center';
+export const HELP_INTRO = 'Find answers to common questions and troubleshooting steps.';
+
+const keyOf = (article: HelpArticle) => article.key;
+
+function ArticleCard({ item }: { item: HelpArticle }) {
+  return (
+    <View style={styles.card} testID="help-card">
+      <Text style={styles.question}>{item.question}</Text>
+      <Text style={styles.answer}>{item.answer}</Text>
+    </View>
+  );
+}
+
+const renderArticle = ({ item }: { item: HelpArticle }) => <ArticleCard item={item} />;
+
+function Unreadable() {
+  return <Text style={styles.notice}>{UNREADABLE_ARTICLES_TEXT}</Text>;
+}
+
+export function HelpCenterScreen() {
+  const controller = useController(HelpCenterController);
+  const { navigation } = useFacilities();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void controller.getHelpCenterData();
+    return () => {
+      mounted.current = false;
+    };
+  }, [controller]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void controller.getHelpCenterData().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [controller]);
+
+  const area = helpAreaOf(controller.isLoading, controller.helpItems);
+
+  return (
+    <View style={styles.page} testID="screen-HelpCenterScreen">
+      <ScreenTitleBar title={HELP_TITLE} onBack={() => navigation.pop()} />
+      <Text style={styles.intro}>{HELP_INTRO}</Text>
+      {area.kind === 'waiting' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator
+            size="large"
+            color={colors.primary}
+            accessibilityLabel="Loading help articles"
+            testID="help-progress"
+          />
+        </View>
+      ) : (
+        <RefreshableList
+          data={area.kind === 'list' ? area.articles : []}
+          keyExtractor={keyOf}
+          renderItem={renderArticle}
+          ListEmptyComponent={area.kind === 'unreadable' ? Unreadable : null}
+          refreshing={refreshing}
+          onRefresh={refresh}
+          contentContainerStyle={styles.list}
+          testID="help-list"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { ...StyleSheet.absoluteFill, backgroundColor: colors.surfaceMuted },
+  intro: {
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.md,
+    textAlign: 'center',
+    fontSize: fontSizes.body,
+    fontFamily: fonts.poppins.regular,
+    color: colors.textSecondary,
+    backgroundColor: colors.surface,
+  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: spacing.lg, gap: spacing.md, flexGrow: 1 },
+  card: {
+    padding: spacing.lg,
+    borderRadius: radii.medium,
+    borderWidth: 1,
+    borderColor: colors.cardBorderFaint,
+    backgroundColor: colors.surface,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.05,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  question: {
+    fontSize: fontSizes.subtitle,
+    fontFamily: fonts.poppins.bold,
+    color: colors.textHeading,
+  },
+  answer: {
+    marginTop: spacing.sm,
+    fontSize: fontSizes.body,
+    lineHeight: fontSizes.body * 1.5,
+    fontFamily: fonts.poppins.regular,
+    color: colors.textBody,
+  },
+  notice: {
+    marginTop: spacing.xxxl,
+    textAlign: 'center',
+    fontSize: fontSizes.body,
+    fontFamily: fonts.poppins.regular,
+    color: colors.textHint,
+  },
+});
