@@ -4,6 +4,8 @@
  */
 export { OpenVpnHomeScreen } from './home/openvpn/OpenVpnHomeScreen';
 export { V2HomeScreen } from './home/v2ray/V2HomeScreen';
+export { WGHomeScreen } from './home/wireguard/WGHomeScreen';
 export { OpenVpnLocationScreen } from './location/OpenVpnLocationScreen';
 export { V2LocationScreen } from './location/V2LocationScreen';
+export { WgLocationScreen } from './location/WgLocationScreen';
 export { OnBoardingScreen } from './splash/OnBoardingScreen';

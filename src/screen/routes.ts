@@ -18,14 +18,14 @@ const deferred = {
   V2HomeScreen: later('V2HomeScreen'),
   OpenVpnLocationScreen: later('OpenVpnLocationScreen'),
   V2LocationScreen: later('V2LocationScreen'),
+  WGHomeScreen: later('WGHomeScreen'),
+  WgLocationScreen: later('WgLocationScreen'),
 };
 
 /** Every screen the stack can open, by route name (the screen's type name). */
 export const screens: ScreenTable = {
   SplashScreen,
   ...deferred,
-  WGHomeScreen: pendingScreen('WGHomeScreen'),
-  WgLocationScreen: pendingScreen('WgLocationScreen'),
   SelectProtocolScreen: pendingScreen('SelectProtocolScreen'),
   SignInScreen: pendingScreen('SignInScreen'),
   SignUpScreen: pendingScreen('SignUpScreen'),
