@@ -64,6 +64,11 @@ function setup(options: { settings?: () => unknown; stored?: string; receiveMs?:
   return { client, secure, toaster, navigation, controller, flushFrames };
 }
 
+const htmlPage = (status: number): ScriptedReply => ({
+  status,
+  headers: { 'Content-Type': 'text/html; charset=utf-8' },
+  body: `<!DOCTYPE html><html><head><title>${status}</title></head><body><h1>Bad Gateway</h1></body></html>`,
+});
 const answer = (path: string, reply: ScriptedReply) => server.routes.push({ path, reply });
 const success = { kind: 'success' };
 const failure = { message: GENERIC_FAILURE, kind: 'error' };
@@ -115,6 +120,28 @@ describe('sign-in outcomes', () => {
     [
       'a receive time-out',
       { delayMs: 400, json: { token, message: 'Login successful' } },
+      [failure],
+      false,
+    ],
+    ['an HTML page with 200', htmlPage(200), [failure], false],
+    ['an HTML error page with 502', htmlPage(502), [failure], false],
+    ['an empty body with 200', { body: '' }, [failure], false],
+    [
+      'an empty JSON body with 200',
+      { headers: { 'Content-Type': 'application/json' }, body: '' },
+      [failure],
+      false,
+    ],
+    ['an empty body with 500', { status: 500, body: '' }, [failure], false],
+    [
+      '500 with a JSON error',
+      { status: 500, json: { success: false, message: 'Internal server error.' } },
+      [failure],
+      false,
+    ],
+    [
+      'a body that stops halfway',
+      { json: { token, message: 'Login successful' }, midBodyDelayMs: 5000 },
       [failure],
       false,
     ],
@@ -251,6 +278,47 @@ describe('password recovery outcomes', () => {
       },
       [GENERIC_FAILURE],
       [],
+    ],
+    [
+      'forgot, an HTML page with 200',
+      '/api/user/forgot-password',
+      forgot,
+      htmlPage(200),
+      [GENERIC_FAILURE],
+      [],
+    ],
+    [
+      'forgot, an HTML error page with 503',
+      '/api/user/forgot-password',
+      forgot,
+      htmlPage(503),
+      [GENERIC_FAILURE],
+      [],
+    ],
+    [
+      'forgot, an empty 500',
+      '/api/user/forgot-password',
+      forgot,
+      { status: 500, body: '' },
+      [GENERIC_FAILURE],
+      [],
+    ],
+    [
+      'reset, an HTML page with 200 under no content type',
+      '/api/user/reset-password',
+      reset,
+      { body: '\n  <!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>' },
+      [GENERIC_FAILURE],
+      [],
+    ],
+    [
+      // The Part reads no body of these answers: a 200 without one still counts.
+      'reset, an empty JSON body with 200',
+      '/api/user/reset-password',
+      reset,
+      { headers: { 'Content-Type': 'application/json' }, body: '' },
+      ['Password reset successful'],
+      ['push SignInScreen slideFromLeft'],
     ],
     [
       'reset, time-out',

@@ -5,6 +5,7 @@
 import type { PlainScreenName, Transition } from '@/navigation/routeTypes';
 
 import type { ApiClient } from '../data/datasource/remote/client/ApiClient';
+import type { HttpResponse } from '../data/datasource/remote/client/HttpResponse';
 import { readText } from '../data/local/storedValues';
 import type { ApiResponse } from '../data/model/base_model/ApiResponse';
 import { isJsonObject, type JsonValue } from '../data/model/base_model/json';
@@ -201,7 +202,7 @@ export class AuthController extends Controller {
     this.notify();
     try {
       const result = await call();
-      if (result.response?.statusCode !== 200) {
+      if (result.response?.statusCode !== 200 || isWebPage(result.response)) {
         log(`${what} failed. Status: ${result.response?.statusCode ?? 'null'}`);
         setBusy(false);
         this.notify();
@@ -219,6 +220,17 @@ export class AuthController extends Controller {
     }
     this.notify();
   }
+}
+
+/**
+ * A 200 that is a web page (a proxy's or portal's HTML, or a web server answering in the API's
+ * place) was not the account service's answer: the recovery steps read no body, but this one
+ * does not count as a success either.
+ */
+function isWebPage(response: HttpResponse): boolean {
+  const type = response.headers['content-type'] ?? '';
+  if (/^\s*(text\/html|application\/xhtml\+xml)\b/i.test(type)) return true;
+  return typeof response.data === 'string' && response.data.trimStart().startsWith('<');
 }
 
 // Only the kind of fault: error texts may quote what was sent, and that holds the password.

@@ -20,6 +20,11 @@ const deferred = {
   V2LocationScreen: later('V2LocationScreen'),
   WGHomeScreen: later('WGHomeScreen'),
   WgLocationScreen: later('WgLocationScreen'),
+  SignInScreen: later('SignInScreen'),
+  SignUpScreen: later('SignUpScreen'),
+  ForgotPasswordScreen: later('ForgotPasswordScreen'),
+  ResetPasswordScreen: later('ResetPasswordScreen'),
+  ProfileScreen: later('ProfileScreen'),
 };
 
 /** Every screen the stack can open, by route name (the screen's type name). */
@@ -27,11 +32,6 @@ export const screens: ScreenTable = {
   SplashScreen,
   ...deferred,
   SelectProtocolScreen: pendingScreen('SelectProtocolScreen'),
-  SignInScreen: pendingScreen('SignInScreen'),
-  SignUpScreen: pendingScreen('SignUpScreen'),
-  ForgotPasswordScreen: pendingScreen('ForgotPasswordScreen'),
-  ResetPasswordScreen: pendingScreen('ResetPasswordScreen'),
-  ProfileScreen: pendingScreen('ProfileScreen'),
   HelpCenterScreen: pendingScreen('HelpCenterScreen'),
   LiveChatScreen: pendingScreen('LiveChatScreen'),
   DynamicContentScreen: pendingScreen('DynamicContentScreen'),

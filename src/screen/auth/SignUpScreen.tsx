@@ -1,0 +1,144 @@
+/**
+ * Sign-up (Part 6.2): full name, e-mail and password; after the backend has made the account,
+ * the same trimmed e-mail and password sign the new user in at once.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { AuthController } from '../../controller/AuthController';
+import { useController } from '../../di/useController';
+import { useFacilities } from '../../platform/facilities';
+import { fonts } from '../../theme/fonts';
+
+import { isValid, validateSignUp, type FormErrors } from './authValidators';
+import { AUTH_BLUE, AuthField, AuthPage, AuthTitle, PillButton, PromptLine } from './formParts';
+import { UNKNOWN_DEVICE, useDeviceId } from './useDeviceId';
+
+export const AGREEMENT_LABEL = 'I Agree with Terms of Service and Privacy Policy';
+
+export function SignUpScreen() {
+  const auth = useController(AuthController);
+  const { navigation } = useFacilities();
+  const deviceId = useDeviceId();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [agreedToTerms, setAgreedToTerms] = useState(true);
+  const [errors, setErrors] = useState<FormErrors<'name' | 'email' | 'password'>>({});
+  const emailInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
+  // The id when the sign-in starts, not when "Register" was tapped: it may arrive in between.
+  const latestDeviceId = useRef(deviceId);
+  useEffect(() => {
+    latestDeviceId.current = deviceId;
+  }, [deviceId]);
+
+  const register = async () => {
+    const found = validateSignUp({ name, email, password });
+    setErrors(found);
+    if (!isValid(found)) return;
+    const sentEmail = email.trim();
+    const sentPassword = password.trim();
+    const result = await auth.register(sentEmail, name.trim(), sentPassword);
+    if (result === 201) {
+      await auth.login(latestDeviceId.current ?? UNKNOWN_DEVICE, sentEmail, sentPassword);
+    }
+  };
+
+  return (
+    <AuthPage
+      testID="screen-SignUpScreen"
+      bottom={
+        <>
+          <PillButton
+            label="Register"
+            busy={auth.isRegisterLoading}
+            onPress={() => void register()}
+            testID="sign-up-submit"
+          />
+          <PromptLine text="Have an account? " link="Sign In" onPress={() => navigation.pop()} />
+        </>
+      }
+    >
+      <AuthTitle>Sign Up</AuthTitle>
+      <AuthField
+        label="Full Name"
+        hint="Enter Full Name"
+        kind="name"
+        value={name}
+        onChangeText={setName}
+        error={errors.name}
+        returnKey="next"
+        onSubmitEditing={() => emailInput.current?.focus()}
+        testID="sign-up-name"
+      />
+      <AuthField
+        ref={emailInput}
+        label="Email"
+        hint="Enter Email"
+        kind="email"
+        value={email}
+        onChangeText={setEmail}
+        error={errors.email}
+        returnKey="next"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+        testID="sign-up-email"
+      />
+      <AuthField
+        ref={passwordInput}
+        label="Password"
+        hint="Enter Password"
+        kind="newPassword"
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        returnKey="done"
+        onSubmitEditing={() => void register()}
+        testID="sign-up-password"
+      />
+      <View style={styles.agreement}>
+        <Pressable
+          onPress={() => setAgreedToTerms((ticked) => !ticked)}
+          hitSlop={10}
+          style={[styles.box, agreedToTerms ? styles.boxTicked : styles.boxClear]}
+          accessibilityRole="checkbox"
+          accessibilityLabel={AGREEMENT_LABEL}
+          accessibilityState={{ checked: agreedToTerms }}
+          testID="sign-up-agree"
+        >
+          {agreedToTerms ? <MaterialIcons name="check" size={16} color="#FFFFFF" /> : null}
+        </Pressable>
+        <Text style={styles.sentence}>
+          {'I Agree with '}
+          <Text style={styles.named}>Terms of Service</Text>
+          {' and '}
+          <Text style={styles.named}>Privacy Policy</Text>
+        </Text>
+      </View>
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginBottom: 8 },
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: 6,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { backgroundColor: AUTH_BLUE, borderColor: AUTH_BLUE },
+  boxClear: { backgroundColor: '#FFFFFF', borderColor: '#BDBDBD' },
+  sentence: {
+    flex: 1,
+    marginLeft: 12,
+    fontSize: 14,
+    lineHeight: 21,
+    fontFamily: fonts.poppins.regular,
+    color: '#424242',
+  },
+  named: { color: AUTH_BLUE, fontFamily: fonts.poppins.medium },
+});

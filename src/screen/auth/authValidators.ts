@@ -1,0 +1,157 @@
+/**
+ * The account forms' field checks (Parts 6.1 to 6.3), as pure functions. Each returns the
+ * field's message, or undefined when the text passes. The checks see the text as typed,
+ * untrimmed; only what is sent is trimmed.
+ *
+ * The screens' rules differ on purpose: sign-in and sign-up share one e-mail pattern and the
+ * strong password rule; the recovery screens have an e-mail pattern of their own and a weaker
+ * new-password rule.
+ */
+
+/**
+ * Sign-in and sign-up e-mail: `^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}`, anchored at
+ * the end as well as the start (the Part's words), so nothing may follow the top-level label.
+ */
+export const ACCOUNT_EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
+
+/**
+ * The password rule of sign-in and sign-up: at least 8 characters other than line breaks, with
+ * an ASCII lower-case letter, an ASCII upper-case letter, a digit and one of @ $ ! % * ? &,
+ * anchored at both ends. With the `u` flag a character is a code point, so an emoji counts once;
+ * `\d` stays the ASCII digits.
+ */
+export const PASSWORD_PATTERN = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)(?=.*[@$!%*?&]).{8,}$/u;
+
+/**
+ * The recovery screens' e-mail, `^[\w-\.]+@([\w-]+\.)+[\w-]{2,4}$` in the Part. In a JavaScript
+ * character class `\w-\.` is not a range but three members; written with the hyphen last, the
+ * class says what the Part's words say: ASCII word characters, hyphens and dots.
+ */
+export const RECOVERY_EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+
+/** ASCII letters and white space only. */
+export const NAME_PATTERN = /^[a-zA-Z\s]+$/;
+
+export const MESSAGES = {
+  enterEmail: 'Enter email',
+  validEmail: 'Enter a valid email',
+  enterPassword: 'Enter password',
+  passwordRule: 'Password must be at least 8 characters,\ninclude upper, lower, number & symbol',
+  enterName: 'Enter your name',
+  nameTooShort: 'Name is too short',
+  nameLetters: 'Only letters and spaces allowed',
+  forgotEnterEmail: 'Please enter an email',
+  forgotValidEmail: 'Enter valid email',
+  resetEnterToken: 'Please enter token',
+  resetEnterEmail: 'Please enter email',
+  resetValidEmail: 'Enter a valid email',
+  resetEnterPassword: 'Please enter new password',
+  resetValidPassword: 'Enter valid password',
+  resetEnterConfirm: 'Please enter confirm password',
+  resetMismatch: 'Password does not match',
+} as const;
+
+export type FieldMessage = string | undefined;
+
+const isBlank = (text: string) => text.trim() === '';
+/** Length in characters (code points), not UTF-16 units. */
+const characters = (text: string) => Array.from(text).length;
+
+// ── sign-in and sign-up (Parts 6.1, 6.2) ────────────────────────────────────
+
+export function validateAccountEmail(text: string): FieldMessage {
+  if (text === '') return MESSAGES.enterEmail;
+  if (!ACCOUNT_EMAIL_PATTERN.test(text)) return MESSAGES.validEmail;
+  return undefined;
+}
+
+export function validateAccountPassword(text: string): FieldMessage {
+  if (text === '') return MESSAGES.enterPassword;
+  if (!PASSWORD_PATTERN.test(text)) return MESSAGES.passwordRule;
+  return undefined;
+}
+
+export function validateFullName(text: string): FieldMessage {
+  if (isBlank(text)) return MESSAGES.enterName;
+  if (characters(text.trim()) < 2) return MESSAGES.nameTooShort;
+  if (!NAME_PATTERN.test(text)) return MESSAGES.nameLetters;
+  return undefined;
+}
+
+// ── password recovery (Part 6.3) ────────────────────────────────────────────
+
+export function validateForgotEmail(text: string): FieldMessage {
+  if (text === '') return MESSAGES.forgotEnterEmail;
+  if (!RECOVERY_EMAIL_PATTERN.test(text)) return MESSAGES.forgotValidEmail;
+  return undefined;
+}
+
+export function validateResetToken(text: string): FieldMessage {
+  return isBlank(text) ? MESSAGES.resetEnterToken : undefined;
+}
+
+export function validateResetEmail(text: string): FieldMessage {
+  if (isBlank(text)) return MESSAGES.resetEnterEmail;
+  if (!RECOVERY_EMAIL_PATTERN.test(text)) return MESSAGES.resetValidEmail;
+  return undefined;
+}
+
+export function validateNewPassword(text: string): FieldMessage {
+  if (text === '') return MESSAGES.resetEnterPassword;
+  if (characters(text) < 6) return MESSAGES.resetValidPassword;
+  return undefined;
+}
+
+export function validateConfirmPassword(text: string, newPassword: string): FieldMessage {
+  if (text === '') return MESSAGES.resetEnterConfirm;
+  if (text !== newPassword) return MESSAGES.resetMismatch;
+  return undefined;
+}
+
+// ── whole forms: every field's message at once ──────────────────────────────
+
+export type FormErrors<K extends string> = Partial<Record<K, string>>;
+
+function collect<K extends string>(checks: Record<K, FieldMessage>): FormErrors<K> {
+  const errors: FormErrors<K> = {};
+  for (const key of Object.keys(checks) as K[]) {
+    const message = checks[key];
+    if (message !== undefined) errors[key] = message;
+  }
+  return errors;
+}
+
+export const isValid = (errors: object): boolean => Object.keys(errors).length === 0;
+
+export function validateSignIn(form: { email: string; password: string }) {
+  return collect({
+    email: validateAccountEmail(form.email),
+    password: validateAccountPassword(form.password),
+  });
+}
+
+export function validateSignUp(form: { name: string; email: string; password: string }) {
+  return collect({
+    name: validateFullName(form.name),
+    email: validateAccountEmail(form.email),
+    password: validateAccountPassword(form.password),
+  });
+}
+
+export function validateForgot(form: { email: string }) {
+  return collect({ email: validateForgotEmail(form.email) });
+}
+
+export function validateReset(form: {
+  token: string;
+  email: string;
+  password: string;
+  confirm: string;
+}) {
+  return collect({
+    token: validateResetToken(form.token),
+    email: validateResetEmail(form.email),
+    password: validateNewPassword(form.password),
+    confirm: validateConfirmPassword(form.confirm, form.password),
+  });
+}

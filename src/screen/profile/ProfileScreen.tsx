@@ -1,0 +1,404 @@
+/**
+ * Profile (Part 6.4): the signed-in user's name, e-mail and joining date, and the sign-out; a
+ * user who is not signed in is invited to sign in instead.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AuthController } from '../../controller/AuthController';
+import { ProfileController } from '../../controller/ProfileController';
+import { isJsonObject, type JsonValue } from '../../data/model/base_model/json';
+import { useController } from '../../di/useController';
+import { useFacilities, type Facilities } from '../../platform/facilities';
+import { fonts } from '../../theme/fonts';
+
+import { formatDate } from './formatDate';
+
+const BLUE = '#2196F3';
+const LIGHT_BLUE = '#E3F2FD';
+const GREY = '#757575';
+
+export const LOGOUT_SUCCESS = 'Logout Success';
+
+/**
+ * What the profile card shows for a field: its text, or the stand-in when it is missing, blank
+ * or not a text at all (the backend is expected to send texts).
+ */
+function textField(profile: JsonValue | undefined, key: string, missing: string): string {
+  if (!isJsonObject(profile)) return missing;
+  const value = profile[key];
+  return typeof value === 'string' && value.trim() !== '' ? value : missing;
+}
+
+function afterFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => run());
+  return () => cancelAnimationFrame(frame);
+}
+
+export function ProfileScreen() {
+  const auth = useController(AuthController);
+  const profile = useController(ProfileController);
+  const facilities = useFacilities();
+  const { navigation } = facilities;
+  const insets = useSafeAreaInsets();
+  // undefined while the first read of the token is pending.
+  const [token, setToken] = useState<string | undefined>(undefined);
+
+  // checkAuthAndFetchProfile: after the first frame read the token; when there is one, fetch
+  // the profile after the next frame. Nothing waits for the fetch.
+  useEffect(() => {
+    let open = true;
+    let cancelNext: (() => void) | undefined;
+    const cancelFirst = afterFrame(() => {
+      void auth.getAuthToken().then((stored) => {
+        if (!open) return;
+        setToken(stored);
+        if (stored !== '') cancelNext = afterFrame(() => void profile.getProfileData());
+      });
+    });
+    return () => {
+      open = false;
+      cancelFirst();
+      cancelNext?.();
+    };
+  }, [auth, profile]);
+
+  // Every profile notification reads the token again (a sign-out elsewhere shows at once).
+  const version = profile.snapshot;
+  useEffect(() => {
+    if (version === 0) return undefined;
+    let open = true;
+    void auth.getAuthToken().then((stored) => {
+      if (open) setToken(stored);
+    });
+    return () => {
+      open = false;
+    };
+  }, [auth, version]);
+
+  let body;
+  if (token === undefined) body = <Loading />;
+  else if (token === '')
+    body = (
+      <SignedOut
+        onLogin={() => navigation.push('SignInScreen', { transition: 'slideFromRight' })}
+      />
+    );
+  else if (profile.isLoading || profile.profileData === undefined) body = <Loading />;
+  else {
+    body = (
+      <ProfileView
+        profile={profile.profileData}
+        onLogout={() => openLogoutDialog(facilities, auth)}
+        bottomInset={insets.bottom}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="screen-ProfileScreen">
+      <View style={styles.bar}>
+        <Pressable
+          onPress={() => navigation.pop()}
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="profile-back"
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#000000" />
+        </Pressable>
+        <Text style={styles.barTitle} accessibilityRole="header">
+          Profile
+        </Text>
+        <View style={styles.barSide} />
+      </View>
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+function Loading() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator
+        color={BLUE}
+        size="large"
+        accessibilityLabel="Loading profile"
+        testID="profile-loading"
+      />
+    </View>
+  );
+}
+
+function SignedOut({ onLogin }: { onLogin: () => void }) {
+  return (
+    <View style={styles.centre} testID="profile-signed-out">
+      <MaterialIcons name="lock" size={72} color={BLUE} />
+      <Text style={styles.outTitle} accessibilityRole="header">
+        {"You're not logged in!"}
+      </Text>
+      <Text style={styles.outText}>Please login to view your profile and account details.</Text>
+      <Pressable
+        onPress={onLogin}
+        style={({ pressed }) => [styles.loginButton, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel="Login Now"
+      >
+        <Text style={styles.loginLabel}>Login Now</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function ProfileView({
+  profile,
+  onLogout,
+  bottomInset,
+}: {
+  profile: JsonValue;
+  onLogout: () => void;
+  bottomInset: number;
+}) {
+  const name = textField(profile, 'name', 'Unknown');
+  const email = textField(profile, 'email', 'No email');
+  const joined = formatDate(isJsonObject(profile) ? (profile['created_at'] ?? '') : '');
+  return (
+    <ScrollView
+      contentContainerStyle={[styles.column, { paddingBottom: 20 + bottomInset }]}
+      bounces
+      alwaysBounceVertical
+      overScrollMode="always"
+      testID="profile-view"
+    >
+      <View style={[styles.card, styles.profileCard]}>
+        <View style={styles.avatar}>
+          <MaterialIcons name="person" size={44} color={BLUE} />
+        </View>
+        <View style={styles.identity}>
+          <Text style={styles.name} testID="profile-name">
+            {name}
+          </Text>
+          <Text style={styles.email} testID="profile-email">
+            {email}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.card}>
+        <View style={styles.infoRow} accessible accessibilityLabel={`Joined: ${joined}`}>
+          <MaterialIcons name="calendar-today" size={20} color={BLUE} />
+          <Text style={styles.infoLabel}>Joined: </Text>
+          <Text style={styles.infoValue} testID="profile-joined">
+            {joined}
+          </Text>
+        </View>
+      </View>
+      <Pressable
+        onPress={onLogout}
+        style={({ pressed }) => [styles.logoutButton, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel="Logout"
+      >
+        <MaterialIcons name="logout" size={20} color="#FFFFFF" />
+        <Text style={styles.logoutLabel}>Logout</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+/** The sign-out confirmation; dismissing it (outside tap, back, Escape) is "Cancel". */
+function openLogoutDialog(facilities: Facilities, auth: AuthController): void {
+  const { navigation, toaster } = facilities;
+  navigation.showDialog(
+    (close) => (
+      <LogoutDialog
+        onCancel={close}
+        onLogout={() => {
+          void auth.removeUserToken();
+          close();
+          navigation.clearStackAndOpen('SignInScreen', { transition: 'slideFromLeft' });
+          toaster.show(LOGOUT_SUCCESS, 'success');
+        }}
+      />
+    ),
+    { dismissible: true },
+  );
+}
+
+function LogoutDialog({ onCancel, onLogout }: { onCancel: () => void; onLogout: () => void }) {
+  return (
+    <View style={styles.dialog} testID="logout-dialog">
+      <MaterialIcons name="logout" size={56} color={BLUE} />
+      <Text style={styles.dialogTitle} accessibilityRole="header">
+        Logout Confirmation
+      </Text>
+      <Text style={styles.dialogText}>Are you sure you want to logout?</Text>
+      <View style={styles.dialogButtons}>
+        <Pressable
+          onPress={onCancel}
+          style={({ pressed }) => [styles.dialogButton, styles.cancel, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+        >
+          <Text style={styles.cancelLabel}>Cancel</Text>
+        </Pressable>
+        <View style={styles.dialogGap} />
+        <Pressable
+          onPress={onLogout}
+          style={({ pressed }) => [styles.dialogButton, styles.confirm, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Logout"
+          testID="logout-confirm"
+        >
+          <Text style={styles.confirmLabel}>Logout</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const cardShadow = {
+  shadowColor: '#000000',
+  shadowOpacity: 0.06,
+  shadowRadius: 12,
+  shadowOffset: { width: 0, height: 4 },
+  elevation: 2,
+} as const;
+
+const styles = StyleSheet.create({
+  page: { ...StyleSheet.absoluteFill, backgroundColor: '#F8F9FB' },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: '#FFFFFF',
+  },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  barSide: { width: 48 },
+  barTitle: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 18,
+    fontFamily: fonts.poppins.bold,
+    color: '#000000',
+  },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  outTitle: {
+    marginTop: 16,
+    fontSize: 20,
+    fontFamily: fonts.poppins.bold,
+    color: '#212121',
+    textAlign: 'center',
+  },
+  outText: {
+    marginTop: 8,
+    fontSize: 14,
+    lineHeight: 21,
+    fontFamily: fonts.poppins.regular,
+    color: GREY,
+    textAlign: 'center',
+  },
+  loginButton: {
+    marginTop: 24,
+    paddingHorizontal: 32,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BLUE,
+  },
+  loginLabel: { fontSize: 16, fontFamily: fonts.poppins.semiBold, color: '#FFFFFF' },
+  pressed: { opacity: 0.85 },
+  column: { padding: 20 },
+  card: {
+    padding: 20,
+    marginBottom: 20,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#EEEEEE',
+    backgroundColor: '#FFFFFF',
+    ...cardShadow,
+  },
+  profileCard: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: LIGHT_BLUE,
+  },
+  identity: { flex: 1, marginLeft: 16, minWidth: 0 },
+  name: { fontSize: 20, fontFamily: fonts.poppins.bold, color: '#212121' },
+  email: { marginTop: 2, fontSize: 16, fontFamily: fonts.poppins.regular, color: GREY },
+  infoRow: { flexDirection: 'row', alignItems: 'center' },
+  infoLabel: {
+    marginLeft: 10,
+    fontSize: 15,
+    fontFamily: fonts.poppins.medium,
+    color: '#424242',
+  },
+  infoValue: {
+    flex: 1,
+    textAlign: 'right',
+    fontSize: 15,
+    fontFamily: fonts.poppins.regular,
+    color: '#212121',
+  },
+  logoutButton: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 14,
+    backgroundColor: BLUE,
+  },
+  logoutLabel: {
+    marginLeft: 8,
+    fontSize: 16,
+    fontFamily: fonts.poppins.semiBold,
+    color: '#FFFFFF',
+  },
+  dialog: {
+    width: 320,
+    maxWidth: '100%',
+    alignItems: 'center',
+    padding: 24,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+  },
+  dialogTitle: {
+    marginTop: 12,
+    fontSize: 20,
+    fontFamily: fonts.poppins.bold,
+    color: '#212121',
+    textAlign: 'center',
+  },
+  dialogText: {
+    marginTop: 8,
+    fontSize: 15,
+    fontFamily: fonts.poppins.regular,
+    color: GREY,
+    textAlign: 'center',
+  },
+  dialogButtons: { marginTop: 24, flexDirection: 'row', alignSelf: 'stretch' },
+  dialogGap: { width: 12 },
+  dialogButton: {
+    flex: 1,
+    height: 46,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { borderWidth: 1.5, borderColor: BLUE, backgroundColor: '#FFFFFF' },
+  confirm: { backgroundColor: BLUE },
+  cancelLabel: { fontSize: 15, fontFamily: fonts.poppins.semiBold, color: BLUE },
+  confirmLabel: { fontSize: 15, fontFamily: fonts.poppins.semiBold, color: '#FFFFFF' },
+});
