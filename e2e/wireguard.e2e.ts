@@ -186,6 +186,8 @@ test.describe('WireGuard from end to end', () => {
       await page.screenshot({ path: `test-results/screens/wireguard-home-${width}.png` });
     }
     await openList(page);
+    // Past the slide-in, so the list alone is in the picture.
+    await page.waitForTimeout(800);
     for (const [width, height] of [
       [320, 568],
       [360, 640],

@@ -112,6 +112,8 @@ describe('WireGuard home screen', () => {
         ]);
       }
       await until(() => (opened.engine as SimulatedWireGuardEngine).calls.initialize === 1);
+      opened.session.onCardTap();
+      expect([opened.ads.shown, opened.locations()]).toEqual([['interstitial'], 1]);
       opened.session.close();
     });
   });
