@@ -41,6 +41,14 @@ describe('readCliConfig', () => {
     });
   });
 
+  test.each(['10.77.0.2:51820', '[fd00::2]:51820', 'wg.test.example:4500'])(
+    'WG_ENDPOINT %s points every WireGuard server there',
+    (endpoint) => {
+      const config = read({ WG_ENDPOINT: endpoint });
+      expect('options' in config && config.options.wgEndpoint).toBe(endpoint);
+    },
+  );
+
   test.each([
     [{ PORT: 'eighty' }, /^PORT must be a whole number/],
     [{ PORT: '70000' }, /^PORT must be a whole number/],
@@ -50,6 +58,10 @@ describe('readCliConfig', () => {
     [{ FAULTS: '{"path":"/x"}' }, /must be a JSON array/],
     [{ FAULTS: '[{"path":"/x"},{"path":"x"}]' }, /^FAULTS\[1\]: The path/],
     [{ DEMO_USER_PASSWORD: 'abc' }, /^DEMO_USER_PASSWORD must have at least 6/],
+    [{ WG_ENDPOINT: 'wg.example' }, /^WG_ENDPOINT must be host:port/],
+    [{ WG_ENDPOINT: '10.0.0.1:0' }, /^WG_ENDPOINT must be host:port/],
+    [{ WG_ENDPOINT: '::1:51820' }, /^WG_ENDPOINT must be host:port/],
+    [{ WG_ENDPOINT: '300.1.1.1:51820' }, /^WG_ENDPOINT must be host:port/],
   ])('%j is refused with one line', (env, message) => {
     const config = read(env);
     expect('error' in config && config.error).toMatch(message);

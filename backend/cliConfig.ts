@@ -4,6 +4,7 @@ import { isAbsolute, join, resolve } from 'node:path';
 import { PASSWORD_MIN } from './accounts/validation';
 import { parseFaultRule } from './http/faults';
 import type { DemoBackendOptions } from './server';
+import { isWgEndpoint } from './wireguard/endpoint';
 
 export type CliConfig =
   { options: DemoBackendOptions & { port: number; host: string } } | { error: string };
@@ -58,6 +59,15 @@ export function readCliConfig(env: Env, repoRoot: string, cwd: string): CliConfi
   };
   if (chatReplyDelayMs !== undefined) options.chatReplyDelayMs = chatReplyDelayMs;
   if (faults) options.faults = faults;
+  const wgEndpoint = env.WG_ENDPOINT?.trim();
+  if (wgEndpoint) {
+    if (!isWgEndpoint(wgEndpoint)) {
+      return {
+        error: `WG_ENDPOINT must be host:port with a port from 1 to 65535 (got "${wgEndpoint}").`,
+      };
+    }
+    options.wgEndpoint = wgEndpoint;
+  }
   if (env.DEMO_USER_PASSWORD) {
     if (env.DEMO_USER_PASSWORD.length < PASSWORD_MIN) {
       return { error: `DEMO_USER_PASSWORD must have at least ${PASSWORD_MIN} characters.` };

@@ -22,10 +22,12 @@ import { registerSettingRoutes } from './routes/settings';
 import { registerUserRoutes } from './routes/user';
 import { registerVpnRoutes } from './routes/vpn';
 import { Timers } from './timers';
-import { WgClientRegistry } from './wireguard/clients';
+import { WgClientRegistry, type WgServerSide } from './wireguard/clients';
+import { isWgEndpoint } from './wireguard/endpoint';
 
 export type { ConnectionReport } from './context';
 export type { FaultRule } from './http/faults';
+export type { WgServerSide } from './wireguard/clients';
 
 export interface DemoBackendOptions {
   /** 0 (the default) picks a free port. */
@@ -41,6 +43,18 @@ export interface DemoBackendOptions {
   quiet?: boolean;
   /** An account to create at start, for trying the app by hand. */
   demoUser?: { name?: string; email: string; password: string };
+  /** "host:port" of every WireGuard server instead of its own host and port 51820. */
+  wgEndpoint?: string;
+}
+
+/** A generated WireGuard client as the backend holds it. */
+export interface HeldWgClient {
+  serverId: number;
+  clientName: string;
+  address: string;
+  publicKey: string;
+  /** E-mail of the user who generated it. */
+  user: string | null;
 }
 
 export interface DemoBackend {
@@ -54,6 +68,10 @@ export interface DemoBackend {
   clearFaults(): void;
   reports(): ConnectionReport[];
   resetCode(email: string): string | undefined;
+  /** The WireGuard clients generated and not yet removed. */
+  wgClients(): HeldWgClient[];
+  /** The server side of one client, to bring up the peer it talks to. */
+  wgServerSide(serverId: number, clientName: string): WgServerSide | undefined;
   close(): Promise<void>;
 }
 
@@ -114,7 +132,10 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   const timers = new Timers();
   const faults = new FaultBook();
   for (const rule of initialFaults) faults.add(rule);
-  const catalogue = buildCatalogue();
+  if (options.wgEndpoint !== undefined && !isWgEndpoint(options.wgEndpoint)) {
+    throw new Error(`Invalid WireGuard endpoint "${options.wgEndpoint}": give host:port`);
+  }
+  const catalogue = buildCatalogue({ wgEndpoint: options.wgEndpoint });
   const ctx: BackendContext = {
     accounts: new AccountStore(),
     chat: new ChatStore(timers, options.chatReplyDelayMs ?? DEFAULT_CHAT_REPLY_DELAY_MS),
@@ -161,6 +182,15 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     clearFaults: () => faults.clear(),
     reports: () => ctx.reports.map((r) => ({ ...r })),
     resetCode: (email) => ctx.accounts.resetCode(email),
+    wgClients: () =>
+      ctx.wgClients.list().map((c) => ({
+        serverId: c.serverId,
+        clientName: c.clientName,
+        address: c.address,
+        publicKey: c.publicKey,
+        user: ctx.accounts.emailOf(c.userId) ?? null,
+      })),
+    wgServerSide: (serverId, clientName) => ctx.wgClients.serverSide(serverId, clientName),
     close: () => {
       closing ??= (async () => {
         timers.cancelAll();

@@ -1,8 +1,9 @@
 /**
  * The location list with 10,000 servers in Chromium under 4× CPU throttling: the time from the
  * server list reaching the screen to its first painted frame, and from each key press in the
- * search box to the painted result, each next to a plain list of the same cards that draws every
- * row. Goals: first frame <= 200 ms, every keystroke <= 16 ms.
+ * search box to the painted result, next to a plain list of the same cards that draws every row.
+ * Run over the OpenVPN list (title bar) and the WireGuard list (header row, servers with an
+ * address). Goals: first frame <= 200 ms, every keystroke <= 16 ms.
  *
  * The list comes from the demo backend (its answer replaced in-process: the control route
  * refuses bodies this large). Names are made so that every step of the typed query changes the
@@ -15,6 +16,7 @@ import { build } from 'esbuild';
 import { openVpnProfile } from '../backend/catalogue/openvpn';
 import { startDemoBackend } from '../backend/server';
 import { OpenVpnServerModel } from '../src/model/OpenVpnServerModel';
+import { WGVpnServerModel } from '../src/model/WGVpnServerModel';
 import { buildSearchIndex, filterEntries } from '../src/screen/location/serverSearch';
 
 import { launchBrowser, median, throttledPage } from './support/browser';
@@ -54,6 +56,22 @@ function tagLength(index: number): number {
   return length;
 }
 
+type Protocol = 'openvpn' | 'wireguard';
+const PROTOCOLS: readonly Protocol[] = ['openvpn', 'wireguard'];
+
+const WG_LINK = Buffer.from(
+  '[Interface]\nPrivateKey = yAnz5TF+lXXJte14tji3zlMNq+hd2rYUIgJBgB3fBmk=\nAddress = 10.66.1.2/32\n',
+).toString('base64');
+
+/** The same names for both lists, with each protocol's own fields. */
+function serversOf(protocol: Protocol): unknown[] {
+  return servers().map((s) => {
+    if (protocol === 'openvpn') return s;
+    const { id, name, city_name, country_code } = s as Record<string, unknown>;
+    return { id, name, city_name, country_code, address: 'wg.bench.example:51820', link: WG_LINK };
+  });
+}
+
 function servers(): unknown[] {
   const link = Buffer.from(openVpnProfile('bench.example', 'udp', 1194)).toString('base64');
   return Array.from({ length: COUNT }, (_, i) => {
@@ -78,7 +96,10 @@ function servers(): unknown[] {
 }
 
 /** The label of the row a query puts first, as the card announces it, or "none". */
-function firstLabelFor(models: readonly OpenVpnServerModel[], query: string): string {
+function firstLabelFor(
+  models: readonly (OpenVpnServerModel | WGVpnServerModel)[],
+  query: string,
+): string {
   const first = filterEntries(buildSearchIndex(models), query)[0]?.server;
   if (first === undefined) return 'none';
   return first.cityName === '' ? first.name : `${first.name}, ${first.cityName}`;
@@ -114,9 +135,9 @@ interface Measured {
   keys: number[];
 }
 
+type Results = Record<'virtualised' | 'plain', Measured>;
+
 async function run(): Promise<void> {
-  const list = servers();
-  const models = list.map((s) => OpenVpnServerModel.fromJson(s as never));
   // Type the query a letter at a time, then delete it again: narrowing and widening.
   const steps: { key: string; query: string }[] = [];
   for (let i = 1; i <= QUERY.length; i++)
@@ -126,73 +147,94 @@ async function run(): Promise<void> {
 
   const script = await bundlePage();
   const backend = await startDemoBackend({ port: 0, quiet: true });
-  backend.setFault({
-    path: '/api/openvpn/list',
-    method: 'GET',
-    rawBody: JSON.stringify({ success: true, data: list }),
-  });
+  const lists = Object.fromEntries(PROTOCOLS.map((p) => [p, serversOf(p)])) as Record<
+    Protocol,
+    unknown[]
+  >;
+  for (const protocol of PROTOCOLS) {
+    backend.setFault({
+      path: `/api/${protocol}/list`,
+      method: 'GET',
+      rawBody: JSON.stringify({ success: true, data: lists[protocol] }),
+    });
+  }
   const browser = await launchBrowser();
-  const results: Record<'virtualised' | 'plain', Measured> = {
-    virtualised: { typing: [], parse: [], firstFrame: [], keys: [] },
-    plain: { typing: [], parse: [], firstFrame: [], keys: [] },
-  };
+  const results = {} as Record<Protocol, Results>;
   try {
-    for (let r = 0; r < RUNS; r++) {
-      // The plain list takes seconds a step: one pass of it is enough for a reference.
-      const kinds = r === 0 ? (['virtualised', 'plain'] as const) : (['virtualised'] as const);
-      for (const kind of kinds) {
-        const page = await throttledPage(browser, THROTTLE);
-        await page.route(`${backend.url}/bench/location-list`, (route) =>
-          route.fulfill({
-            contentType: 'text/html',
-            body: `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0"><script>${script.replace(/<\/script/gi, '<\\/script')}</script></body></html>`,
-          }),
-        );
-        await page.goto(`${backend.url}/bench/location-list`);
-        await page.evaluate(`bench.mount(${JSON.stringify(kind)})`);
-        await page.evaluate(
-          `bench.fetchList(${JSON.stringify(`${backend.url}/api/openvpn/list`)})`,
-        );
-        const delivered = (await page.evaluate(
-          `bench.deliverList(${JSON.stringify(firstLabelFor(models, ''))})`,
-        )) as { parse: number; firstFrame: number };
-        results[kind].firstFrame.push(delivered.firstFrame);
-        results[kind].parse.push(delivered.parse);
-        await page.getByTestId('location-search').click();
-        // Typing at a quick typist's pace, not waiting for results: what each key press costs.
-        await page.evaluate('bench.watchTyping()');
-        for (const step of steps) {
-          await page.keyboard.press(step.key);
-          await page.waitForTimeout(TYPING_GAP_MS);
+    for (const protocol of PROTOCOLS) {
+      const fromJson =
+        protocol === 'wireguard' ? WGVpnServerModel.fromJson : OpenVpnServerModel.fromJson;
+      const models = lists[protocol].map((s) => fromJson(s as never));
+      const measured: Results = {
+        virtualised: { typing: [], parse: [], firstFrame: [], keys: [] },
+        plain: { typing: [], parse: [], firstFrame: [], keys: [] },
+      };
+      results[protocol] = measured;
+      for (let r = 0; r < RUNS; r++) {
+        // The plain list takes seconds a step: one pass over one list is enough for a reference.
+        const kinds =
+          r === 0 && protocol === 'openvpn'
+            ? (['virtualised', 'plain'] as const)
+            : (['virtualised'] as const);
+        for (const kind of kinds) {
+          const page = await throttledPage(browser, THROTTLE);
+          await page.route(`${backend.url}/bench/location-list`, (route) =>
+            route.fulfill({
+              contentType: 'text/html',
+              body: `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0"><script>${script.replace(/<\/script/gi, '<\\/script')}</script></body></html>`,
+            }),
+          );
+          await page.goto(`${backend.url}/bench/location-list`);
+          await page.evaluate(`bench.mount(${JSON.stringify(kind)}, ${JSON.stringify(protocol)})`);
+          await page.evaluate(
+            `bench.fetchList(${JSON.stringify(`${backend.url}/api/${protocol}/list`)})`,
+          );
+          const delivered = (await page.evaluate(
+            `bench.deliverList(${JSON.stringify(firstLabelFor(models, ''))})`,
+          )) as { parse: number; firstFrame: number };
+          measured[kind].firstFrame.push(delivered.firstFrame);
+          measured[kind].parse.push(delivered.parse);
+          await page.getByTestId('location-search').click();
+          // Typing at a quick typist's pace, not waiting for results: what each key press costs.
+          await page.evaluate('bench.watchTyping()');
+          for (const step of steps) {
+            await page.keyboard.press(step.key);
+            await page.waitForTimeout(TYPING_GAP_MS);
+          }
+          await page.keyboard.press('Backspace');
+          measured[kind].typing.push(
+            ...((await page.evaluate(
+              `bench.typed(${JSON.stringify(firstLabelFor(models, ''))})`,
+            )) as number[]),
+          );
+          for (const step of steps) {
+            await page.evaluate(
+              `bench.armKey(${JSON.stringify(firstLabelFor(models, step.query))})`,
+            );
+            await page.keyboard.press(step.key);
+            measured[kind].keys.push((await page.evaluate('bench.keyLatency()')) as number);
+          }
+          await page.context().close();
         }
-        await page.keyboard.press('Backspace');
-        results[kind].typing.push(
-          ...((await page.evaluate(
-            `bench.typed(${JSON.stringify(firstLabelFor(models, ''))})`,
-          )) as number[]),
-        );
-        for (const step of steps) {
-          await page.evaluate(`bench.armKey(${JSON.stringify(firstLabelFor(models, step.query))})`);
-          await page.keyboard.press(step.key);
-          results[kind].keys.push((await page.evaluate('bench.keyLatency()')) as number);
-        }
-        await page.context().close();
       }
     }
   } finally {
     await browser.close();
     await backend.close();
   }
+  for (const protocol of PROTOCOLS) report(protocol, results[protocol], results.openvpn);
+}
 
+function report(protocol: Protocol, results: Results, reference: Results): void {
   const v = results.virtualised;
-  const p = results.plain;
+  const p = reference.plain;
   const worst = (xs: number[]) => Math.max(...xs);
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   const verdict = (ok: boolean) => (ok ? 'OK' : 'BELOW GOAL');
   const firstV = median(v.firstFrame);
   const firstP = median(p.firstFrame);
   console.log(
-    `location list, ${COUNT.toLocaleString('en')} servers, ${THROTTLE}x CPU (virtualised vs plain list, ${RUNS} runs vs 1):`,
+    `${protocol} location list, ${COUNT.toLocaleString('en')} servers, ${THROTTLE}x CPU (virtualised vs the plain OpenVPN list, ${RUNS} runs vs 1):`,
   );
   console.log(
     `  data to first list frame: ${ms(firstV)} vs ${ms(firstP)}, ${(firstP / firstV).toFixed(0)}x faster (goal <= 200 ms) ${verdict(firstV <= 200)}`,

@@ -5,9 +5,12 @@
 #   fonts-noto-color-emoji - flag emoji in screenshots (users' browsers bring their own)
 #   openvpn, openssl, iproute2 - a real OpenVPN client and server, in a network namespace of
 #            the tests' own, that check the profiles the app hands its engine
+#   wireguard-go, wireguard-tools, iputils-ping - a real WireGuard client and server peer, in
+#            network namespaces of the tests' own, that bring up the configurations the app
+#            hands its engine and ping through them
 set -euo pipefail
 
-wanted=(chromium v2ray fonts-noto-color-emoji openvpn openssl iproute2)
+wanted=(chromium v2ray fonts-noto-color-emoji openvpn openssl iproute2 wireguard-go wireguard-tools iputils-ping)
 missing=()
 for pkg in "${wanted[@]}"; do
   if ! dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed'; then

@@ -92,6 +92,10 @@ export class AccountStore {
     return account ? this.publicUser(account) : undefined;
   }
 
+  emailOf(userId: number): string | undefined {
+    return this.accountsById.get(userId)?.email;
+  }
+
   issueResetCode(email: string): ForgotResult {
     const key = normalizeEmail(email);
     if (this.codeRequests.isLimited(key)) return 'rate_limited';

@@ -13,8 +13,9 @@ export interface Catalogue {
   wgPeers: Map<number, WgPeer>;
 }
 
-export function buildCatalogue(): Catalogue {
-  const wg = seedWireGuard();
+/** `wgEndpoint`: "host:port" that every WireGuard server is reached at, instead of its own. */
+export function buildCatalogue(options: { wgEndpoint?: string } = {}): Catalogue {
+  const wg = seedWireGuard(options.wgEndpoint);
   return {
     openvpn: seedOpenVpnServers(),
     v2ray: seedV2rayServers(),

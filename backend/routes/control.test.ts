@@ -57,6 +57,8 @@ const external = Object.values(networkInterfaces())
     test.each([
       ['GET', '/__control/reports'],
       ['GET', '/__control/reset-code?email=a@b.example'],
+      ['GET', '/__control/wireguard/clients'],
+      ['GET', '/__control/wireguard/server-side?server_id=301&client_name=abcdef'],
       ['POST', '/__control/faults'],
       ['DELETE', '/__control/faults'],
     ])('%s %s is a plain 404 and changes nothing', async (method, path) => {

@@ -44,6 +44,43 @@ export function registerControlRoutes(app: FastifyInstance, ctx: BackendContext)
 
     scope.get('/__control/reports', async () => ({ data: ctx.reports }));
 
+    scope.get('/__control/wireguard/clients', async () => ({
+      data: ctx.wgClients.list().map((c) => ({
+        server_id: c.serverId,
+        client_name: c.clientName,
+        address: c.address,
+        public_key: c.publicKey,
+        user: ctx.accounts.emailOf(c.userId) ?? null,
+      })),
+    }));
+
+    // The server side of one client, so a test can bring up the real peer it talks to.
+    scope.get('/__control/wireguard/server-side', async (request, reply) => {
+      const query = request.query as Record<string, unknown>;
+      const serverId = Number(query.server_id);
+      const clientName = query.client_name;
+      if (!Number.isInteger(serverId) || typeof clientName !== 'string' || clientName === '') {
+        return sendInvalid(reply, [
+          {
+            code: 'query_invalid',
+            message: 'Give server_id (an integer) and client_name.',
+          },
+        ]);
+      }
+      const side = ctx.wgClients.serverSide(serverId, clientName);
+      if (!side) return sendError(reply, 404, 'client_not_found', 'Client not found.');
+      return {
+        server_id: side.serverId,
+        client_name: side.clientName,
+        server_private_key: side.serverPrivateKey,
+        server_public_key: side.serverPublicKey,
+        server_address: side.serverAddress,
+        listen_port: side.listenPort,
+        client_public_key: side.clientPublicKey,
+        client_address: side.clientAddress,
+      };
+    });
+
     scope.get('/__control/reset-code', async (request, reply) => {
       const email = (request.query as Record<string, unknown>).email;
       if (typeof email !== 'string' || email.trim() === '') {

@@ -7,6 +7,7 @@ import {
   WG_DNS,
   WG_KEEPALIVE,
   WG_SAMPLE_HOST,
+  wgServerAddress,
   type WgPeer,
 } from '../catalogue/wireguard';
 
@@ -17,6 +18,30 @@ interface Client {
   userId: number;
   publicKey: string;
   host: number;
+  address: string;
+}
+
+/** A client as the control routes list it; no key material but the public key. */
+export interface ListedClient {
+  serverId: number;
+  clientName: string;
+  userId: number;
+  address: string;
+  publicKey: string;
+}
+
+/** What a real server needs to take one client as its peer. */
+export interface WgServerSide {
+  serverId: number;
+  clientName: string;
+  serverPrivateKey: string;
+  serverPublicKey: string;
+  /** The server's own address in the client network, with its prefix ("10.66.1.1/24"). */
+  serverAddress: string;
+  listenPort: number;
+  clientPublicKey: string;
+  /** The client's address with its prefix ("10.66.1.2/32"); the peer's allowed IPs. */
+  clientAddress: string;
 }
 
 export interface GeneratedClient {
@@ -44,7 +69,7 @@ export class WgClientRegistry {
     if (host === undefined) return 'pool_exhausted';
     const keys = generateWgKeyPair();
     const address = `10.66.${peer.subnet}.${host}/32`;
-    this.clients.set(key, { userId, publicKey: keys.publicKey, host });
+    this.clients.set(key, { userId, publicKey: keys.publicKey, host, address });
     const configContent = renderWgConfig({
       privateKey: keys.privateKey,
       address,
@@ -64,6 +89,36 @@ export class WgClientRegistry {
     if (!client || client.userId !== userId) return false;
     this.clients.delete(key);
     return true;
+  }
+
+  /** Every client, in the order they were generated. */
+  list(): ListedClient[] {
+    return [...this.clients].map(([key, client]) => {
+      const slash = key.indexOf('/');
+      return {
+        serverId: Number(key.slice(0, slash)),
+        clientName: key.slice(slash + 1),
+        userId: client.userId,
+        address: client.address,
+        publicKey: client.publicKey,
+      };
+    });
+  }
+
+  serverSide(serverId: number, clientName: string): WgServerSide | undefined {
+    const peer = this.peers.get(serverId);
+    const client = this.clients.get(`${serverId}/${clientName}`);
+    if (!peer || !client) return undefined;
+    return {
+      serverId,
+      clientName,
+      serverPrivateKey: peer.privateKey,
+      serverPublicKey: peer.publicKey,
+      serverAddress: wgServerAddress(peer),
+      listenPort: peer.listenPort,
+      clientPublicKey: client.publicKey,
+      clientAddress: client.address,
+    };
   }
 
   private freeHost(serverId: number): number | undefined {

@@ -8,6 +8,7 @@ import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonValue } from '../../src/data/model/base_model/json';
 import { OpenVpnServerModel } from '../../src/model/OpenVpnServerModel';
+import { WGVpnServerModel } from '../../src/model/WGVpnServerModel';
 import { SearchBox } from '../../src/screen/location/SearchBox';
 import { ServerCard } from '../../src/screen/location/ServerCard';
 import {
@@ -24,8 +25,11 @@ import {
 } from '../../src/screen/location/serverSearch';
 
 type Kind = 'virtualised' | 'plain';
+/** Whose list: OpenVPN's (title bar, clear button) or WireGuard's (header row, filled box). */
+type Protocol = 'openvpn' | 'wireguard';
+const SEARCH_SERVERS_HINT = 'Search servers...';
 interface State {
-  servers: readonly OpenVpnServerModel[];
+  servers: readonly (OpenVpnServerModel | WGVpnServerModel)[];
   isLoading: boolean;
 }
 
@@ -59,7 +63,7 @@ function PlainList({ servers, isLoading }: State) {
   );
 }
 
-function Root({ kind }: { kind: Kind }) {
+function Root({ kind, protocol }: { kind: Kind; protocol: Protocol }) {
   const [state, setState] = useState<State>({ servers: [], isLoading: true });
   useEffect(() => {
     delivery.to = setState;
@@ -73,6 +77,8 @@ function Root({ kind }: { kind: Kind }) {
       progressColor={PROGRESS_GREEN}
       onSelect={() => undefined}
       onBack={() => undefined}
+      layout={protocol === 'wireguard' ? 'headerRow' : 'titleBar'}
+      searchHint={protocol === 'wireguard' ? SEARCH_SERVERS_HINT : SEARCH_LOCATIONS_HINT}
     />
   );
 }
@@ -106,16 +112,18 @@ function paintedWith(label: string, start: () => number): Promise<number> {
 }
 
 let body = '';
+let mounted: Protocol = 'openvpn';
 let keyLatency: Promise<number> | undefined;
 let typing: Map<number, number> | undefined;
 
 const bench = {
-  mount(kind: Kind): void {
+  mount(kind: Kind, protocol: Protocol = 'openvpn'): void {
+    mounted = protocol;
     const root = document.createElement('div');
     root.id = 'root';
     root.style.cssText = 'position:absolute;inset:0;display:flex';
     document.body.appendChild(root);
-    const BenchRoot = () => <Root kind={kind} />;
+    const BenchRoot = () => <Root kind={kind} protocol={protocol} />;
     AppRegistry.registerComponent('bench', () => BenchRoot);
     AppRegistry.runApplication('bench', { rootTag: root });
   },
@@ -131,7 +139,9 @@ const bench = {
   async deliverList(firstLabel: string): Promise<{ parse: number; firstFrame: number }> {
     const parsedAt = performance.now();
     const json = JSON.parse(body) as { data: JsonValue[] };
-    const servers = json.data.map(OpenVpnServerModel.fromJson);
+    const fromJson: (item: JsonValue) => OpenVpnServerModel | WGVpnServerModel =
+      mounted === 'wireguard' ? WGVpnServerModel.fromJson : OpenVpnServerModel.fromJson;
+    const servers = json.data.map((item) => fromJson(item));
     const start = performance.now();
     delivery.to({ servers, isLoading: false });
     const firstFrame = await paintedWith(firstLabel, () => start);

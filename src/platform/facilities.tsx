@@ -18,6 +18,7 @@ import { toaster as appToaster } from './toast/toaster';
 import { obtainUrlOpener } from './urlOpener';
 import type { UrlOpener } from './urlOpener/UrlOpener';
 import type { V2rayEngine, V2rayStatusCallback } from './v2ray/engine/V2rayEngine';
+import type { WireGuardEngine } from './wireguard/WireGuardEngine';
 
 export interface Facilities {
   urlOpener: UrlOpener;
@@ -33,6 +34,7 @@ export interface Facilities {
    */
   openVpnEngines?: OpenVpnEngineFactory;
   v2rayEngines?: (onStatus: V2rayStatusCallback) => V2rayEngine;
+  wireGuardEngine?: WireGuardEngine;
 }
 
 let defaults: Facilities | undefined;

@@ -2,7 +2,6 @@ import type { ScreenTable } from '../navigation/AppNavigator';
 import type { ScreenName } from '../navigation/routeTypes';
 
 import { deferredScreen, type DeferredScreen } from './deferredScreen';
-import { pendingScreen } from './PendingScreen';
 import { SplashScreen } from './splash/SplashScreen';
 
 type AppScreenName = keyof typeof import('./appScreens');
@@ -22,6 +21,8 @@ const deferred = {
   HelpCenterScreen: later('HelpCenterScreen'),
   LiveChatScreen: later('LiveChatScreen'),
   DynamicContentScreen: later('DynamicContentScreen'),
+  WGHomeScreen: later('WGHomeScreen'),
+  WgLocationScreen: later('WgLocationScreen'),
   SignInScreen: later('SignInScreen'),
   SignUpScreen: later('SignUpScreen'),
   ForgotPasswordScreen: later('ForgotPasswordScreen'),
@@ -33,8 +34,6 @@ const deferred = {
 export const screens: ScreenTable = {
   SplashScreen,
   ...deferred,
-  WGHomeScreen: pendingScreen('WGHomeScreen'),
-  WgLocationScreen: pendingScreen('WgLocationScreen'),
 };
 
 export const initialScreen: ScreenName = 'SplashScreen';

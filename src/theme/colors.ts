@@ -64,6 +64,11 @@ export const colors = {
   chatInputBackground: '#F1F3F4',
   /** The light-blue circle of the chat's empty state. */
   chatEmptyCircle: 'rgba(33,150,243,0.12)',
+
+  // Account forms
+  checkboxBorder: '#BDBDBD',
+  profileBackground: '#F8F9FB',
+  avatarTint: '#E3F2FD',
 } as const;
 
 /** Toast backgrounds by kind; the text on them is white. */

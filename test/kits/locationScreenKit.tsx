@@ -12,15 +12,19 @@ import { Pressable, Text, View } from 'react-native';
 
 import { AdHelper } from '@/ads/adsService';
 import { AppSettingController } from '@/controller/AppSettingController';
+import { AuthController } from '@/controller/AuthController';
 import { OpenVpnController } from '@/controller/OpenVpnController';
 import { V2rayVpnController } from '@/controller/V2rayVpnController';
+import { WireGuardVpnController } from '@/controller/WireGuardVpnController';
 import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
 import { LoggingInterceptor } from '@/data/datasource/remote/client/LoggingInterceptor';
 import { ApiResponse } from '@/data/model/base_model/ApiResponse';
 import type { JsonValue } from '@/data/model/base_model/json';
+import { AuthRepo } from '@/data/repository/AuthRepo';
 import { OpenVpnRepo } from '@/data/repository/OpenVpnRepo';
 import { SettingRepo } from '@/data/repository/SettingRepo';
 import { V2rayVpnRepo } from '@/data/repository/V2rayVpnRepo';
+import { WireGuardVpnRepo } from '@/data/repository/WireGuardVpnRepo';
 import { controllers, type ControllerType } from '@/di/controllerRegistry';
 import { sl } from '@/di/serviceLocator';
 import { Preferences, SecureStore } from '@/di/tokens';
@@ -45,6 +49,7 @@ import { MemoryToaster } from '@/platform/toast/memoryToaster';
 import { MemoryUrlOpener } from '@/platform/urlOpener/memoryUrlOpener';
 import { OpenVpnLocationScreen } from '@/screen/location/OpenVpnLocationScreen';
 import { V2LocationScreen } from '@/screen/location/V2LocationScreen';
+import { WgLocationScreen } from '@/screen/location/WgLocationScreen';
 
 /** Nothing listens there; the fixture repositories never use it anyway. */
 const unreachable = () =>
@@ -141,6 +146,18 @@ class FixtureV2rayVpnRepo extends V2rayVpnRepo {
   }
 }
 
+class FixtureWireGuardVpnRepo extends WireGuardVpnRepo {
+  constructor(
+    private readonly fixtures: Fixtures,
+    private readonly journal: string[],
+  ) {
+    super(unreachable());
+  }
+  override getWireGuardVpnData(): Promise<ApiResponse> {
+    return this.fixtures.answer(this.journal);
+  }
+}
+
 class JournaledAdSdk extends MemoryAdSdk {
   constructor(private readonly journal: string[]) {
     super();
@@ -164,7 +181,7 @@ let homeOpenings = 0;
 /** Stands in for a home screen: binds the list controller as the real one does. */
 function homeStandIn(
   name: string,
-  list: ControllerType<OpenVpnController | V2rayVpnController>,
+  list: ControllerType<OpenVpnController | V2rayVpnController | WireGuardVpnController>,
   location: PlainScreenName,
 ) {
   function Home() {
@@ -187,9 +204,26 @@ function homeStandIn(
 const screens = {
   OpenVpnHomeScreen: homeStandIn('OpenVpnHomeScreen', OpenVpnController, 'OpenVpnLocationScreen'),
   V2HomeScreen: homeStandIn('V2HomeScreen', V2rayVpnController, 'V2LocationScreen'),
+  WGHomeScreen: homeStandIn('WGHomeScreen', WireGuardVpnController, 'WgLocationScreen'),
   OpenVpnLocationScreen,
   V2LocationScreen,
+  WgLocationScreen,
+  SignInScreen: function SignIn() {
+    const { navigation } = useFacilities();
+    return (
+      <View testID="screen-SignInScreen">
+        <Pressable accessibilityLabel="Back from sign-in" onPress={() => navigation.pop()} />
+      </View>
+    );
+  },
 };
+
+type KitHome = 'OpenVpnHomeScreen' | 'V2HomeScreen' | 'WGHomeScreen';
+const LOCATION_OF = {
+  OpenVpnHomeScreen: 'OpenVpnLocationScreen',
+  V2HomeScreen: 'V2LocationScreen',
+  WGHomeScreen: 'WgLocationScreen',
+} as const;
 
 export interface KitOptions {
   preferences?: Record<string, PrefValue>;
@@ -203,6 +237,7 @@ export function locationKit(options: KitOptions = {}) {
   const secure = new MemorySecureStore();
   const openVpn = new Fixtures();
   const v2ray = new Fixtures();
+  const wireGuard = new Fixtures();
   const adSdk = new JournaledAdSdk(journal);
   const toaster = new MemoryToaster();
   const navigation = new RecordingNavigator(controllers);
@@ -219,6 +254,22 @@ export function locationKit(options: KitOptions = {}) {
   controllers.register(
     V2rayVpnController,
     () => new V2rayVpnController(new FixtureV2rayVpnRepo(v2ray, journal)),
+  );
+  controllers.register(
+    WireGuardVpnController,
+    () => new WireGuardVpnController(new FixtureWireGuardVpnRepo(wireGuard, journal)),
+  );
+  controllers.register(
+    AuthController,
+    () =>
+      new AuthController({
+        authRepo: new AuthRepo(unreachable(), secure),
+        apiClient: { updateHeader: () => undefined },
+        preferences,
+        toaster,
+        navigation,
+        generalSettings: () => undefined,
+      }),
   );
   if (options.appSettings === true) {
     controllers.register(
@@ -239,15 +290,14 @@ export function locationKit(options: KitOptions = {}) {
   };
 
   /** Opens the stand-in home screen, then pushes the location screen from it. */
-  async function open(home: 'OpenVpnHomeScreen' | 'V2HomeScreen') {
+  async function open(home: KitHome) {
     render(
       <FacilitiesProvider value={facilities}>
         <AppNavigator navigation={navigation} initialScreen={home} screens={screens} />
       </FacilitiesProvider>,
     );
     await settle();
-    const location = home === 'OpenVpnHomeScreen' ? 'OpenVpnLocationScreen' : 'V2LocationScreen';
-    act(() => navigation.push(location, { transition: 'slideFromRight' }));
+    act(() => navigation.push(LOCATION_OF[home], { transition: 'slideFromRight' }));
     // Long enough for the push transition to end inside act.
     await settle(400);
   }
@@ -258,6 +308,7 @@ export function locationKit(options: KitOptions = {}) {
     secure,
     openVpn,
     v2ray,
+    wireGuard,
     adSdk,
     toaster,
     navigation,

@@ -6,6 +6,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { colors } from '@/theme/theme';
+
 import { AuthController } from '../../controller/AuthController';
 import { useController } from '../../di/useController';
 import { useFacilities } from '../../platform/facilities';
@@ -107,7 +109,9 @@ export function SignUpScreen() {
           aria-checked={agreedToTerms}
           testID="sign-up-agree"
         >
-          {agreedToTerms ? <MaterialIcons name="check" size={16} color="#FFFFFF" /> : null}
+          {agreedToTerms ? (
+            <MaterialIcons name="check" size={16} color={colors.textOnPrimary} />
+          ) : null}
         </Pressable>
         <Text style={styles.sentence}>
           {'I Agree with '}
@@ -131,14 +135,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxTicked: { backgroundColor: AUTH_BLUE, borderColor: AUTH_BLUE },
-  boxClear: { backgroundColor: '#FFFFFF', borderColor: '#BDBDBD' },
+  boxClear: { backgroundColor: colors.surface, borderColor: colors.checkboxBorder },
   sentence: {
     flex: 1,
     marginLeft: 12,
     fontSize: 14,
     lineHeight: 21,
     fontFamily: fonts.poppins.regular,
-    color: '#424242',
+    color: colors.textBody,
   },
   named: { color: AUTH_BLUE, fontFamily: fonts.poppins.medium },
 });

@@ -22,11 +22,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
+import { colors } from '@/theme/theme';
+
 import { fonts } from '../../theme/fonts';
 
-export const AUTH_BLUE = '#2196F3';
-const FIELD_BACKGROUND = '#F5F5F5';
-const ERROR_RED = '#F44336';
+export const AUTH_BLUE = colors.primary;
+const FIELD_BACKGROUND = colors.surfaceMuted;
+const ERROR_RED = colors.textError;
 
 // ── page ────────────────────────────────────────────────────────────────────
 
@@ -202,7 +204,7 @@ export function AuthField({
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={colors.textMuted}
           style={styles.input}
           secureTextEntry={secret && hidden}
           returnKeyType={returnKey}
@@ -229,7 +231,7 @@ export function AuthField({
             <MaterialIcons
               name={hidden ? 'visibility-off' : 'visibility'}
               size={22}
-              color="#757575"
+              color={colors.textHint}
             />
           </Pressable>
         ) : null}
@@ -277,7 +279,7 @@ export function ButtonSpinner() {
           cx={SPIN_SIZE / 2}
           cy={SPIN_SIZE / 2}
           r={SPIN_RADIUS}
-          stroke="#FFFFFF"
+          stroke={colors.textOnPrimary}
           strokeWidth={SPIN_STROKE}
           strokeLinecap="round"
           fill="none"
@@ -362,7 +364,7 @@ export function PromptLine({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
   scrollContent: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 24 },
   grow: { flexGrow: 1 },
@@ -382,14 +384,14 @@ const styles = StyleSheet.create({
     fontSize: 14,
     lineHeight: 21,
     fontFamily: fonts.poppins.regular,
-    color: '#616161',
+    color: colors.textSecondary,
   },
   field: { marginBottom: 16 },
   label: {
     marginBottom: 8,
     fontSize: 14,
     fontFamily: fonts.poppins.medium,
-    color: '#212121',
+    color: colors.textStrong,
   },
   inputBox: {
     minHeight: 52,
@@ -401,7 +403,7 @@ const styles = StyleSheet.create({
     backgroundColor: FIELD_BACKGROUND,
     paddingHorizontal: 16,
   },
-  inputFocused: { borderColor: AUTH_BLUE, backgroundColor: '#FFFFFF' },
+  inputFocused: { borderColor: AUTH_BLUE, backgroundColor: colors.surface },
   inputInvalid: { borderColor: ERROR_RED },
   input: {
     flex: 1,
@@ -412,7 +414,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     fontSize: 15,
     fontFamily: fonts.poppins.regular,
-    color: '#000000',
+    color: colors.text,
   },
   eye: { marginLeft: 8, padding: 4 },
   error: {
@@ -431,7 +433,7 @@ const styles = StyleSheet.create({
     backgroundColor: AUTH_BLUE,
   },
   pillPressed: { opacity: 0.85 },
-  pillLabel: { fontSize: 16, fontFamily: fonts.poppins.semiBold, color: '#FFFFFF' },
+  pillLabel: { fontSize: 16, fontFamily: fonts.poppins.semiBold, color: colors.textOnPrimary },
   linkBox: { paddingVertical: 4, borderRadius: 4 },
   linkPressed: { opacity: 0.6 },
   link: { fontSize: 14, fontFamily: fonts.poppins.semiBold, color: AUTH_BLUE },
@@ -442,5 +444,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  promptText: { fontSize: 14, fontFamily: fonts.poppins.regular, color: '#616161' },
+  promptText: { fontSize: 14, fontFamily: fonts.poppins.regular, color: colors.textSecondary },
 });

@@ -7,6 +7,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '@/theme/theme';
+
 import { AuthController } from '../../controller/AuthController';
 import { ProfileController } from '../../controller/ProfileController';
 import { isJsonObject, type JsonValue } from '../../data/model/base_model/json';
@@ -16,9 +18,9 @@ import { fonts } from '../../theme/fonts';
 
 import { formatDate } from './formatDate';
 
-const BLUE = '#2196F3';
-const LIGHT_BLUE = '#E3F2FD';
-const GREY = '#757575';
+const BLUE = colors.primary;
+const LIGHT_BLUE = colors.avatarTint;
+const GREY = colors.textHint;
 
 export const LOGOUT_SUCCESS = 'Logout Success';
 
@@ -111,7 +113,7 @@ export function ProfileScreen() {
           accessibilityLabel="Back"
           testID="profile-back"
         >
-          <MaterialIcons name="arrow-back" size={24} color="#000000" />
+          <MaterialIcons name="arrow-back" size={24} color={colors.text} />
         </Pressable>
         <Text style={styles.barTitle} accessibilityRole="header">
           Profile
@@ -204,7 +206,7 @@ function ProfileView({
         accessibilityRole="button"
         accessibilityLabel="Logout"
       >
-        <MaterialIcons name="logout" size={20} color="#FFFFFF" />
+        <MaterialIcons name="logout" size={20} color={colors.textOnPrimary} />
         <Text style={styles.logoutLabel}>Logout</Text>
       </Pressable>
     </ScrollView>
@@ -263,7 +265,7 @@ function LogoutDialog({ onCancel, onLogout }: { onCancel: () => void; onLogout: 
 }
 
 const cardShadow = {
-  shadowColor: '#000000',
+  shadowColor: colors.shadow,
   shadowOpacity: 0.06,
   shadowRadius: 12,
   shadowOffset: { width: 0, height: 4 },
@@ -271,13 +273,13 @@ const cardShadow = {
 } as const;
 
 const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFill, backgroundColor: '#F8F9FB' },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: colors.profileBackground },
   bar: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   barSide: { width: 48 },
@@ -286,7 +288,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 18,
     fontFamily: fonts.poppins.bold,
-    color: '#000000',
+    color: colors.text,
   },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -294,7 +296,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     fontSize: 20,
     fontFamily: fonts.poppins.bold,
-    color: '#212121',
+    color: colors.textStrong,
     textAlign: 'center',
   },
   outText: {
@@ -314,7 +316,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: BLUE,
   },
-  loginLabel: { fontSize: 16, fontFamily: fonts.poppins.semiBold, color: '#FFFFFF' },
+  loginLabel: { fontSize: 16, fontFamily: fonts.poppins.semiBold, color: colors.textOnPrimary },
   pressed: { opacity: 0.85 },
   column: { padding: 20 },
   card: {
@@ -322,8 +324,8 @@ const styles = StyleSheet.create({
     marginBottom: 20,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#EEEEEE',
-    backgroundColor: '#FFFFFF',
+    borderColor: colors.divider,
+    backgroundColor: colors.surface,
     ...cardShadow,
   },
   profileCard: { flexDirection: 'row', alignItems: 'center' },
@@ -336,21 +338,21 @@ const styles = StyleSheet.create({
     backgroundColor: LIGHT_BLUE,
   },
   identity: { flex: 1, marginLeft: 16, minWidth: 0 },
-  name: { fontSize: 20, fontFamily: fonts.poppins.bold, color: '#212121' },
+  name: { fontSize: 20, fontFamily: fonts.poppins.bold, color: colors.textStrong },
   email: { marginTop: 2, fontSize: 16, fontFamily: fonts.poppins.regular, color: GREY },
   infoRow: { flexDirection: 'row', alignItems: 'center' },
   infoLabel: {
     marginLeft: 10,
     fontSize: 15,
     fontFamily: fonts.poppins.medium,
-    color: '#424242',
+    color: colors.textBody,
   },
   infoValue: {
     flex: 1,
     textAlign: 'right',
     fontSize: 15,
     fontFamily: fonts.poppins.regular,
-    color: '#212121',
+    color: colors.textStrong,
   },
   logoutButton: {
     height: 52,
@@ -364,7 +366,7 @@ const styles = StyleSheet.create({
     marginLeft: 8,
     fontSize: 16,
     fontFamily: fonts.poppins.semiBold,
-    color: '#FFFFFF',
+    color: colors.textOnPrimary,
   },
   dialog: {
     width: 320,
@@ -372,13 +374,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 24,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
   dialogTitle: {
     marginTop: 12,
     fontSize: 20,
     fontFamily: fonts.poppins.bold,
-    color: '#212121',
+    color: colors.textStrong,
     textAlign: 'center',
   },
   dialogText: {
@@ -397,8 +399,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancel: { borderWidth: 1.5, borderColor: BLUE, backgroundColor: '#FFFFFF' },
+  cancel: { borderWidth: 1.5, borderColor: BLUE, backgroundColor: colors.surface },
   confirm: { backgroundColor: BLUE },
   cancelLabel: { fontSize: 15, fontFamily: fonts.poppins.semiBold, color: BLUE },
-  confirmLabel: { fontSize: 15, fontFamily: fonts.poppins.semiBold, color: '#FFFFFF' },
+  confirmLabel: { fontSize: 15, fontFamily: fonts.poppins.semiBold, color: colors.textOnPrimary },
 });

@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ActiveServerController } from '@/controller/ActiveServerController';
+import { WgClientController } from '@/controller/WgClientController';
+import { WireGuardVpnController } from '@/controller/WireGuardVpnController';
+import { controllers } from '@/di/controllerRegistry';
+import { sl } from '@/di/serviceLocator';
+import { Preferences } from '@/di/tokens';
+import { useNotifications, useRouteKey } from '@/di/useController';
+import { useFacilities } from '@/platform/facilities';
+import { obtainWireGuardEngine } from '@/platform/wireguard';
+import { homeAdRules } from '@/screen/home/ads/homeAdRules';
+
+import { HomeBannerSection } from '../ads/HomeBannerSection';
+import { useHomeAds } from '../ads/useHomeAds';
+import { HomeLayout } from '../layout/HomeLayout';
+
+import { WgHomeSession } from './WgHomeSession';
+
+/** Home of the WireGuard protocol: a fresh client from the backend for every connection. */
+export function WGHomeScreen() {
+  const facilities = useFacilities();
+  const routeKey = useRouteKey();
+  const ads = useHomeAds();
+  const [session] = useState(
+    () =>
+      new WgHomeSession({
+        preferences: sl.get(Preferences),
+        findWireGuardController: () => controllers.find(WireGuardVpnController, routeKey),
+        findWgClientController: () => controllers.find(WgClientController, routeKey),
+        findActiveServerController: () => controllers.find(ActiveServerController, routeKey),
+        engine: facilities.wireGuardEngine ?? obtainWireGuardEngine(),
+        toaster: facilities.toaster,
+        adRules: homeAdRules(ads),
+        openLocations: () =>
+          facilities.navigation.push('WgLocationScreen', { transition: 'slideFromLeft' }),
+      }),
+  );
+
+  useEffect(() => {
+    void session.open();
+    return () => session.close();
+  }, [session]);
+
+  useNotifications(session);
+  const display = session.display;
+
+  return (
+    <View style={styles.root} testID="screen-WGHomeScreen">
+      <HomeLayout
+        title="Orvane VPN - WireGuard"
+        statusText={display.statusText}
+        status={display.status}
+        onButtonTap={display.tappable ? () => void session._toggleConnection() : undefined}
+        cardCaption="Selected location"
+        cardLine={session.locationLabel}
+        flag={session.flag}
+        onCardTap={() => session.onCardTap()}
+        // The waves run only while connected, and start again from rest.
+        animate={display.status === 'connected'}
+        bannerSlot={<HomeBannerSection ads={ads} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,41 @@
+/**
+ * The client name of a WireGuard connection: drawn fresh for every connect, and kept under
+ * "client_name_w" (Base64 of its UTF-8 bytes) until the client has been removed again, so that a
+ * later home screen can still remove it.
+ */
+import { encodeBase64Text, tryDecodeBase64Text } from '@/data/local/base64Text';
+import type { PreferencesStore, StoreWriteResult } from '@/platform/preferences/PreferencesStore';
+
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+export const CLIENT_NAME_KEY = 'client_name_w';
+
+/** Six letters a to z, each drawn on its own (not a secret: the backend checks the token). */
+export function _generateRandomAlphabeticString(random: () => number = Math.random): string {
+  let name = '';
+  for (let i = 0; i < 6; i++) {
+    const index = Math.min(LETTERS.length - 1, Math.floor(random() * LETTERS.length));
+    name += LETTERS[index];
+  }
+  return name;
+}
+
+export function storeClientName(prefs: PreferencesStore, name: string): Promise<StoreWriteResult> {
+  return prefs.setString(CLIENT_NAME_KEY, encodeBase64Text(name));
+}
+
+/**
+ * The stored name: absent when nothing (or "") is stored; throws when the stored text is not
+ * Base64 of UTF-8, so the caller can keep the key for a later try.
+ */
+export function readClientName(prefs: PreferencesStore): string | undefined {
+  const stored = prefs.getString(CLIENT_NAME_KEY);
+  if (stored === undefined || stored === '') return undefined;
+  const decoded = tryDecodeBase64Text(stored);
+  if (!decoded.ok) throw new Error(`the stored client name is ${decoded.error}`);
+  return decoded.text === '' ? undefined : decoded.text;
+}
+
+export async function removeClientName(prefs: PreferencesStore): Promise<void> {
+  const removed = await prefs.remove(CLIENT_NAME_KEY);
+  if (!removed.ok) throw new Error(removed.error);
+}

@@ -1,0 +1,64 @@
+import { useCallback, useEffect } from 'react';
+
+import { WireGuardVpnController } from '@/controller/WireGuardVpnController';
+import { useController } from '@/di/useController';
+import type { WGVpnServerModel } from '@/model/WGVpnServerModel';
+import { useFacilities } from '@/platform/facilities';
+
+import { saveWireGuardServerData, selectionStores } from './saveServerData';
+import { PROGRESS_GREEN, ServerListScreen } from './ServerListScreen';
+import { useServerSelection } from './useServerSelection';
+import { useSignedIn } from './useSignedIn';
+
+export const SIGN_IN_TO_SELECT_TEXT = 'Please login to select a server';
+export const SEARCH_SERVERS_HINT = 'Search servers...';
+
+const save = (server: WGVpnServerModel, id: number) =>
+  saveWireGuardServerData(
+    () => selectionStores(),
+    id,
+    server.name,
+    server.address,
+    server.config,
+    server.countryCode.toLowerCase(),
+  );
+
+/**
+ * The WireGuard servers. Only a signed-in user may choose one (the backend makes clients for
+ * users only); a choice is stored and a fresh WireGuard home screen fades in.
+ */
+export function WgLocationScreen() {
+  const controller = useController(WireGuardVpnController);
+  const { navigation, toaster } = useFacilities();
+  const select = useServerSelection(save, 'WGHomeScreen', 'fade');
+  const isSignedIn = useSignedIn();
+
+  // Fetched anew at every opening; the list already held shows until the fetch starts.
+  useEffect(() => {
+    void controller.getWireGuardVpnData();
+  }, [controller]);
+
+  const onSelect = useCallback(
+    (server: WGVpnServerModel) => {
+      if (isSignedIn()) {
+        select(server);
+        return;
+      }
+      toaster.show(SIGN_IN_TO_SELECT_TEXT, 'warning');
+      navigation.push('SignInScreen', { transition: 'fade' });
+    },
+    [isSignedIn, select, toaster, navigation],
+  );
+
+  return (
+    <ServerListScreen
+      servers={controller.serverList}
+      isLoading={controller.isLoading}
+      progressColor={PROGRESS_GREEN}
+      onSelect={onSelect}
+      onBack={() => navigation.pop()}
+      layout="headerRow"
+      searchHint={SEARCH_SERVERS_HINT}
+    />
+  );
+}
