@@ -81,6 +81,12 @@ test.describe('WireGuard from end to end', () => {
     await expect(topScreen(page, 'SignInScreen')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('name_w'))).toBeNull();
     expect(backend.wgClients()).toEqual([]);
+
+    // Back leaves the sign-in screen for the list as it was: the same search, the same card.
+    await page.goBack();
+    await expect(topScreen(page, 'SignInScreen')).toBeHidden();
+    await expect(search).toHaveValue('GERM');
+    await expect(page.getByTestId('location-server-card')).toHaveCount(1);
   });
 
   test('signed in: connect makes one client and one report, disconnect removes both ways', async ({
