@@ -82,3 +82,27 @@ test('a toast stands above the snackbar instead of covering it, in the app font'
     .evaluate((el) => getComputedStyle(el).fontFamily);
   expect(font).toContain('Poppins');
 });
+
+test.describe('on a 320-point phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+  for (const [protocol, title] of [
+    ['openvpn', 'Orvane VPN - OpenVPN'],
+    ['v2ray', 'Orvane VPN - V2ray'],
+    ['wireguard', 'Orvane VPN - WireGuard'],
+  ]) {
+    test(`the ${protocol} home title shrinks to fit instead of being cut off`, async ({
+      page,
+      backend,
+    }) => {
+      await seedPreferences(page, { onboarding_completed: true, selected_vpn_protocol: protocol });
+      await page.goto(backend.url);
+      const heading = page.getByRole('heading', { name: title });
+      await expect(heading).toBeVisible({ timeout: 8000 });
+      const fit = await heading.evaluate((el) => ({
+        needed: el.scrollWidth,
+        room: el.clientWidth,
+      }));
+      expect(fit.needed).toBeLessThanOrEqual(fit.room);
+    });
+  }
+});

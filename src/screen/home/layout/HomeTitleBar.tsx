@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { homeColors } from '@/theme/homeColors';
-import { colors } from '@/theme/theme';
+import { colors, webFrameMaxWidth } from '@/theme/theme';
 
 import { fonts } from '../../../theme/fonts';
 
@@ -13,8 +13,24 @@ interface Props {
   onProfile: () => void;
 }
 
+const TITLE_SIZE = 19;
+const SMALLEST_TITLE_SIZE = 13;
+// What the padding and the two button columns take from the bar's width.
+const TITLE_INSET = 2 * 8 + 2 * 56;
+// Open Sans Bold's mean advance, in ems, with room for wide letters.
+const MEAN_ADVANCE_EM = 0.6;
+
+/** The title's size: 19 where it fits, smaller on a narrow phone rather than cut off. */
+export function titleFontSize(title: string, barWidth: number): number {
+  const room = barWidth - TITLE_INSET;
+  const fitting = Math.floor(room / (Math.max(1, title.length) * MEAN_ADVANCE_EM));
+  return Math.max(SMALLEST_TITLE_SIZE, Math.min(TITLE_SIZE, fitting));
+}
+
 /** Menu button, centred title, person button; no back arrow. */
 export function HomeTitleBar({ title, menuOpen, onMenu, onProfile }: Props) {
+  const window = useWindowDimensions();
+  const barWidth = Platform.OS === 'web' ? Math.min(window.width, webFrameMaxWidth) : window.width;
   return (
     <View style={styles.bar}>
       <View style={styles.side}>
@@ -29,7 +45,11 @@ export function HomeTitleBar({ title, menuOpen, onMenu, onProfile }: Props) {
           <MaterialIcons name="menu" size={24} color={colors.text} />
         </Pressable>
       </View>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text
+        style={[styles.title, { fontSize: titleFontSize(title, barWidth) }]}
+        numberOfLines={1}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
       <View style={[styles.side, styles.right]}>
@@ -62,7 +82,6 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',
-    fontSize: 19,
     fontFamily: fonts.openSans.bold,
     color: colors.text,
     letterSpacing: 0,
