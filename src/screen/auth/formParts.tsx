@@ -6,8 +6,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
-  Animated,
-  Easing,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -20,8 +18,8 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Circle } from 'react-native-svg';
 
+import { ProgressRing } from '@/screen/location/ProgressRing';
 import { colors } from '@/theme/theme';
 
 import { fonts } from '../../theme/fonts';
@@ -247,47 +245,9 @@ export function AuthField({
 
 // ── buttons ─────────────────────────────────────────────────────────────────
 
-const SPIN_SIZE = 20;
-const SPIN_STROKE = 2;
-const SPIN_RADIUS = (SPIN_SIZE - SPIN_STROKE) / 2;
-const SPIN_CIRCUMFERENCE = 2 * Math.PI * SPIN_RADIUS;
-
 /** The small white circular progress indicator, 20 by 20 with a stroke of 2. */
 export function ButtonSpinner() {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const spin = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-        isInteraction: false,
-      }),
-    );
-    spin.start();
-    return () => spin.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
-    <Animated.View
-      style={{ width: SPIN_SIZE, height: SPIN_SIZE, transform: [{ rotate }] }}
-      testID="button-progress"
-    >
-      <Svg width={SPIN_SIZE} height={SPIN_SIZE}>
-        <Circle
-          cx={SPIN_SIZE / 2}
-          cy={SPIN_SIZE / 2}
-          r={SPIN_RADIUS}
-          stroke={colors.textOnPrimary}
-          strokeWidth={SPIN_STROKE}
-          strokeLinecap="round"
-          fill="none"
-          strokeDasharray={`${SPIN_CIRCUMFERENCE * 0.7} ${SPIN_CIRCUMFERENCE}`}
-        />
-      </Svg>
-    </Animated.View>
-  );
+  return <ProgressRing color={colors.textOnPrimary} size={20} testID="button-progress" />;
 }
 
 /**

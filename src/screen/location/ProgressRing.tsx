@@ -1,19 +1,27 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-
-const SIZE = 36;
-const RADIUS = (SIZE - 2) / 2;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 interface Props {
   color: string;
   strokeWidth?: number;
-  accessibilityLabel: string;
+  /** Outer size in points; 36 by default. */
+  size?: number;
+  /** Absent, the ring is part of the control around it (a busy button) and no element of its own. */
+  accessibilityLabel?: string;
+  testID?: string;
 }
 
-/** A spinning arc: the circular progress indicator with a chosen stroke width. */
-export function ProgressRing({ color, strokeWidth = 2, accessibilityLabel }: Props) {
+/** A spinning arc: the circular progress indicator with a chosen size and stroke width. */
+export function ProgressRing({
+  color,
+  strokeWidth = 2,
+  size = 36,
+  accessibilityLabel,
+  testID = 'location-progress',
+}: Props) {
+  const radius = (size - strokeWidth) / 2;
+  const circumference = 2 * Math.PI * radius;
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -33,30 +41,26 @@ export function ProgressRing({ color, strokeWidth = 2, accessibilityLabel }: Pro
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View
-      style={styles.box}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={accessibilityLabel}
-      testID="location-progress"
+      style={{ width: size, height: size }}
+      {...(accessibilityLabel
+        ? { accessible: true, accessibilityRole: 'progressbar' as const, accessibilityLabel }
+        : {})}
+      testID={testID}
     >
       <Animated.View style={{ transform: [{ rotate }] }}>
-        <Svg width={SIZE} height={SIZE}>
+        <Svg width={size} height={size}>
           <Circle
-            cx={SIZE / 2}
-            cy={SIZE / 2}
-            r={RADIUS}
+            cx={size / 2}
+            cy={size / 2}
+            r={radius}
             stroke={color}
             strokeWidth={strokeWidth}
             strokeLinecap="round"
             fill="none"
-            strokeDasharray={`${CIRCUMFERENCE * 0.7} ${CIRCUMFERENCE}`}
+            strokeDasharray={`${circumference * 0.7} ${circumference}`}
           />
         </Svg>
       </Animated.View>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { width: SIZE, height: SIZE },
-});

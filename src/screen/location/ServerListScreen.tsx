@@ -3,10 +3,10 @@
  * indicator, cards, or an empty-list text). The protocol screens feed it their controller's
  * state and what a tap on a card does.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { BackButton } from '@/screen/shared/BackButton';
 import { colors } from '@/theme/theme';
 
 import { fonts } from '../../theme/fonts';
@@ -135,7 +135,7 @@ export function ServerListScreen<T extends LocationRecord>({
     <View style={styles.page} testID="location-screen">
       {titleBar ? (
         <View style={styles.titleBar}>
-          <BackButton onPress={onBack} />
+          <BackButton onPress={onBack} testID="location-back" />
           <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header">
             {LOCATIONS_TITLE}
           </Text>
@@ -143,7 +143,7 @@ export function ServerListScreen<T extends LocationRecord>({
         </View>
       ) : (
         <View style={styles.headerRow}>
-          <BackButton onPress={onBack} />
+          <BackButton onPress={onBack} testID="location-back" />
           <Text style={styles.rowTitle} numberOfLines={1} accessibilityRole="header">
             {LOCATIONS_TITLE}
           </Text>
@@ -193,20 +193,6 @@ export function ServerListScreen<T extends LocationRecord>({
   );
 }
 
-function BackButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={styles.back}
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      testID="location-back"
-    >
-      <MaterialIcons name="arrow-back" size={24} color={colors.text} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   // On the web the stack lets a card grow with its content, which would draw every row and scroll
   // nothing; filling the card instead bounds the list by the screen so it can virtualise.
@@ -239,7 +225,6 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.semiBold,
     color: colors.text,
   },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   searchAfterBar: { paddingTop: 4, paddingBottom: 8 },
   searchAfterRow: { paddingTop: 16, paddingBottom: 8 },
   area: { flex: 1 },

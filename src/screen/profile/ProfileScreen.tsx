@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackButton } from '@/screen/shared/BackButton';
 import { colors } from '@/theme/theme';
 
 import { AuthController } from '../../controller/AuthController';
@@ -106,15 +107,7 @@ export function ProfileScreen() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="screen-ProfileScreen">
       <View style={styles.bar}>
-        <Pressable
-          onPress={() => navigation.pop()}
-          style={styles.back}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="profile-back"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
+        <BackButton onPress={() => navigation.pop()} testID="profile-back" />
         <Text style={styles.barTitle} accessibilityRole="header">
           Profile
         </Text>
@@ -281,7 +274,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     backgroundColor: colors.surface,
   },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   barSide: { width: 48 },
   barTitle: {
     flex: 1,

@@ -1,8 +1,8 @@
 /** A flat title bar: the back arrow at its left, the title in the middle, an optional end control. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { BackButton } from '@/screen/shared/BackButton';
 import { colors, fonts, fontSizes, spacing } from '@/theme/theme';
 
 interface Props {
@@ -42,17 +42,7 @@ export function ScreenTitleBar({
 }
 
 export function BackArrow({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={styles.side}
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      testID="screen-back"
-    >
-      <MaterialIcons name="arrow-back" size={24} color={colors.text} />
-    </Pressable>
-  );
+  return <BackButton onPress={onPress} testID="screen-back" />;
 }
 
 const styles = StyleSheet.create({
