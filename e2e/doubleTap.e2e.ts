@@ -19,18 +19,34 @@ test.describe('a quick double tap on the location card', () => {
     test(`${gapMs} ms apart opens the list and selects nothing the user has not seen`, async ({
       page,
     }) => {
+      // The home screen itself takes taps only once it has been shown for a moment.
+      await expect(page.getByTestId('entering-guard')).toHaveCount(0);
       const card = page.getByTestId('home-location-card');
       const box = (await card.boundingBox())!;
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2;
-      await page.mouse.click(x, y);
-      await page.waitForTimeout(gapMs);
+      // The second tap is timed by the page itself from the moment the first one arrives, so
+      // the gap is the one asked for however slowly the test runner gets its turn.
+      await page.evaluate(
+        ({ x, y, gapMs }) => {
+          const tapAgain = () =>
+            document
+              .elementFromPoint(x, y)
+              ?.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }));
+          document.addEventListener('click', () => setTimeout(tapAgain, gapMs), {
+            capture: true,
+            once: true,
+          });
+        },
+        { x, y, gapMs },
+      );
       await page.mouse.click(x, y);
 
-      await expect(page.getByText('VPN Locations')).toBeVisible();
+      const list = page.getByText('VPN Locations').last();
+      await expect(list).toBeVisible();
       await page.waitForTimeout(1000);
       await expect(page.getByText('Server saved')).toBeHidden();
-      await expect(page.getByText('VPN Locations')).toBeVisible();
+      await expect(list).toBeVisible();
       expect(await page.evaluate(() => localStorage.getItem('name_v'))).toBeNull();
     });
   }

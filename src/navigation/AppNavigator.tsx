@@ -78,11 +78,23 @@ function EnteringGuard() {
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const [entering, setEntering] = useState(true);
   useEffect(() => {
-    const timer = setTimeout(() => setEntering(false), ENTERING_GUARD_MS);
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Lifted in a frame of its own: taps that queued up while the page was busy reach the
+    // guard first, not what it uncovers.
+    const lift = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => setEntering(false));
+    };
+    // The moment counts from the first frame that shows the screen, not from its mounting.
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(lift, ENTERING_GUARD_MS);
+    });
     const unsubscribe = navigation.addListener('transitionEnd', (event) => {
-      if (!event.data.closing) setEntering(false);
+      if (!event.data.closing) lift();
     });
     return () => {
+      cancelAnimationFrame(frame);
       clearTimeout(timer);
       unsubscribe();
     };
