@@ -1,24 +1,18 @@
 /**
  * Test kit for the account screens: the real stack, `AuthController`, `ProfileController`, their
- * repositories and the `ApiClient`, with the wire replaced by a scripted axios adapter (under
- * jest-expo axios cannot reach a socket). Replies are raw: status, headers, body text, a delay
- * or no answer at all, so the client's own parsing, status rule and time limit all run.
+ * repositories and the `ApiClient` over Node's transport, talking HTTP to a scripted server on
+ * loopback (a fresh one per test). Replies are raw: status, headers, body text, a delay or no
+ * answer at all, so the client's own parsing, status rule and time limit all run.
  */
 import { act, render } from '@testing-library/react-native';
-import {
-  AxiosError,
-  AxiosHeaders,
-  create,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosInstance } from 'axios';
 import { Text, View } from 'react-native';
 
 import { AuthController } from '@/controller/AuthController';
 import { ProfileController } from '@/controller/ProfileController';
 import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
 import { LoggingInterceptor } from '@/data/datasource/remote/client/LoggingInterceptor';
+import { createNodeTransport } from '@/data/datasource/remote/client/nodeHttpsAgent';
 import { AuthRepo } from '@/data/repository/AuthRepo';
 import { ProfileRepo } from '@/data/repository/ProfileRepo';
 import { controllers } from '@/di/controllerRegistry';
@@ -40,10 +34,16 @@ import { ResetPasswordScreen } from '@/screen/auth/ResetPasswordScreen';
 import { SignInScreen } from '@/screen/auth/SignInScreen';
 import { SignUpScreen } from '@/screen/auth/SignUpScreen';
 import { ProfileScreen } from '@/screen/profile/ProfileScreen';
+import {
+  startScriptedServer,
+  type RecordedRequest,
+  type ScriptedServer,
+} from '@test/support/scriptedServer';
 
-import { RecordingNavigator, settle } from './locationScreenKit';
+import { RecordingNavigator } from './locationScreenKit';
 
-export { settle };
+// jest-expo resolves `axios` to its React Native build, which has no Node transport.
+const nodeAxios = require('axios/dist/node/axios.cjs') as typeof import('axios');
 
 export interface WireReply {
   status?: number;
@@ -62,8 +62,10 @@ export interface WireRequest {
   path: string;
   /** Query parameters in the order sent. */
   query: [string, string][];
+  /** Header names as sent. */
   headers: Record<string, string>;
-  body: unknown;
+  /** The body text as received; empty when none was sent. */
+  body: string;
 }
 
 /** A reply gate: the request waits until `release()`. */
@@ -71,11 +73,38 @@ export interface Held {
   release(): void;
 }
 
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function asWireRequest(recorded: RecordedRequest): WireRequest {
+  const headers: Record<string, string> = {};
+  const raw = recorded.rawHeaders;
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const [name, value] = [raw[i], raw[i + 1]];
+    headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
+  }
+  return {
+    method: recorded.method,
+    path: recorded.path,
+    query: [...new URL(recorded.url, 'http://127.0.0.1').searchParams.entries()],
+    headers,
+    body: recorded.body.toString('utf8'),
+  };
+}
+
 class Wire {
-  readonly requests: WireRequest[] = [];
   private readonly replies = new Map<string, (WireReply | (() => WireReply))[]>();
   private readonly fallback = new Map<string, WireReply>();
   private gate: Promise<void> | undefined;
+  private inFlight = 0;
+
+  constructor(private readonly server: ScriptedServer) {
+    server.routes.push({ reply: (request) => this.answer(request.path) });
+  }
+
+  /** Every request that reached the server, in order of arrival. */
+  get requests(): WireRequest[] {
+    return this.server.requests.map(asWireRequest);
+  }
 
   /** The answer to every request on the path (until `once` answers are used up). */
   on(path: string, reply: WireReply): void {
@@ -89,7 +118,7 @@ class Wire {
     this.replies.set(path, list);
   }
 
-  /** Holds every request until released. */
+  /** Holds every request arriving from now on until released. */
   hold(): Held {
     let open: () => void = () => {};
     this.gate = new Promise((resolve) => (open = resolve));
@@ -105,57 +134,78 @@ class Wire {
     return this.requests.filter((r) => r.path === path);
   }
 
-  readonly adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const url = new URL(config.url ?? '/', 'http://backend.test');
-    const request: WireRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      path: url.pathname,
-      query: [...url.searchParams.entries()],
-      headers: Object.fromEntries(
-        Object.entries(AxiosHeaders.from(config.headers).toJSON()).map(([k, v]) => [k, String(v)]),
-      ),
-      body: config.data,
-    };
-    this.requests.push(request);
+  /** Counts the client's requests, so `settle` knows when the wire has gone quiet. */
+  watch(http: AxiosInstance): void {
+    // Synchronous, like the client's own, so axios still sends from the caller's task.
+    http.interceptors.request.use(
+      (config) => {
+        this.inFlight += 1;
+        return config;
+      },
+      undefined,
+      { synchronous: true },
+    );
+    http.interceptors.response.use(
+      (response) => {
+        this.inFlight -= 1;
+        return response;
+      },
+      (error: unknown) => {
+        this.inFlight -= 1;
+        return Promise.reject(error);
+      },
+    );
+  }
+
+  /**
+   * Resolves once every request the client started is either finished, with its consequences
+   * run, or waiting at the server on a gate, a delay or a hang.
+   */
+  async quiet(): Promise<void> {
+    for (;;) {
+      if (this.inFlight === this.server.unanswered()) {
+        // A finished request may lead to the next one.
+        await sleep(0);
+        if (this.inFlight === this.server.unanswered()) return;
+      } else {
+        await sleep(1);
+      }
+    }
+  }
+
+  private answer(path: string): WireReply | Promise<WireReply> {
+    // The reply is chosen when the gate opens, as a held request would see it.
     const gate = this.gate;
-    if (gate) await gate;
-    const queued = this.replies.get(request.path)?.shift();
+    return gate ? gate.then(() => this.pick(path)) : this.pick(path);
+  }
+
+  private pick(path: string): WireReply {
+    const queued = this.replies.get(path)?.shift();
     const found = typeof queued === 'function' ? queued() : queued;
-    const reply = found ?? this.fallback.get(request.path) ?? { status: 404, json: {} };
-    const limit = config.timeout ?? 0;
-    const wait = reply.hang ? Infinity : (reply.delayMs ?? 0);
-    if (limit > 0 && wait >= limit) {
-      await new Promise((resolve) => setTimeout(resolve, limit));
-      throw new AxiosError(`timeout of ${limit}ms exceeded`, 'ECONNABORTED', config);
-    }
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    const headers: Record<string, string> = { ...reply.headers };
-    let data = reply.body ?? '';
-    if (reply.json !== undefined) {
-      data = JSON.stringify(reply.json);
-      headers['content-type'] ??= 'application/json';
-    }
-    const status = reply.status ?? 200;
-    const response: AxiosResponse = {
-      data,
-      status,
-      statusText: String(status),
-      headers: AxiosHeaders.from(headers),
-      config,
-      request: {},
-    };
-    const accepts = config.validateStatus ?? ((s: number) => s >= 200 && s < 300);
-    if (!accepts(status)) {
-      throw new AxiosError(
-        `Request failed with status code ${status}`,
-        AxiosError.ERR_BAD_RESPONSE,
-        config,
-        {},
-        response,
-      );
-    }
-    return response;
-  };
+    return found ?? this.fallback.get(path) ?? { status: 404, json: {} };
+  }
+}
+
+let server: ScriptedServer | undefined;
+let wire: Wire | undefined;
+
+beforeEach(async () => {
+  server = await startScriptedServer();
+});
+
+afterEach(async () => {
+  wire = undefined;
+  // Ends held and hanging answers with their sockets, so nothing outlives the test.
+  await server?.close();
+  server = undefined;
+});
+
+/** Waits `ms`, then until the wire is quiet (see `Wire.quiet`), all inside act. */
+export async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    await sleep(ms);
+    await wire?.quiet();
+  });
 }
 
 /** A device identifier whose answer comes when the test says so. */
@@ -203,17 +253,23 @@ export interface AuthKitOptions {
 export const DEVICE_ID = 'a1b2c3d4e5f60718';
 
 export function authKit(options: AuthKitOptions = {}) {
-  const wire = new Wire();
+  if (!server) throw new Error('authKit() runs inside a test, where its server is up');
+  if (wire) throw new Error('one authKit() per test');
+  const kitServer = server;
+  const kitWire = new Wire(kitServer);
+  wire = kitWire;
   const preferences = new MemoryPreferencesStore(options.preferences ?? {});
   const secure = new MemorySecureStore(options.secure ?? {});
   const toaster = new MemoryToaster();
   const navigation = new RecordingNavigator(controllers);
   const lines: string[] = [];
-  const client = new ApiClient(create(), new LoggingInterceptor(200), {
-    baseUrl: 'http://backend.test',
+  const http = nodeAxios.create();
+  const client = new ApiClient(http, new LoggingInterceptor(200), {
+    baseUrl: kitServer.url,
     receiveTimeoutMs: options.receiveTimeoutMs ?? 300,
-    adapter: wire.adapter,
+    ...createNodeTransport({ connectTimeoutMs: 1000 }),
   });
+  kitWire.watch(http);
 
   sl.reset();
   controllers.reset();
@@ -259,8 +315,9 @@ export function authKit(options: AuthKitOptions = {}) {
     await settle(400);
   }
 
+  let closing: Promise<void> | undefined;
   return {
-    wire,
+    wire: kitWire,
     client,
     preferences,
     secure,
@@ -268,7 +325,13 @@ export function authKit(options: AuthKitOptions = {}) {
     navigation,
     lines,
     open,
-    close: () => stopCapture(),
+    close: (): Promise<void> => {
+      closing ??= (async () => {
+        stopCapture();
+        await kitServer.close();
+      })();
+      return closing;
+    },
   };
 }
 

@@ -3,6 +3,7 @@ import net from 'node:net';
 
 import {
   refusedPort,
+  type ScriptedReply,
   type ScriptedServer,
   startScriptedServer,
   startSilentServer,
@@ -101,6 +102,75 @@ test('close() ends hanging answers and open connections at once', async () => {
   await new Promise((r) => setTimeout(r, 50));
   await server.close();
   expect(await pending).toBe('ECONNRESET');
+});
+
+test('a route without a path answers every path', async () => {
+  server = await startScriptedServer({
+    routes: [
+      { path: '/a', reply: { body: 'a' } },
+      { method: 'GET', reply: ({ path }) => ({ body: `any ${path}` }) },
+    ],
+  });
+  const texts = [];
+  for (const [path, method] of [
+    ['/a', 'GET'],
+    ['/x/y', 'GET'],
+    ['/z', 'POST'],
+  ]) {
+    const got = await send(`${server.url}${path}`, method);
+    texts.push([got.status, got.chunks.map((c) => c.text).join('')]);
+  }
+  expect(texts).toEqual([
+    [200, 'a'],
+    [200, 'any /x/y'],
+    [599, 'no route'],
+  ]);
+});
+
+test('a promised reply is sent once it settles; until then the request counts as unanswered', async () => {
+  let open: (reply: ScriptedReply) => void = () => {};
+  const gate = new Promise<ScriptedReply>((resolve) => (open = resolve));
+  server = await startScriptedServer({ routes: [{ path: '/g', reply: () => gate }] });
+  expect(server.unanswered()).toBe(0);
+  const pending = send(`${server.url}/g`);
+  await new Promise((r) => setTimeout(r, 50));
+  expect(server.unanswered()).toBe(1);
+  open({ status: 201, body: 'late' });
+  const got = await pending;
+  expect([got.status, got.chunks.map((c) => c.text).join('')]).toEqual([201, 'late']);
+  expect(server.unanswered()).toBe(0);
+});
+
+test('a hanging or delayed request stops counting as unanswered when its client gives up', async () => {
+  server = await startScriptedServer({
+    routes: [
+      { path: '/h', reply: { hang: true } },
+      { path: '/d', reply: { delayMs: 5000 } },
+    ],
+  });
+  const requests = ['/h', '/d'].map((path) => http.request(`${server.url}${path}`, { agent: false }));
+  const errors = requests.map(
+    (req) => new Promise((resolve) => req.on('error', (e: NodeJS.ErrnoException) => resolve(e.code))),
+  );
+  for (const req of requests) req.end();
+  await new Promise((r) => setTimeout(r, 50));
+  expect(server.unanswered()).toBe(2);
+  for (const req of requests) req.destroy();
+  expect(await Promise.all(errors)).toEqual(['ECONNRESET', 'ECONNRESET']);
+  await new Promise((r) => setTimeout(r, 50));
+  expect(server.unanswered()).toBe(0);
+});
+
+test('a reply promised past close() is never sent', async () => {
+  let open: (reply: ScriptedReply) => void = () => {};
+  const gate = new Promise<ScriptedReply>((resolve) => (open = resolve));
+  server = await startScriptedServer({ routes: [{ path: '/g', reply: () => gate }] });
+  const pending = send(`${server.url}/g`).catch((e: NodeJS.ErrnoException) => e.code);
+  await new Promise((r) => setTimeout(r, 50));
+  await server.close();
+  open({ delayMs: 60_000, body: 'too late' });
+  expect(await pending).toBe('ECONNRESET');
+  expect(server.unanswered()).toBe(0);
 });
 
 test('a refused port refuses, and a silent server accepts but never says a word', async () => {

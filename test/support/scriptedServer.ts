@@ -44,8 +44,10 @@ export interface RecordedRequest {
 export interface ScriptedRoute {
   /** Any method when absent. */
   method?: string;
-  path: string;
-  reply: ScriptedReply | ((request: RecordedRequest) => ScriptedReply);
+  /** Any path when absent. */
+  path?: string;
+  /** A promise holds the answer back until it settles. */
+  reply: ScriptedReply | ((request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>);
 }
 
 export interface TlsMaterial {
@@ -61,6 +63,8 @@ export interface ScriptedServer {
   requests: RecordedRequest[];
   /** TCP connections accepted so far. */
   connections: () => number;
+  /** Requests received whose status line is not sent yet, on connections still open. */
+  unanswered: () => number;
   /** One entry per completed TLS handshake: the decrypted bytes the client sent on it. */
   tlsSessions: { bytesReceived: number }[];
   close(): Promise<void>;
@@ -68,12 +72,21 @@ export interface ScriptedServer {
 
 const unrouted: ScriptedReply = { status: 599, reason: 'No Scripted Route', body: 'no route' };
 
-function findReply(routes: ScriptedRoute[], request: RecordedRequest): ScriptedReply {
+function findReply(
+  routes: ScriptedRoute[],
+  request: RecordedRequest,
+): ScriptedReply | Promise<ScriptedReply> {
   const route = routes.find(
-    (r) => r.path === request.path && (r.method === undefined || r.method === request.method),
+    (r) =>
+      (r.path === undefined || r.path === request.path) &&
+      (r.method === undefined || r.method === request.method),
   );
   if (!route) return unrouted;
   return typeof route.reply === 'function' ? route.reply(request) : route.reply;
+}
+
+function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown }).then === 'function';
 }
 
 function later(ms: number, timers: Set<NodeJS.Timeout>, run: () => void): void {
@@ -84,7 +97,12 @@ function later(ms: number, timers: Set<NodeJS.Timeout>, run: () => void): void {
   timers.add(timer);
 }
 
-function answer(res: http.ServerResponse, reply: ScriptedReply, timers: Set<NodeJS.Timeout>): void {
+function answer(
+  res: http.ServerResponse,
+  reply: ScriptedReply,
+  timers: Set<NodeJS.Timeout>,
+  started: () => void,
+): void {
   if (reply.hang) return;
   const headers: Record<string, string | string[]> = { ...reply.headers };
   let body: Buffer = Buffer.alloc(0);
@@ -97,6 +115,7 @@ function answer(res: http.ServerResponse, reply: ScriptedReply, timers: Set<Node
   }
   later(reply.delayMs ?? 0, timers, () => {
     if (res.destroyed) return;
+    started();
     const status = reply.status ?? 200;
     if (reply.reason !== undefined) res.writeHead(status, reply.reason, headers);
     else res.writeHead(status, headers);
@@ -151,6 +170,8 @@ export async function startScriptedServer(
   const requests: RecordedRequest[] = [];
   const tlsSessions: { bytesReceived: number }[] = [];
   const timers = new Set<NodeJS.Timeout>();
+  const unanswered = new Set<http.ServerResponse>();
+  let closed = false;
 
   const onRequest = (req: http.IncomingMessage, res: http.ServerResponse): void => {
     const chunks: Buffer[] = [];
@@ -166,7 +187,23 @@ export async function startScriptedServer(
         body: Buffer.concat(chunks),
       };
       requests.push(recorded);
-      answer(res, findReply(routes, recorded), timers);
+      unanswered.add(res);
+      res.on('close', () => unanswered.delete(res));
+      const started = () => unanswered.delete(res);
+      const reply = findReply(routes, recorded);
+      if (!isPromise(reply)) {
+        answer(res, reply, timers, started);
+        return;
+      }
+      // After close() nothing may start a timer or write any more.
+      void reply.then(
+        (settled) => {
+          if (!closed) answer(res, settled, timers, started);
+        },
+        () => {
+          if (!closed) res.destroy();
+        },
+      );
     });
   };
 
@@ -190,8 +227,13 @@ export async function startScriptedServer(
     routes,
     requests,
     connections,
+    unanswered: () => unanswered.size,
     tlsSessions,
-    close,
+    close: () => {
+      closed = true;
+      unanswered.clear();
+      return close();
+    },
   };
 }
 

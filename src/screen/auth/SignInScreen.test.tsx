@@ -102,8 +102,8 @@ describe('SignInScreen', () => {
       ['password', PASSWORD],
       ['device_id', DEVICE_ID],
     ]);
-    // The fields travel in the query string; the body stays empty.
-    expect(sent.body ?? '').toBe('');
+    // The fields travel in the query string; no body byte is sent.
+    expect(sent.body).toBe('');
   });
 
   test('a tap before the device id has arrived sends "unknown_device"', async () => {

@@ -58,7 +58,8 @@ describe('ProfileScreen', () => {
   });
 
   test('the spinner shows while the profile is on its way', async () => {
-    kit = authKit({ secure: { auth_token: TOKEN } });
+    // The answer is held through the whole push, longer than the kit's short receive limit.
+    kit = authKit({ secure: { auth_token: TOKEN }, receiveTimeoutMs: 3000 });
     kit.wire.on(PROFILE, { json: annProfile });
     const held = kit.wire.hold();
     await kit.open('ProfileScreen');
