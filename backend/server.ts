@@ -2,9 +2,7 @@
  * The demo backend: a stand-in for the operator's backend, serving the API (and, when built,
  * the web app) on one origin. In memory; everything resets at restart.
  */
-import { readFileSync } from 'node:fs';
 import { STATUS_CODES, type Server } from 'node:http';
-import { join } from 'node:path';
 
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
@@ -25,8 +23,8 @@ import { installCors } from './http/cors';
 import { RequestError, sendError } from './http/errors';
 import { FaultBook, type FaultRule, installFaultHook, parseFaultRule } from './http/faults';
 import { logSafe } from './http/logSafe';
-import { appPolicy, inlineStyleHashes, installSecurityHeaders } from './http/securityHeaders';
-import { installSite, siteRoot } from './http/staticSite';
+import { installSecurityHeaders } from './http/securityHeaders';
+import { installSite } from './http/staticSite';
 import { makeServerCertificate, type ServerCertificate } from './http/tls';
 import { type BackendLimits, DEFAULT_LIMITS } from './limits';
 import { registerAccountRoutes } from './routes/accounts';
@@ -212,9 +210,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     limits.maxConnections,
     cert ? 'secureConnection' : 'connection',
   );
-  const root = siteRoot(options.distDir);
-  const page = root === undefined ? '' : readFileSync(join(root, 'index.html'), 'utf8');
-  installSecurityHeaders(app, appPolicy(inlineStyleHashes(page)));
+  installSecurityHeaders(app);
   installBodyParsers(app);
   installErrorHandler(app, print);
   installCors(app);
