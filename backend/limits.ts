@@ -74,7 +74,7 @@ export const DEFAULT_LIMITS: BackendLimits = {
   wgClientTtlMs: 24 * HOUR,
   requestTimeoutMs: 30 * SECOND,
   headersTimeoutMs: 10 * SECOND,
-  idleTimeoutMs: 30 * SECOND,
+  idleTimeoutMs: 60 * SECOND,
   keepAliveTimeoutMs: 5 * SECOND,
   maxConnections: 512,
   maxHeaderBytes: 16 * 1024,

@@ -165,18 +165,22 @@ export class AccountStore {
     let failed = false;
     try {
       const account = this.accounts.get(key);
-      const trusted = account !== undefined && deviceId !== '' && account.trustedDevices.has(deviceId);
+      const trusted =
+        account !== undefined && deviceId !== '' && account.trustedDevices.has(deviceId);
       if (!trusted) {
         const admission = this.accountThrottle.admit(key);
         if ('retryAfterMs' in admission) return admission;
-        if (admission.waitMs > 0) await this.sleep(admission.waitMs);
+        try {
+          if (admission.waitMs > 0) await this.sleep(admission.waitMs);
+          failed = !(await this.check(password, account));
+        } finally {
+          this.accountThrottle.settle(key, failed);
+        }
+      } else {
+        failed = !(await this.check(password, account));
+        if (failed) this.accountThrottle.recordFailure(key);
       }
-      const ok = await this.pool.run(() =>
-        verifyPassword(password, account?.password ?? UNMATCHABLE),
-      );
-      if (!account || !ok) {
-        failed = true;
-        this.accountThrottle.recordFailure(key);
+      if (!account || failed) {
         // A wrong password from a trusted device ends its trust: it may not be the owner's.
         if (account && deviceId !== '') account.trustedDevices.delete(deviceId);
         return 'invalid_credentials';
@@ -193,6 +197,13 @@ export class AccountStore {
     } finally {
       this.failedLogins.settle(pairKey, failed);
     }
+  }
+
+  private async check(password: string, account: Account | undefined): Promise<boolean> {
+    const ok = await this.pool.run(() =>
+      verifyPassword(password, account?.password ?? UNMATCHABLE),
+    );
+    return ok && account !== undefined;
   }
 
   userForToken(token: string): User | undefined {

@@ -7,6 +7,8 @@ import { LruMap } from './lruMap';
 
 interface Entry {
   failures: number[];
+  /** Checks admitted and not yet settled: counted as failures until they settle. */
+  pending: number;
   nextSlot: number;
 }
 
@@ -39,27 +41,49 @@ export class AccountThrottle {
     if (!entry) return undefined;
     const since = this.now() - this.limits.windowMs;
     entry.failures = entry.failures.filter((t) => t > since);
-    if (entry.failures.length === 0 && entry.nextSlot <= this.now()) {
+    if (entry.failures.length === 0 && entry.pending === 0 && entry.nextSlot <= this.now()) {
       this.entries.delete(key);
       return undefined;
     }
     return entry;
   }
 
-  /** How long this attempt waits for its slot, or 429 when the slot is beyond the bounded wait. */
+  /**
+   * How long this check waits for its slot, or 429 when the slot is beyond the bounded wait.
+   * An admitted check must be settled.
+   */
   admit(key: string): Admission {
-    const entry = this.recent(key);
-    if (!entry || entry.failures.length < this.limits.threshold) return { waitMs: 0 };
+    const entry = this.recent(key) ?? { failures: [], pending: 0, nextSlot: 0 };
     const now = this.now();
-    const slot = Math.max(now, entry.nextSlot);
-    if (slot - now > this.limits.maxWaitMs) return { retryAfterMs: slot - now - this.limits.maxWaitMs };
-    entry.nextSlot = slot + this.limits.spacingMs;
-    return { waitMs: slot - now };
+    let waitMs = 0;
+    if (entry.failures.length + entry.pending >= this.limits.threshold) {
+      const slot = Math.max(now, entry.nextSlot);
+      if (slot - now > this.limits.maxWaitMs) {
+        return { retryAfterMs: slot - now - this.limits.maxWaitMs };
+      }
+      entry.nextSlot = slot + this.limits.spacingMs;
+      waitMs = slot - now;
+    }
+    entry.pending += 1;
+    this.entries.set(key, entry);
+    return { waitMs };
   }
 
+  /** A failure of a check that did not go through `admit` (a trusted device's). */
   recordFailure(key: string): void {
-    const entry = this.recent(key) ?? { failures: [], nextSlot: 0 };
+    const entry = this.recent(key) ?? { failures: [], pending: 0, nextSlot: 0 };
     entry.failures = [...entry.failures, this.now()].slice(-this.limits.threshold);
     this.entries.set(key, entry);
+  }
+
+  settle(key: string, failed: boolean): void {
+    const entry = this.recent(key) ?? { failures: [], pending: 1, nextSlot: 0 };
+    entry.pending = Math.max(0, entry.pending - 1);
+    if (failed) entry.failures = [...entry.failures, this.now()].slice(-this.limits.threshold);
+    if (entry.failures.length === 0 && entry.pending === 0 && entry.nextSlot <= this.now()) {
+      this.entries.delete(key);
+    } else {
+      this.entries.set(key, entry);
+    }
   }
 }

@@ -36,7 +36,9 @@ export function clientErrorAnswer(code: string | undefined): string {
 /** fastify's clientErrorHandler: one JSON answer where the socket can still take it. */
 export function handleClientError(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  if (socket.writable && !(socket as Socket & { _httpMessage?: unknown })._httpMessage) {
+  // As Node does: answer unless a response has already begun on this socket.
+  const current = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !current?.headersSent) {
     socket.end(clientErrorAnswer(error.code));
   }
   socket.destroySoon();
