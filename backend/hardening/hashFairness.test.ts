@@ -22,6 +22,8 @@ describe('a sign-in flood', () => {
 
   test('from 50 addresses at once: a static file answers while sign-ins are still waiting', async () => {
     let settled = 0;
+    let queueFull: () => void = () => undefined;
+    const full = new Promise<void>((resolve) => (queueFull = resolve));
     const flood = Array.from({ length: 200 }, (_, i) =>
       postFrom(
         server.url,
@@ -30,19 +32,24 @@ describe('a sign-in flood', () => {
         `127.0.1.${(i % 50) + 1}`,
       ).then((answer) => {
         settled += 1;
+        if (answer.status === 503) queueFull();
         return answer;
       }),
     );
-    await new Promise((r) => setTimeout(r, 100));
+    // Once the hash queue is full (or after a second without a refusal), ask for a file.
+    await Promise.race([full, new Promise((r) => setTimeout(r, 1000))]);
     const file = await fetch(`${server.url}/logo.txt`);
-    const settledWhenServed = settled;
+    const waitingWhenServed = flood.length - settled;
     expect(file.status).toBe(200);
     expect(await file.text()).toBe('static file');
     const answers = await Promise.all(flood);
-    const evaluated = answers.filter((a) => a.status === 401).length;
-    // Hash jobs were still queued when the file came back: it did not wait behind them.
-    expect(evaluated).toBeGreaterThan(0);
-    expect(settledWhenServed).toBeLessThan(answers.length);
+    // The file did not wait behind the queued hash jobs.
+    expect(waitingWhenServed).toBeGreaterThanOrEqual(20);
+    expect(answers.filter((a) => a.status === 401).length).toBeGreaterThan(0);
+    const busy = answers.filter((a) => a.status === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy[0]!.headers['retry-after']).toBe('1');
+    expect((busy[0]!.json as { error: { code: string }[] }).error[0]!.code).toBe('server_busy');
     expect(answers.every((a) => [401, 429, 503].includes(a.status))).toBe(true);
   });
 
