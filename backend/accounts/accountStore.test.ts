@@ -83,7 +83,9 @@ test('a sign-in lock after ten failures lifts after 15 minutes', async () => {
   const { store, advance } = storeWithClock();
   await store.register('Ann', 'ann@example.org', PASSWORD);
   for (let i = 0; i < 10; i++)
-    expect(await store.login('ann@example.org', 'wrong', 'd', '10.0.0.9')).toBe('invalid_credentials');
+    expect(await store.login('ann@example.org', 'wrong', 'd', '10.0.0.9')).toBe(
+      'invalid_credentials',
+    );
   expect(await store.login('ann@example.org', PASSWORD, 'd', '10.0.0.9')).toEqual({
     retryAfterMs: 15 * MINUTE,
   });

@@ -89,7 +89,8 @@ export class ChatStore {
       created_at: new Date(this.now()).toISOString(),
     };
     list.push(message);
-    if (list.length > this.limits.messagesPerUser) list.splice(0, list.length - this.limits.messagesPerUser);
+    if (list.length > this.limits.messagesPerUser)
+      list.splice(0, list.length - this.limits.messagesPerUser);
     this.conversations.set(userId, list);
     return message;
   }

@@ -4,7 +4,11 @@ import { logSafe } from '../http/logSafe';
 import { accountCall, errorCodes } from '../testing/http';
 
 test.each([
-  ['plain text', 'Password reset code for a@b.org: 123456', 'Password reset code for a@b.org: 123456'],
+  [
+    'plain text',
+    'Password reset code for a@b.org: 123456',
+    'Password reset code for a@b.org: 123456',
+  ],
   ['an OSC 52 clipboard write', 'x\u001b]52;c;ZXZpbA==\u0007y', 'x\\x1b]52;c;ZXZpbA==\\x07y'],
   ['a cursor move', '\u001b[2J\u001b[H', '\\x1b[2J\\x1b[H'],
   ['a line break and carriage return', 'a\r\nforged line', 'a\\x0d\\x0aforged line'],

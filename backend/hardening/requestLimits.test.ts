@@ -34,7 +34,8 @@ describe('time limits and the connection cap', () => {
   const port = () => Number(new URL(server.url).port);
 
   test('20 bodies that stall after their headers each get a 408 in JSON and are closed', async () => {
-    const stalled = 'POST /api/server-connect HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+    const stalled =
+      'POST /api/server-connect HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
       'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"protocol":';
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => exchange(port(), stalled, WAIT_MS)),
@@ -52,9 +53,15 @@ describe('time limits and the connection cap', () => {
   });
 
   test('past the cap a new connection gets a 503 in JSON; the API answers again once they close', async () => {
-    const held = Array.from({ length: 40 }, () => exchange(port(), 'GET /api/v2ray/list HTTP/1.1\r\n', WAIT_MS));
+    const held = Array.from({ length: 40 }, () =>
+      exchange(port(), 'GET /api/v2ray/list HTTP/1.1\r\n', WAIT_MS),
+    );
     await new Promise((r) => setTimeout(r, 150));
-    const surplus = await exchange(port(), 'GET /api/v2ray/list HTTP/1.1\r\nHost: x\r\n\r\n', WAIT_MS);
+    const surplus = await exchange(
+      port(),
+      'GET /api/v2ray/list HTTP/1.1\r\nHost: x\r\n\r\n',
+      WAIT_MS,
+    );
     expect(surplus.closed).toBe(true);
     const { status, json } = parseRaw(surplus.text);
     expect(status).toBe(503);
@@ -87,7 +94,11 @@ describe('refusals before routing have the JSON error shape', () => {
     const answer = await exchange(port(), bytes, WAIT_MS);
     const parsed = parseRaw(answer.text);
     expect(parsed.status).toBe(status);
-    expect(parsed.json).toEqual({ success: false, message: expect.any(String), error: [{ code, message: expect.any(String) }] });
+    expect(parsed.json).toEqual({
+      success: false,
+      message: expect.any(String),
+      error: [{ code, message: expect.any(String) }],
+    });
   });
 
   test.each(['/API/openvpn/list', '/Api/v2ray/list', '/__CONTROL/reports'])(

@@ -55,7 +55,7 @@ describe('guesses sprayed from many addresses', () => {
     },
   });
 
-  test('past the per-account threshold only a few are evaluated; the owner\'s own device still signs in', async () => {
+  test("past the per-account threshold only a few are evaluated; the owner's own device still signs in", async () => {
     const user = await registerUser(server.url);
     const device = 'owner-device-7f3a';
     const first = await postFrom(

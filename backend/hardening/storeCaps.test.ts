@@ -43,11 +43,17 @@ describe('caps on the stores', () => {
     const user = await registerUser(server.url);
     const tokens: string[] = [];
     for (let i = 0; i < 8; i++) {
-      const res = await accountCall(server.url, LOGIN, { email: user.email, password: user.password });
+      const res = await accountCall(server.url, LOGIN, {
+        email: user.email,
+        password: user.password,
+      });
       tokens.push((res.json as { token: string }).token);
     }
     const statuses = await Promise.all(
-      tokens.map(async (token) => (await call(server.url, 'GET', '/api/user/show-profile', { token })).status),
+      tokens.map(
+        async (token) =>
+          (await call(server.url, 'GET', '/api/user/show-profile', { token })).status,
+      ),
     );
     expect(statuses).toEqual([401, 401, 401, 200, 200, 200, 200, 200]);
   });

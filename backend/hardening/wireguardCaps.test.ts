@@ -55,7 +55,8 @@ describe('client expiry', () => {
 
   test('a client generated and never removed is gone after its time, and its place is free', async () => {
     const user = await registerUser(server.url);
-    for (let i = 0; i < 3; i++) expect((await generate(server.url, user, `k${i}`, 306)).status).toBe(201);
+    for (let i = 0; i < 3; i++)
+      expect((await generate(server.url, user, `k${i}`, 306)).status).toBe(201);
     expect((await generate(server.url, user, 'k3', 306)).status).toBe(429);
     await new Promise((r) => setTimeout(r, 600));
     expect(server.backend.wgClients()).toEqual([]);

@@ -26,7 +26,8 @@ export async function installSite(
 ): Promise<boolean> {
   const root = siteRoot(distDir);
   const hasSite = root !== undefined;
-  if (root !== undefined) await app.register(fastifyStatic, { root, wildcard: true, index: ['index.html'] });
+  if (root !== undefined)
+    await app.register(fastifyStatic, { root, wildcard: true, index: ['index.html'] });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';

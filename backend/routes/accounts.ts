@@ -43,17 +43,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
     const errors = validateRegistration(f);
     if (errors.length > 0) return sendInvalid(reply, errors);
     return withHashShare(ctx, request, reply, async () => {
-    const result = await ctx.accounts.register(f.name!.trim(), f.email!, f.password!);
-    if (result === 'accounts_full') {
-      return sendError(reply, 503, 'accounts_full', 'No new accounts can be created now.');
-    }
-    if (result === 'email_taken') {
-      return sendInvalid(reply, [
-        { code: 'email_taken', message: 'The email has already been taken.' },
-      ]);
-    }
-    // "massage" is how the app's client reads it.
-    return reply.code(201).send({ token: result.token, massage: 'User Signed Up' });
+      const result = await ctx.accounts.register(f.name!.trim(), f.email!, f.password!);
+      if (result === 'accounts_full') {
+        return sendError(reply, 503, 'accounts_full', 'No new accounts can be created now.');
+      }
+      if (result === 'email_taken') {
+        return sendInvalid(reply, [
+          { code: 'email_taken', message: 'The email has already been taken.' },
+        ]);
+      }
+      // "massage" is how the app's client reads it.
+      return reply.code(201).send({ token: result.token, massage: 'User Signed Up' });
     });
   });
 
@@ -62,21 +62,21 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
     const errors = validateLogin(f);
     if (errors.length > 0) return sendInvalid(reply, errors);
     return withHashShare(ctx, request, reply, async () => {
-    const deviceId = f.device_id ?? '';
-    const result = await ctx.accounts.login(f.email!, f.password!, deviceId, request.ip);
-    if (typeof result === 'object' && 'retryAfterMs' in result) {
-      reply.header('retry-after', seconds(result.retryAfterMs));
-      return sendError(
-        reply,
-        429,
-        'too_many_attempts',
-        'Too many failed sign-in attempts. Try again later.',
-      );
-    }
-    if (result === 'invalid_credentials') {
-      return sendError(reply, 401, 'invalid_credentials', 'Invalid email or password.');
-    }
-    return reply.code(200).send({ token: result.token, message: 'Login successful' });
+      const deviceId = f.device_id ?? '';
+      const result = await ctx.accounts.login(f.email!, f.password!, deviceId, request.ip);
+      if (typeof result === 'object' && 'retryAfterMs' in result) {
+        reply.header('retry-after', seconds(result.retryAfterMs));
+        return sendError(
+          reply,
+          429,
+          'too_many_attempts',
+          'Too many failed sign-in attempts. Try again later.',
+        );
+      }
+      if (result === 'invalid_credentials') {
+        return sendError(reply, 401, 'invalid_credentials', 'Invalid email or password.');
+      }
+      return reply.code(200).send({ token: result.token, message: 'Login successful' });
     });
   });
 
@@ -109,13 +109,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
     const errors = validateReset(f);
     if (errors.length > 0) return sendInvalid(reply, errors);
     return withHashShare(ctx, request, reply, async () => {
-    const result = await ctx.accounts.resetPassword(f.email!, f.token!.trim(), f.password!);
-    if (result === 'invalid_code') {
-      return sendInvalid(reply, [
-        { code: 'token_invalid', message: 'The reset code is invalid or has expired.' },
-      ]);
-    }
-    return reply.code(200).send({ success: true, message: 'Password reset successful' });
+      const result = await ctx.accounts.resetPassword(f.email!, f.token!.trim(), f.password!);
+      if (result === 'invalid_code') {
+        return sendInvalid(reply, [
+          { code: 'token_invalid', message: 'The reset code is invalid or has expired.' },
+        ]);
+      }
+      return reply.code(200).send({ success: true, message: 'Password reset successful' });
     });
   });
 }
