@@ -127,7 +127,7 @@ describe('account routes', () => {
       expect(errorCodes(res)).toEqual(['email_required', 'password_required']);
     });
 
-    test('after ten failed attempts the address is locked with 429, even for the right password', async () => {
+    test('after ten failed attempts from one client the account is locked for it with 429, even for the right password', async () => {
       const user = await registerUser(server.url);
       for (let i = 0; i < 10; i++) {
         const res = await accountCall(server.url, LOGIN, {
@@ -141,7 +141,9 @@ describe('account routes', () => {
         password: user.password,
       });
       expect(locked.status).toBe(429);
-      expect(locked.headers.get('retry-after')).toBe('900');
+      // Until the oldest failure leaves the 15-minute window.
+      expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(800);
+      expect(Number(locked.headers.get('retry-after'))).toBeLessThanOrEqual(900);
       expect(errorCodes(locked)).toEqual(['too_many_attempts']);
     });
   });

@@ -2,7 +2,10 @@
 import type { AccountStore } from './accounts/accountStore';
 import type { Catalogue, Protocol } from './catalogue/catalogue';
 import type { ChatStore } from './chat/chatStore';
+import type { HashPool } from './guard/hashPool';
+import type { RecentList } from './guard/recentList';
 import type { FaultBook } from './http/faults';
+import type { BackendLimits } from './limits';
 import type { WgClientRegistry } from './wireguard/clients';
 
 /** One "/api/server-connect" or "/api/server-disconnect" report as received. */
@@ -21,7 +24,10 @@ export interface BackendContext {
   chat: ChatStore;
   catalogue: Catalogue;
   wgClients: WgClientRegistry;
-  reports: ConnectionReport[];
+  /** The newest reports, up to the cap. */
+  reports: RecentList<ConnectionReport>;
+  hashing: HashPool;
+  limits: BackendLimits;
   faults: FaultBook;
   /** The operator's console; silent in tests. Never handed secrets. */
   print: (line: string) => void;

@@ -2,7 +2,7 @@
  * The demo backend: a stand-in for the operator's backend, serving the API (and, when built,
  * the web app) on one origin. In memory; everything resets at restart.
  */
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type Server } from 'node:http';
 
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
@@ -10,12 +10,23 @@ import { AccountStore } from './accounts/accountStore';
 import { buildCatalogue } from './catalogue/catalogue';
 import { ChatStore } from './chat/chatStore';
 import type { BackendContext, ConnectionReport } from './context';
+import { HashPool } from './guard/hashPool';
+import { RecentList } from './guard/recentList';
 import { BODY_LIMIT, installBodyParsers } from './http/bodyParsers';
+import {
+  capConnections,
+  handleClientError,
+  nodeServerOptions,
+  serverTimeouts,
+} from './http/connectionLimits';
 import { installCors } from './http/cors';
 import { RequestError, sendError } from './http/errors';
 import { FaultBook, type FaultRule, installFaultHook, parseFaultRule } from './http/faults';
+import { logSafe } from './http/logSafe';
+import { installSecurityHeaders } from './http/securityHeaders';
 import { installSite } from './http/staticSite';
 import { makeServerCertificate, type ServerCertificate } from './http/tls';
+import { type BackendLimits, DEFAULT_LIMITS } from './limits';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerControlRoutes } from './routes/control';
 import { registerSettingRoutes } from './routes/settings';
@@ -27,6 +38,7 @@ import { isWgEndpoint } from './wireguard/endpoint';
 
 export type { ConnectionReport } from './context';
 export type { FaultRule } from './http/faults';
+export type { BackendLimits } from './limits';
 export type { WgServerSide } from './wireguard/clients';
 
 export interface DemoBackendOptions {
@@ -45,6 +57,20 @@ export interface DemoBackendOptions {
   demoUser?: { name?: string; email: string; password: string };
   /** "host:port" of every WireGuard server instead of its own host and port 51820. */
   wgEndpoint?: string;
+  /** Replaces some of the limits (tests use small ones). */
+  limits?: Partial<BackendLimits>;
+}
+
+/** How much each store holds now, for checking the caps. */
+export interface StoreSizes {
+  accounts: number;
+  sessions: number;
+  resetCodes: number;
+  limiterKeys: number;
+  reports: number;
+  chatMessages: number;
+  wgClients: number;
+  openConnections: number;
 }
 
 /** A generated WireGuard client as the backend holds it. */
@@ -72,6 +98,9 @@ export interface DemoBackend {
   wgClients(): HeldWgClient[];
   /** The server side of one client, to bring up the peer it talks to. */
   wgServerSide(serverId: number, clientName: string): WgServerSide | undefined;
+  sizes(): StoreSizes;
+  /** The limits in force. */
+  limits: BackendLimits;
   close(): Promise<void>;
 }
 
@@ -83,11 +112,18 @@ function checkedRule(rule: unknown): FaultRule {
   return parsed.rule;
 }
 
-function createApp(cert: ServerCertificate | undefined): FastifyInstance {
-  const common = { logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true } as const;
+function createApp(cert: ServerCertificate | undefined, limits: BackendLimits): FastifyInstance {
+  const common = {
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    clientErrorHandler: handleClientError,
+    ...serverTimeouts(limits),
+  } as const;
+  const node = nodeServerOptions(limits);
   const app = cert
-    ? Fastify({ ...common, https: { key: cert.keyPem, cert: cert.certPem } })
-    : Fastify(common);
+    ? Fastify({ ...common, https: { ...node, key: cert.keyPem, cert: cert.certPem } })
+    : Fastify({ ...common, http: node });
   // Route modules only use what HTTP and HTTPS servers share.
   return app as unknown as FastifyInstance;
 }
@@ -101,8 +137,10 @@ function snakeCase(text: string): string {
 
 function installErrorHandler(app: FastifyInstance, print: (line: string) => void): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof RequestError)
+    if (error instanceof RequestError) {
+      if (error.statusCode === 503) reply.header('retry-after', '1');
       return sendError(reply, error.statusCode, error.code, error.message);
+    }
     const status = error.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return sendError(
@@ -125,7 +163,9 @@ function originOf(https: boolean, host: string, port: number): string {
 
 export async function startDemoBackend(options: DemoBackendOptions = {}): Promise<DemoBackend> {
   const host = options.host ?? '127.0.0.1';
-  const print = options.quiet ? () => undefined : (line: string) => console.log(line);
+  // Every console line is escaped: values from requests may hold control characters.
+  const print = options.quiet ? () => undefined : (line: string) => console.log(logSafe(line));
+  const limits: BackendLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const initialFaults = (options.faults ?? []).map(checkedRule);
   const cert = options.https ? await makeServerCertificate(host) : undefined;
 
@@ -136,12 +176,26 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     throw new Error(`Invalid WireGuard endpoint "${options.wgEndpoint}": give host:port`);
   }
   const catalogue = buildCatalogue({ wgEndpoint: options.wgEndpoint });
+  const hashing = new HashPool(limits);
   const ctx: BackendContext = {
-    accounts: new AccountStore(),
-    chat: new ChatStore(timers, options.chatReplyDelayMs ?? DEFAULT_CHAT_REPLY_DELAY_MS),
+    accounts: new AccountStore(Date.now, {
+      limits,
+      pool: hashing,
+      sleep: (ms) => timers.sleep(ms),
+    }),
+    chat: new ChatStore(timers, options.chatReplyDelayMs ?? DEFAULT_CHAT_REPLY_DELAY_MS, {
+      messagesPerUser: limits.chatMessagesPerUser,
+      pendingRepliesPerUser: limits.chatPendingRepliesPerUser,
+    }),
     catalogue,
-    wgClients: new WgClientRegistry(catalogue.wgPeers),
-    reports: [],
+    wgClients: new WgClientRegistry(catalogue.wgPeers, {
+      perAccount: limits.wgClientsPerAccount,
+      perAccountPerServer: limits.wgClientsPerAccountPerServer,
+      ttlMs: limits.wgClientTtlMs,
+    }),
+    reports: new RecentList(limits.reports),
+    hashing,
+    limits,
     faults,
     print,
   };
@@ -150,7 +204,13 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     await ctx.accounts.register(name ?? 'Demo User', email, password);
   }
 
-  const app = createApp(cert);
+  const app = createApp(cert, limits);
+  const openConnections = capConnections(
+    app.server as Server,
+    limits.maxConnections,
+    cert ? 'secureConnection' : 'connection',
+  );
+  installSecurityHeaders(app);
   installBodyParsers(app);
   installErrorHandler(app, print);
   installCors(app);
@@ -180,7 +240,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     certPem: cert?.certPem,
     setFault: (rule) => faults.add(checkedRule(rule)),
     clearFaults: () => faults.clear(),
-    reports: () => ctx.reports.map((r) => ({ ...r })),
+    reports: () => ctx.reports.toArray().map((r) => ({ ...r })),
     resetCode: (email) => ctx.accounts.resetCode(email),
     wgClients: () =>
       ctx.wgClients.list().map((c) => ({
@@ -191,6 +251,14 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
         user: ctx.accounts.emailOf(c.userId) ?? null,
       })),
     wgServerSide: (serverId, clientName) => ctx.wgClients.serverSide(serverId, clientName),
+    sizes: () => ({
+      ...ctx.accounts.sizes(),
+      reports: ctx.reports.size,
+      chatMessages: ctx.chat.size,
+      wgClients: ctx.wgClients.size,
+      openConnections: openConnections(),
+    }),
+    limits,
     close: () => {
       closing ??= (async () => {
         timers.cancelAll();

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { bundleForBrowser } from './support/bundleModule';
+import { addBundledScript, bundleForBrowser } from './support/bundleModule';
 
 test.describe('the root', () => {
   test('draws the first screen in a phone-width frame and reports it to analytics as "/"', async ({
@@ -36,7 +36,7 @@ test('the web secure store keeps nothing readable at rest and survives a reload'
   const script = bundleForBrowser('src/platform/secureStore/index.ts', 'SecureStoreModule');
   const secret = 'tok_' + 'e2e-secret-value-1234567890';
   await page.goto('/');
-  await page.addScriptTag({ content: script });
+  await addBundledScript(page, script, 'secure-store');
   const firstRead = await page.evaluate(async (value) => {
     const w = window as unknown as {
       SecureStoreModule: {
@@ -77,7 +77,7 @@ test('the web secure store keeps nothing readable at rest and survives a reload'
   expect(atRest).toMatchObject({ extractable: false, exported: false });
 
   await page.reload();
-  await page.addScriptTag({ content: script });
+  await addBundledScript(page, script, 'secure-store');
   const afterReload = await page.evaluate(async () => {
     const w = window as unknown as {
       SecureStoreModule: {

@@ -15,7 +15,7 @@ function storeWithClock() {
 test('a registered user is found by the token, with the creation time of the clock', async () => {
   const { store } = storeWithClock();
   const result = await store.register('Ann', ' Ann@Example.org ', PASSWORD);
-  if (result === 'email_taken') throw new Error('unexpected');
+  if (typeof result === 'string') throw new Error('unexpected');
   rememberSecret(result.token);
   expect(store.userForToken(result.token)).toEqual({
     id: 1,
@@ -83,10 +83,14 @@ test('a sign-in lock after ten failures lifts after 15 minutes', async () => {
   const { store, advance } = storeWithClock();
   await store.register('Ann', 'ann@example.org', PASSWORD);
   for (let i = 0; i < 10; i++)
-    expect(await store.login('ann@example.org', 'wrong', 'd')).toBe('invalid_credentials');
-  expect(await store.login('ann@example.org', PASSWORD, 'd')).toBe('rate_limited');
+    expect(await store.login('ann@example.org', 'wrong', 'd', '10.0.0.9')).toBe(
+      'invalid_credentials',
+    );
+  expect(await store.login('ann@example.org', PASSWORD, 'd', '10.0.0.9')).toEqual({
+    retryAfterMs: 15 * MINUTE,
+  });
   advance(15 * MINUTE + 1);
-  const ok = await store.login('ann@example.org', PASSWORD, 'd');
+  const ok = await store.login('ann@example.org', PASSWORD, 'd', '10.0.0.9');
   expect(typeof ok).toBe('object');
   rememberSecret((ok as { token: string }).token);
 });

@@ -4,6 +4,10 @@
  */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
+import { AccountThrottle } from '../guard/accountThrottle';
+import { HashPool } from '../guard/hashPool';
+import { type BackendLimits, DEFAULT_LIMITS } from '../limits';
+
 import { AttemptLimiter } from './attemptLimiter';
 import { hashPassword, type PasswordHash, UNMATCHABLE, verifyPassword } from './passwords';
 
@@ -16,6 +20,30 @@ export interface User {
 
 interface Account extends User {
   password: PasswordHash;
+  /** Token keys of the user's sessions, oldest first. */
+  sessions: string[];
+  /** Device ids that signed in successfully: they skip the per-account spacing. */
+  trustedDevices: Set<string>;
+}
+
+interface Session {
+  userId: number;
+  deviceId: string;
+  lastUsed: number;
+}
+
+export interface AccountStoreOptions {
+  limits?: BackendLimits;
+  pool?: HashPool;
+  /** Waits for a sign-in slot; the backend's timers, so closing it ends the wait. */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+export interface AccountStoreSizes {
+  accounts: number;
+  sessions: number;
+  resetCodes: number;
+  limiterKeys: number;
 }
 
 interface ResetCode {
@@ -27,9 +55,11 @@ interface ResetCode {
 const RESET_CODE_TTL_MS = 15 * 60 * 1000;
 const RESET_CODE_TRIES = 5;
 const WINDOW_MS = 15 * 60 * 1000;
+const TRUSTED_DEVICES = 10;
+const SWEEP_EVERY_MS = 60 * 1000;
 
-export type RegisterResult = { token: string } | 'email_taken';
-export type LoginResult = { token: string } | 'invalid_credentials' | 'rate_limited';
+export type RegisterResult = { token: string } | 'email_taken' | 'accounts_full';
+export type LoginResult = { token: string } | 'invalid_credentials' | { retryAfterMs: number };
 export type ForgotResult = { code: string } | 'unknown_email' | 'rate_limited';
 export type ResetResult = 'reset' | 'invalid_code';
 
@@ -44,51 +74,149 @@ function tokenKey(token: string): string {
 export class AccountStore {
   private readonly accounts = new Map<string, Account>();
   private readonly accountsById = new Map<number, Account>();
-  private readonly sessions = new Map<string, { userId: number; deviceId: string }>();
+  private readonly sessions = new Map<string, Session>();
   private readonly resetCodes = new Map<string, ResetCode>();
   private readonly failedLogins: AttemptLimiter;
+  private readonly accountThrottle: AccountThrottle;
   private readonly codeRequests: AttemptLimiter;
+  private readonly limits: BackendLimits;
+  private readonly pool: HashPool;
+  private readonly sleep: (ms: number) => Promise<void>;
   private nextId = 1;
+  private lastSweep = 0;
 
-  constructor(private readonly now: () => number = Date.now) {
-    this.failedLogins = new AttemptLimiter(10, WINDOW_MS, now);
-    this.codeRequests = new AttemptLimiter(5, WINDOW_MS, now);
+  constructor(
+    private readonly now: () => number = Date.now,
+    options: AccountStoreOptions = {},
+  ) {
+    const limits = (this.limits = options.limits ?? DEFAULT_LIMITS);
+    this.pool = options.pool ?? new HashPool(limits, now);
+    this.sleep = options.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
+    this.failedLogins = new AttemptLimiter(
+      limits.signInFailuresPerAddress,
+      limits.signInWindowMs,
+      now,
+      limits.limiterKeys,
+    );
+    this.accountThrottle = new AccountThrottle(
+      {
+        threshold: limits.signInFailuresPerAccount,
+        windowMs: limits.signInWindowMs,
+        spacingMs: limits.signInSpacingMs,
+        maxWaitMs: limits.signInMaxWaitMs,
+      },
+      now,
+      limits.limiterKeys,
+    );
+    this.codeRequests = new AttemptLimiter(5, WINDOW_MS, now, limits.limiterKeys);
+  }
+
+  sizes(): AccountStoreSizes {
+    this.sweepSessions(true);
+    return {
+      accounts: this.accounts.size,
+      sessions: this.sessions.size,
+      resetCodes: this.resetCodes.size,
+      limiterKeys:
+        this.failedLogins.size +
+        this.accountThrottle.size +
+        this.codeRequests.size +
+        this.pool.trackedAddresses,
+    };
   }
 
   async register(name: string, email: string, password: string): Promise<RegisterResult> {
     const key = normalizeEmail(email);
     if (this.accounts.has(key)) return 'email_taken';
-    const hash = await hashPassword(password);
+    if (this.accounts.size >= this.limits.accounts) return 'accounts_full';
+    const hash = await this.pool.run(() => hashPassword(password));
     // Another registration of the same address may have finished while this one hashed.
     if (this.accounts.has(key)) return 'email_taken';
+    if (this.accounts.size >= this.limits.accounts) return 'accounts_full';
     const account: Account = {
       id: this.nextId++,
       name,
       email: key,
       createdAt: new Date(this.now()).toISOString(),
       password: hash,
+      sessions: [],
+      trustedDevices: new Set(),
     };
     this.accounts.set(key, account);
     this.accountsById.set(account.id, account);
-    return { token: this.openSession(account.id, '') };
+    return { token: this.openSession(account, '') };
   }
 
-  async login(email: string, password: string, deviceId: string): Promise<LoginResult> {
+  /**
+   * Checks a password. The attempt is reserved per account and client address before the hash
+   * runs, so concurrent guesses cannot overrun the limit; past the per-account threshold the
+   * check waits for the account's next slot, unless the device signed in here before.
+   */
+  async login(
+    email: string,
+    password: string,
+    deviceId: string,
+    client: string,
+  ): Promise<LoginResult> {
     const key = normalizeEmail(email);
-    if (this.failedLogins.isLimited(key)) return 'rate_limited';
-    const account = this.accounts.get(key);
-    const ok = await verifyPassword(password, account?.password ?? UNMATCHABLE);
-    if (!account || !ok) {
-      this.failedLogins.record(key);
-      return 'invalid_credentials';
+    const pairKey = `${key}\n${client}`;
+    const reservation = this.failedLogins.reserve(pairKey);
+    if (!reservation.ok) return { retryAfterMs: reservation.retryAfterMs };
+    let failed = false;
+    try {
+      const account = this.accounts.get(key);
+      const trusted =
+        account !== undefined && deviceId !== '' && account.trustedDevices.has(deviceId);
+      if (!trusted) {
+        const admission = this.accountThrottle.admit(key);
+        if ('retryAfterMs' in admission) return admission;
+        try {
+          if (admission.waitMs > 0) await this.sleep(admission.waitMs);
+          failed = !(await this.check(password, account));
+        } finally {
+          this.accountThrottle.settle(key, failed);
+        }
+      } else {
+        failed = !(await this.check(password, account));
+        if (failed) this.accountThrottle.recordFailure(key);
+      }
+      if (!account || failed) {
+        // A wrong password from a trusted device ends its trust: it may not be the owner's.
+        if (account && deviceId !== '') account.trustedDevices.delete(deviceId);
+        return 'invalid_credentials';
+      }
+      this.failedLogins.reset(pairKey);
+      if (deviceId !== '') {
+        account.trustedDevices.delete(deviceId);
+        account.trustedDevices.add(deviceId);
+        if (account.trustedDevices.size > TRUSTED_DEVICES) {
+          account.trustedDevices.delete(account.trustedDevices.values().next().value as string);
+        }
+      }
+      return { token: this.openSession(account, deviceId) };
+    } finally {
+      this.failedLogins.settle(pairKey, failed);
     }
-    this.failedLogins.reset(key);
-    return { token: this.openSession(account.id, deviceId) };
+  }
+
+  private async check(password: string, account: Account | undefined): Promise<boolean> {
+    const ok = await this.pool.run(() =>
+      verifyPassword(password, account?.password ?? UNMATCHABLE),
+    );
+    return ok && account !== undefined;
   }
 
   userForToken(token: string): User | undefined {
-    const session = this.sessions.get(tokenKey(token));
-    const account = session && this.accountsById.get(session.userId);
+    const key = tokenKey(token);
+    const session = this.sessions.get(key);
+    if (!session) return undefined;
+    if (this.now() - session.lastUsed >= this.limits.sessionIdleMs) {
+      this.endSession(key);
+      return undefined;
+    }
+    // Each request that shows the token renews its idle time.
+    session.lastUsed = this.now();
+    const account = this.accountsById.get(session.userId);
     return account ? this.publicUser(account) : undefined;
   }
 
@@ -98,8 +226,7 @@ export class AccountStore {
 
   issueResetCode(email: string): ForgotResult {
     const key = normalizeEmail(email);
-    if (this.codeRequests.isLimited(key)) return 'rate_limited';
-    this.codeRequests.record(key);
+    if (!this.codeRequests.take(key).ok) return 'rate_limited';
     if (!this.accounts.has(key)) return 'unknown_email';
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.resetCodes.set(key, { code, expiresAt: this.now() + RESET_CODE_TTL_MS, wrongTries: 0 });
@@ -133,18 +260,42 @@ export class AccountStore {
       return 'invalid_code';
     }
     this.resetCodes.delete(key);
-    account.password = await hashPassword(password);
-    for (const [k, session] of this.sessions) {
-      if (session.userId === account.id) this.sessions.delete(k);
-    }
-    this.failedLogins.reset(key);
+    account.password = await this.pool.run(() => hashPassword(password));
+    for (const k of account.sessions) this.sessions.delete(k);
+    account.sessions = [];
+    account.trustedDevices.clear();
     return 'reset';
   }
 
-  private openSession(userId: number, deviceId: string): string {
+  private openSession(account: Account, deviceId: string): string {
+    this.sweepSessions(false);
     const token = randomBytes(32).toString('hex');
-    this.sessions.set(tokenKey(token), { userId, deviceId });
+    const key = tokenKey(token);
+    this.sessions.set(key, { userId: account.id, deviceId, lastUsed: this.now() });
+    account.sessions.push(key);
+    // The oldest session of a user ends when the user has too many.
+    while (account.sessions.length > this.limits.sessionsPerUser) {
+      this.sessions.delete(account.sessions.shift()!);
+    }
     return token;
+  }
+
+  private endSession(key: string): void {
+    const session = this.sessions.get(key);
+    if (!session) return;
+    this.sessions.delete(key);
+    const account = this.accountsById.get(session.userId);
+    if (account) account.sessions = account.sessions.filter((k) => k !== key);
+  }
+
+  /** Ends idle sessions; at most once a minute unless forced. */
+  private sweepSessions(force: boolean): void {
+    const now = this.now();
+    if (!force && now - this.lastSweep < SWEEP_EVERY_MS) return;
+    this.lastSweep = now;
+    for (const [key, session] of this.sessions) {
+      if (now - session.lastUsed >= this.limits.sessionIdleMs) this.endSession(key);
+    }
   }
 
   private publicUser(account: Account): User {

@@ -8,6 +8,9 @@ export const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 128;
 const NAME_MAX = 100;
 const EMAIL_MAX = 254;
+export const DEVICE_ID_MAX = 128;
+/** C0 and C1 control characters and DEL: never part of an address, and dangerous in a log. */
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 function required(f: Fields, key: string, label: string): FieldError | undefined {
   return (f[key] ?? '').trim() === ''
@@ -19,7 +22,7 @@ function email(f: Fields): FieldError | undefined {
   const missing = required(f, 'email', 'email');
   if (missing) return missing;
   const value = f.email!.trim();
-  if (value.length > EMAIL_MAX || !EMAIL.test(value)) {
+  if (value.length > EMAIL_MAX || CONTROL.test(value) || !EMAIL.test(value)) {
     return { code: 'email_invalid', message: 'The email must be a valid email address.' };
   }
   return undefined;
@@ -61,11 +64,24 @@ export function validateRegistration(f: Fields): FieldError[] {
 }
 
 export function validateLogin(f: Fields): FieldError[] {
+  const value = f.password ?? '';
   const password =
-    (f.password ?? '') === ''
+    value === ''
       ? { code: 'password_required', message: 'The password field is required.' }
+      : value.length > PASSWORD_MAX
+        ? {
+            code: 'password_too_long',
+            message: `The password may not be greater than ${PASSWORD_MAX} characters.`,
+          }
+        : undefined;
+  const deviceId =
+    (f.device_id ?? '').length > DEVICE_ID_MAX
+      ? {
+          code: 'device_id_too_long',
+          message: `The device id may not be greater than ${DEVICE_ID_MAX} characters.`,
+        }
       : undefined;
-  return collect(email(f), password);
+  return collect(email(f), password, deviceId);
 }
 
 export function validateForgot(f: Fields): FieldError[] {

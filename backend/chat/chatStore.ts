@@ -35,15 +35,31 @@ export function supportReply(text: string, earlierReplies: number): string {
   return topic ? topic.reply : GENERIC[earlierReplies % GENERIC.length]!;
 }
 
+export interface ChatLimits {
+  /** Messages kept per user; the oldest go first. */
+  messagesPerUser: number;
+  /** Replies waiting per user; a message beyond them gets none. */
+  pendingRepliesPerUser: number;
+}
+
 export class ChatStore {
   private readonly conversations = new Map<number, ChatMessage[]>();
+  private readonly pendingReplies = new Map<number, number>();
   private nextId = 1;
 
   constructor(
     private readonly timers: Timers,
     private readonly replyDelayMs: number,
+    private readonly limits: ChatLimits,
     private readonly now: () => number = Date.now,
   ) {}
+
+  /** Messages held across all users. */
+  get size(): number {
+    let total = 0;
+    for (const list of this.conversations.values()) total += list.length;
+    return total;
+  }
 
   messages(userId: number): ChatMessage[] {
     return (this.conversations.get(userId) ?? []).map((m) => ({ ...m }));
@@ -51,7 +67,13 @@ export class ChatStore {
 
   post(userId: number, text: string): ChatMessage {
     const sent = this.append(userId, 'user', text);
+    const pending = this.pendingReplies.get(userId) ?? 0;
+    if (pending >= this.limits.pendingRepliesPerUser) return { ...sent };
+    this.pendingReplies.set(userId, pending + 1);
     this.timers.after(this.replyDelayMs, () => {
+      const left = (this.pendingReplies.get(userId) ?? 1) - 1;
+      if (left > 0) this.pendingReplies.set(userId, left);
+      else this.pendingReplies.delete(userId);
       const replies = this.messages(userId).filter((m) => m.sender_type === 'support').length;
       this.append(userId, 'support', supportReply(text, replies));
     });
@@ -67,6 +89,8 @@ export class ChatStore {
       created_at: new Date(this.now()).toISOString(),
     };
     list.push(message);
+    if (list.length > this.limits.messagesPerUser)
+      list.splice(0, list.length - this.limits.messagesPerUser);
     this.conversations.set(userId, list);
     return message;
   }

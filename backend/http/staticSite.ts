@@ -9,16 +9,25 @@ import { sendNotFound } from './errors';
 
 /** Paths that belong to the API: never answered with the web app. */
 export function isApiPath(path: string): boolean {
-  return path === '/api' || path.startsWith('/api/') || path.startsWith('/__control');
+  // Any letter case: "/API/openvpn/list" is an unknown API path, not a page of the app.
+  const lower = path.toLowerCase();
+  return lower === '/api' || lower.startsWith('/api/') || lower.startsWith('/__control');
+}
+
+/** The exported app's root, when it holds an index.html. */
+export function siteRoot(distDir: string | undefined): string | undefined {
+  const root = distDir === undefined ? undefined : resolve(distDir);
+  return root !== undefined && existsSync(join(root, 'index.html')) ? root : undefined;
 }
 
 export async function installSite(
   app: FastifyInstance,
   distDir: string | undefined,
 ): Promise<boolean> {
-  const root = distDir === undefined ? undefined : resolve(distDir);
-  const hasSite = root !== undefined && existsSync(join(root, 'index.html'));
-  if (hasSite) await app.register(fastifyStatic, { root, wildcard: true, index: ['index.html'] });
+  const root = siteRoot(distDir);
+  const hasSite = root !== undefined;
+  if (root !== undefined)
+    await app.register(fastifyStatic, { root, wildcard: true, index: ['index.html'] });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';

@@ -1,5 +1,5 @@
 /** Sign-in, registration and password recovery. Fields come in the query string. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   validateForgot,
@@ -13,39 +13,71 @@ import { sendError, sendInvalid } from '../http/errors';
 
 const RETRY_AFTER_SECONDS = '900';
 
+function seconds(ms: number): string {
+  return String(Math.max(1, Math.ceil(ms / 1000)));
+}
+
+function tooManyRequests(reply: FastifyReply): FastifyReply {
+  reply.header('retry-after', '1');
+  return sendError(reply, 429, 'too_many_requests', 'Too many requests. Try again shortly.');
+}
+
+/** Runs a password-hashing route within the client address's share of the hash pool. */
+async function withHashShare(
+  ctx: BackendContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  work: () => Promise<FastifyReply>,
+): Promise<FastifyReply> {
+  if (!ctx.hashing.admit(request.ip)) return tooManyRequests(reply);
+  try {
+    return await work();
+  } finally {
+    ctx.hashing.release(request.ip);
+  }
+}
+
 export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext): void {
   app.post('/api/auth/user/register', async (request, reply) => {
     const f = requestFields(request.query, request.body);
     const errors = validateRegistration(f);
     if (errors.length > 0) return sendInvalid(reply, errors);
-    const result = await ctx.accounts.register(f.name!.trim(), f.email!, f.password!);
-    if (result === 'email_taken') {
-      return sendInvalid(reply, [
-        { code: 'email_taken', message: 'The email has already been taken.' },
-      ]);
-    }
-    // "massage" is how the app's client reads it.
-    return reply.code(201).send({ token: result.token, massage: 'User Signed Up' });
+    return withHashShare(ctx, request, reply, async () => {
+      const result = await ctx.accounts.register(f.name!.trim(), f.email!, f.password!);
+      if (result === 'accounts_full') {
+        return sendError(reply, 503, 'accounts_full', 'No new accounts can be created now.');
+      }
+      if (result === 'email_taken') {
+        return sendInvalid(reply, [
+          { code: 'email_taken', message: 'The email has already been taken.' },
+        ]);
+      }
+      // "massage" is how the app's client reads it.
+      return reply.code(201).send({ token: result.token, massage: 'User Signed Up' });
+    });
   });
 
   app.post('/api/auth/user/login', async (request, reply) => {
     const f = requestFields(request.query, request.body);
     const errors = validateLogin(f);
     if (errors.length > 0) return sendInvalid(reply, errors);
-    const result = await ctx.accounts.login(f.email!, f.password!, f.device_id ?? '');
-    if (result === 'rate_limited') {
-      reply.header('retry-after', RETRY_AFTER_SECONDS);
-      return sendError(
-        reply,
-        429,
-        'too_many_attempts',
-        'Too many failed sign-in attempts. Try again later.',
-      );
-    }
-    if (result === 'invalid_credentials') {
-      return sendError(reply, 401, 'invalid_credentials', 'Invalid email or password.');
-    }
-    return reply.code(200).send({ token: result.token, message: 'Login successful' });
+    return withHashShare(ctx, request, reply, async () => {
+      const deviceId = f.device_id ?? '';
+      const result = await ctx.accounts.login(f.email!, f.password!, deviceId, request.ip);
+      if (typeof result === 'object' && 'retryAfterMs' in result) {
+        reply.header('retry-after', seconds(result.retryAfterMs));
+        return sendError(
+          reply,
+          429,
+          'too_many_attempts',
+          'Too many failed sign-in attempts. Try again later.',
+        );
+      }
+      if (result === 'invalid_credentials') {
+        return sendError(reply, 401, 'invalid_credentials', 'Invalid email or password.');
+      }
+      return reply.code(200).send({ token: result.token, message: 'Login successful' });
+    });
   });
 
   app.post('/api/user/forgot-password', async (request, reply) => {
@@ -76,12 +108,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
     const f = requestFields(request.query, request.body);
     const errors = validateReset(f);
     if (errors.length > 0) return sendInvalid(reply, errors);
-    const result = await ctx.accounts.resetPassword(f.email!, f.token!.trim(), f.password!);
-    if (result === 'invalid_code') {
-      return sendInvalid(reply, [
-        { code: 'token_invalid', message: 'The reset code is invalid or has expired.' },
-      ]);
-    }
-    return reply.code(200).send({ success: true, message: 'Password reset successful' });
+    return withHashShare(ctx, request, reply, async () => {
+      const result = await ctx.accounts.resetPassword(f.email!, f.token!.trim(), f.password!);
+      if (result === 'invalid_code') {
+        return sendInvalid(reply, [
+          { code: 'token_invalid', message: 'The reset code is invalid or has expired.' },
+        ]);
+      }
+      return reply.code(200).send({ success: true, message: 'Password reset successful' });
+    });
   });
 }

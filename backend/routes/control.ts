@@ -42,7 +42,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: BackendContext)
       return { success: true };
     });
 
-    scope.get('/__control/reports', async () => ({ data: ctx.reports }));
+    scope.get('/__control/reports', async () => ({ data: ctx.reports.toArray() }));
 
     scope.get('/__control/wireguard/clients', async () => ({
       data: ctx.wgClients.list().map((c) => ({

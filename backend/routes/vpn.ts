@@ -109,6 +109,14 @@ export function registerVpnRoutes(app: FastifyInstance, ctx: BackendContext): vo
         },
       ]);
     }
+    if (result === 'too_many_clients') {
+      return sendError(
+        reply,
+        429,
+        'too_many_clients',
+        'This account has too many WireGuard clients; remove one first.',
+      );
+    }
     if (result === 'pool_exhausted') {
       return sendError(reply, 503, 'server_full', 'This server has no free client addresses.');
     }

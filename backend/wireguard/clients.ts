@@ -16,6 +16,7 @@ import { generateWgKeyPair } from './keys';
 
 interface Client {
   userId: number;
+  createdAt: number;
   publicKey: string;
   host: number;
   address: string;
@@ -51,25 +52,55 @@ export interface GeneratedClient {
   address: string;
 }
 
-export type GenerateResult = GeneratedClient | 'unknown_server' | 'name_taken' | 'pool_exhausted';
+export type GenerateResult =
+  GeneratedClient | 'unknown_server' | 'name_taken' | 'pool_exhausted' | 'too_many_clients';
+
+export interface WgClientLimits {
+  perAccount: number;
+  perAccountPerServer: number;
+  /** A client generated and never removed is dropped after this. */
+  ttlMs: number;
+}
 
 const FIRST_HOST = 2;
 
 export class WgClientRegistry {
+  /** In the order generated, so the oldest expire first. */
   private readonly clients = new Map<string, Client>();
 
-  constructor(private readonly peers: Map<number, WgPeer>) {}
+  constructor(
+    private readonly peers: Map<number, WgPeer>,
+    private readonly limits: WgClientLimits,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get size(): number {
+    this.expire();
+    return this.clients.size;
+  }
 
   generate(userId: number, serverId: number, clientName: string): GenerateResult {
+    this.expire();
     const peer = this.peers.get(serverId);
     if (!peer) return 'unknown_server';
     const key = `${serverId}/${clientName}`;
     if (this.clients.has(key)) return 'name_taken';
+    let mine = 0;
+    let mineHere = 0;
+    for (const [k, client] of this.clients) {
+      if (client.userId !== userId) continue;
+      mine += 1;
+      if (k.startsWith(`${serverId}/`)) mineHere += 1;
+    }
+    if (mine >= this.limits.perAccount || mineHere >= this.limits.perAccountPerServer) {
+      return 'too_many_clients';
+    }
     const host = this.freeHost(serverId);
     if (host === undefined) return 'pool_exhausted';
     const keys = generateWgKeyPair();
     const address = `10.66.${peer.subnet}.${host}/32`;
-    this.clients.set(key, { userId, publicKey: keys.publicKey, host, address });
+    const createdAt = this.now();
+    this.clients.set(key, { userId, createdAt, publicKey: keys.publicKey, host, address });
     const configContent = renderWgConfig({
       privateKey: keys.privateKey,
       address,
@@ -84,6 +115,7 @@ export class WgClientRegistry {
 
   /** False when the user has no client of that name on that server. */
   remove(userId: number, serverId: number, clientName: string): boolean {
+    this.expire();
     const key = `${serverId}/${clientName}`;
     const client = this.clients.get(key);
     if (!client || client.userId !== userId) return false;
@@ -93,6 +125,7 @@ export class WgClientRegistry {
 
   /** Every client, in the order they were generated. */
   list(): ListedClient[] {
+    this.expire();
     return [...this.clients].map(([key, client]) => {
       const slash = key.indexOf('/');
       return {
@@ -106,6 +139,7 @@ export class WgClientRegistry {
   }
 
   serverSide(serverId: number, clientName: string): WgServerSide | undefined {
+    this.expire();
     const peer = this.peers.get(serverId);
     const client = this.clients.get(`${serverId}/${clientName}`);
     if (!peer || !client) return undefined;
@@ -119,6 +153,14 @@ export class WgClientRegistry {
       clientPublicKey: client.publicKey,
       clientAddress: client.address,
     };
+  }
+
+  private expire(): void {
+    const before = this.now() - this.limits.ttlMs;
+    for (const [key, client] of this.clients) {
+      if (client.createdAt > before) break;
+      this.clients.delete(key);
+    }
   }
 
   private freeHost(serverId: number): number | undefined {

@@ -4,6 +4,7 @@
  */
 import { join } from 'node:path';
 
+import type { Page } from '@playwright/test';
 import { buildSync } from 'esbuild';
 
 export function bundleForBrowser(entry: string, globalName: string): string {
@@ -17,4 +18,16 @@ export function bundleForBrowser(entry: string, globalName: string): string {
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
   });
   return result.outputFiles[0]!.text;
+}
+
+/**
+ * Adds a bundled module to the app's page as a script file of the page's own origin, so it
+ * loads under the app's Content-Security-Policy (which refuses inline scripts).
+ */
+export async function addBundledScript(page: Page, script: string, name: string): Promise<void> {
+  const path = `/__e2e__/${name}.js`;
+  await page.route(`**${path}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/javascript; charset=utf-8', body: script }),
+  );
+  await page.addScriptTag({ url: path });
 }

@@ -7,7 +7,20 @@ import { test as base, type Page } from '@playwright/test';
 import { startDemoBackend, type DemoBackend } from '../../backend/server';
 import { distDir } from '../../scripts/build-web';
 
-export const test = base.extend<{ backend: DemoBackend }>({
+import { watchCsp } from './cspGuard';
+
+export const test = base.extend<{ backend: DemoBackend; cspGuard: void }>({
+  // Every test runs under the served page's Content-Security-Policy; a violation fails it.
+  cspGuard: [
+    async ({ context }, use) => {
+      const violations = await watchCsp(context);
+      await use();
+      if (violations.length > 0) {
+        throw new Error(`Content-Security-Policy violations:\n${violations.join('\n')}`);
+      }
+    },
+    { auto: true },
+  ],
   backend: async ({}, use) => {
     const backend = await startDemoBackend({
       port: 0,

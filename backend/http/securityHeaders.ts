@@ -1,0 +1,37 @@
+/**
+ * Security headers. The web app's policy allows what the exported app loads and nothing else:
+ * its scripts, fonts and images from this origin, the API on this origin, and inline styles,
+ * which react-native-web and expo-font write into <style> elements at run time (they take
+ * no nonce, and the rules change as screens render, so no hash list could cover them).
+ * Scripts stay strict: no inline script, no eval. API answers get a policy that allows nothing.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import { isApiPath } from './staticSite';
+
+export const APP_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+  "object-src 'none'",
+].join('; ');
+
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'";
+
+export function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('x-frame-options', 'DENY');
+    reply.header('cross-origin-opener-policy', 'same-origin');
+    reply.header('content-security-policy', isApiPath(path) ? API_POLICY : APP_POLICY);
+  });
+}
