@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 test('the app loads in a portrait frame and the API answers on the same origin', async ({
   page,
