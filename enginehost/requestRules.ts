@@ -93,6 +93,8 @@ export function checkStart(engine: EngineKind, body: unknown): StartCheck {
     if (!credential(username) || !credential(password)) {
       return { ok: false, message: 'The user name or password is not a single line' };
     }
+    const owned = hostOwnedOption(profile);
+    if (owned !== undefined) return { ok: false, message: `The profile may not set ${owned}` };
     const check = checkOpenVpnProfile(profile, { username, password });
     if (!check.ok) return { ok: false, message: `Profile refused: ${check.refusal.code}` };
     return { ok: true, request: { engine, profile, username, password } };
@@ -138,4 +140,56 @@ function inboundsOnLoopback(configuration: string): boolean {
       return typeof listen === 'string' && LOOPBACK.has(listen);
     })
   );
+}
+
+// Options that run programs, load code or write the host's files; the host sets its own
+// management, credentials and script level.
+const HOST_OWNED = new Set([
+  'up',
+  'down',
+  'route-up',
+  'route-pre-down',
+  'ipchange',
+  'tls-verify',
+  'auth-user-pass-verify',
+  'client-connect',
+  'client-disconnect',
+  'learn-address',
+  'plugin',
+  'script-security',
+  'iproute',
+  'config',
+  'cd',
+  'chroot',
+  'daemon',
+  'log',
+  'log-append',
+  'writepid',
+  'status',
+  'tmp-dir',
+  'management',
+  'management-client-user',
+  'management-client-group',
+  'management-hold',
+  'management-query-passwords',
+  'management-external-key',
+  'management-external-cert',
+  'askpass',
+  'auth-user-pass-optional',
+  'user',
+  'group',
+  'setenv',
+  'setenv-safe',
+]);
+
+/** The first option of the profile that only the host may set, outside inline blocks. */
+export function hostOwnedOption(profile: string): string | undefined {
+  let inline = false;
+  for (const line of profile.split(/\r?\n/)) {
+    const word = /^\s*(?:--)?([A-Za-z][\w-]*)/.exec(line)?.[1]?.toLowerCase();
+    if (/^\s*<\/[\w-]+>/.test(line)) inline = false;
+    else if (/^\s*<[\w-]+>/.test(line)) inline = true;
+    else if (!inline && word !== undefined && HOST_OWNED.has(word)) return word;
+  }
+  return undefined;
 }
