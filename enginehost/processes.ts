@@ -43,7 +43,7 @@ export function runTool(place: Placement, argv: readonly string[]): Promise<stri
 
 export async function privateDir(): Promise<string> {
   // mkdtemp makes the directory 0700.
-  return mkdtemp(join(tmpdir(), 'orvane-enginehost-'));
+  return mkdtemp(join(tmpdir(), `orvane-enginehost-${process.pid}-`));
 }
 
 export function writePrivate(dir: string, name: string, content: string): Promise<string> {

@@ -32,6 +32,8 @@ export interface EngineHost {
   readonly token: string;
   /** What the app's URL fragment carries: "enginehost=<port>.<token>". */
   readonly fragment: string;
+  /** The running core's process id (tests end it to see the app notice). */
+  corePid(): number | undefined;
   close(): Promise<void>;
 }
 
@@ -82,11 +84,11 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Engin
       if (streams.size >= MAX_EVENT_STREAMS) return send(res, 429, { error: 'too_many_streams' });
       res.writeHead(200, { ...common, 'content-type': 'text/event-stream' });
       const write = (state: object): void => {
-        res.write(`data: ${JSON.stringify(state)}\n\n`);
+        if (!res.writableEnded) res.write(`data: ${JSON.stringify(state)}\n\n`);
       };
       tunnels.snapshot().forEach(write);
       const unsubscribe = tunnels.subscribe(write);
-      const beat = setInterval(() => res.write(': keep-alive\n\n'), 15_000);
+      const beat = setInterval(() => !res.writableEnded && res.write(': keep-alive\n\n'), 15_000);
       streams.add(res);
       res.on('close', () => {
         clearInterval(beat);
@@ -175,9 +177,10 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Engin
     url: `http://127.0.0.1:${port}`,
     token,
     fragment: `enginehost=${port}.${token}`,
+    corePid: () => tunnels.corePid(),
     async close() {
-      for (const stream of streams) stream.end();
       await tunnels.stopAll();
+      for (const stream of streams) stream.end();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
     },

@@ -22,6 +22,11 @@ export class Tunnels {
 
   constructor(private readonly place: Placement) {}
 
+  /** The running core's process id, if a tunnel is up. */
+  corePid(): number | undefined {
+    return this.current?.core?.pid;
+  }
+
   snapshot(): HostState[] {
     return [...this.states.values()];
   }

@@ -4,6 +4,8 @@ import type { HostState } from '../protocol';
 export interface Core {
   stop(): Promise<void>;
   readonly ended: Promise<void>;
+  /** The core process's id (nsenter's, which becomes the core). */
+  readonly pid: number | undefined;
 }
 
 export type Emit = (state: HostState) => void;

@@ -143,6 +143,7 @@ export async function startOpenVpn(
 
   return {
     ended,
+    pid: child.pid,
     async stop() {
       if (!stopping) {
         stopping = true;

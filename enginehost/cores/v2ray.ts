@@ -52,6 +52,7 @@ export async function startV2ray(
   })();
   return {
     ended,
+    pid: child.pid,
     async stop() {
       await stopProcess(child);
       await ended;

@@ -112,6 +112,7 @@ export async function startWireGuard(
 
   return {
     ended,
+    pid: child.pid,
     async stop() {
       if (!stopping) {
         stopping = true;
