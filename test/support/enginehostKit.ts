@@ -136,3 +136,32 @@ export function holdNamespace(): Promise<{ pid: number; release(): Promise<void>
     holder.on('error', reject);
   });
 }
+
+/** A web page served inside the namespace held by `pid`, on every address of it. */
+export function servePageInside(
+  pid: number,
+  port: number,
+  body: string,
+): Promise<{ close(): Promise<void> }> {
+  const script = `require('http').createServer((q,s)=>s.end(process.argv[2])).listen(Number(process.argv[1]),'0.0.0.0',()=>console.log('up'))`;
+  const child = spawn(
+    'nsenter',
+    ['--target', String(pid), '--net', process.execPath, '-e', script, String(port), body],
+    {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    child.stdout!.once('data', () =>
+      resolve({
+        close: () =>
+          new Promise<void>((done) => {
+            if (child.exitCode !== null || child.signalCode !== null) return done();
+            child.once('exit', () => done());
+            child.kill('SIGKILL');
+          }),
+      }),
+    );
+    child.once('exit', (code) => reject(new Error(`page server ended: ${code}`)));
+  });
+}

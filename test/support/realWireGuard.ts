@@ -128,6 +128,11 @@ export class WireGuardSandbox {
     return this.client.pid!;
   }
 
+  /** The pid holding the server's namespace. */
+  get serverNamespacePid(): number {
+    return this.server.pid!;
+  }
+
   /** Runs a command in the client's namespace (argument array, no shell). */
   inClient(command: string[]) {
     return this.inside(this.client, command);
