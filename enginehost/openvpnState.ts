@@ -36,8 +36,10 @@ function count(text: string | undefined): number {
 }
 
 export function parseManagementLine(line: string): ManagementEvent {
-  if (line.startsWith('>STATE:')) {
-    const fields = line.slice('>STATE:'.length).split(',');
+  // `state on all` first replays the history as bare "time,NAME,..." lines, then goes live.
+  const history = /^\d+,[A-Z_]+,/.test(line);
+  if (line.startsWith('>STATE:') || history) {
+    const fields = (history ? line : line.slice('>STATE:'.length)).split(',');
     const name = fields[1] ?? '';
     return { kind: 'state', stage: stageOfState(name, fields[2]), raw: name };
   }

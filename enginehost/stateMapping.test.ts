@@ -18,6 +18,9 @@ describe("OpenVPN's management lines", () => {
     ['>STATE:1700000000,EXITING,auth-failure,,,,,', 'denied', 'EXITING'],
     ['>STATE:1700000000,EXITING,SIGTERM,,,,,', 'exiting', 'EXITING'],
     ['>STATE:1700000000,SOMETHING_NEW,,,,,,', 'unknown', 'SOMETHING_NEW'],
+    // The history that `state on all` replays has no prefix.
+    ['1700000000,CONNECTED,SUCCESS,10.89.0.2,127.0.0.1,1194,,', 'connected', 'CONNECTED'],
+    ['1700000000,AUTH,,,,,,', 'authenticating', 'AUTH'],
   ])('%s is %s', (line, stage, raw) => {
     expect(parseManagementLine(line)).toEqual({ kind: 'state', stage, raw });
   });
@@ -28,6 +31,8 @@ describe("OpenVPN's management lines", () => {
     ['ENTER PASSWORD:', { kind: 'password-prompt' }],
     [">PASSWORD:Verification Failed: 'Auth'", { kind: 'denied' }],
     ['>INFO:OpenVPN Management Interface Version 5', { kind: 'other' }],
+    ['END', { kind: 'other' }],
+    ['SUCCESS: real-time state notification set to ON', { kind: 'other' }],
   ])('%s', (line, event) => {
     expect(parseManagementLine(line)).toEqual(event);
   });

@@ -6,7 +6,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { createInterface } from 'node:readline';
 
 import { parseManagementLine } from '../openvpnState';
 import {
@@ -80,19 +79,54 @@ export async function startOpenVpn(
     '127.0.0.1',
     String(port),
     passwordFile,
+    // Nothing starts before the host listens, so no early state (or a quick failure) is missed.
     '--management-hold',
     ...(credentials === undefined ? [] : ['--auth-user-pass', credentials]),
   ]);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let stopping = false;
 
+  const onLine = (line: string, send: (text: string) => void): void => {
+    if (line.startsWith('>HOLD:')) {
+      send('state on all\nbytecount 1\nhold release\n');
+      return;
+    }
+    const event = parseManagementLine(line);
+    if (event.kind === 'state') {
+      if (event.stage === 'connected') {
+        report({ stage: 'connected', raw: event.raw, connectedOn: Date.now() });
+        if (credentials !== undefined) void rm(credentials, { force: true });
+      } else if (state.stage !== 'denied') {
+        report({ stage: event.stage, raw: event.raw });
+      }
+    } else if (event.kind === 'denied') {
+      report({ stage: 'denied', raw: 'AUTH_FAILED' });
+    } else if (event.kind === 'bytes' && state.stage === 'connected') {
+      report({ byteIn: event.byteIn, byteOut: event.byteOut });
+    }
+  };
+
   const management = (async () => {
     for (let attempt = 0; attempt < 50 && child.exitCode === null; attempt++) {
       const link = connectLoopback(place, port);
+      let buffer = '';
+      let authenticated = false;
       const opened = await new Promise<boolean>((resolve) => {
-        link.once('data', (chunk: Buffer) => {
-          link.unshift(chunk);
+        link.on('data', (chunk: Buffer) => {
           resolve(true);
+          buffer += chunk.toString('utf8');
+          // The password prompt ends without a line break.
+          if (!authenticated && buffer.includes('ENTER PASSWORD:')) {
+            authenticated = true;
+            buffer = buffer.slice(buffer.indexOf('ENTER PASSWORD:') + 'ENTER PASSWORD:'.length);
+            link.write(`${managementPassword}\n`);
+          }
+          let end = buffer.indexOf('\n');
+          while (end >= 0) {
+            onLine(buffer.slice(0, end).replace(/\r$/, ''), (text) => link.write(text));
+            buffer = buffer.slice(end + 1);
+            end = buffer.indexOf('\n');
+          }
         });
         link.once('error', () => resolve(false));
         link.once('end', () => resolve(false));
@@ -103,24 +137,6 @@ export async function startOpenVpn(
         continue;
       }
       link.on('error', () => undefined);
-      const lines = createInterface({ input: link });
-      lines.on('line', (line) => {
-        const event = parseManagementLine(line);
-        if (event.kind === 'password-prompt') {
-          link.write(`${managementPassword}\nstate on\nbytecount 1\nhold release\n`);
-        } else if (event.kind === 'state') {
-          if (event.stage === 'connected') {
-            report({ stage: 'connected', raw: event.raw, connectedOn: Date.now() });
-            if (credentials !== undefined) void rm(credentials, { force: true });
-          } else if (state.stage !== 'denied') {
-            report({ stage: event.stage, raw: event.raw });
-          }
-        } else if (event.kind === 'denied') {
-          report({ stage: 'denied', raw: 'AUTH_FAILED' });
-        } else if (event.kind === 'bytes' && state.stage === 'connected') {
-          report({ byteIn: event.byteIn, byteOut: event.byteOut });
-        }
-      });
       void exited.then(() => link.close());
       return;
     }

@@ -62,6 +62,11 @@ export class OpenVpnSandbox {
     readonly dir: string,
   ) {}
 
+  /** The pid holding the sandbox's network namespace, for an engine host that runs clients there. */
+  get namespacePid(): number {
+    return this.holder.pid!;
+  }
+
   /** Fails with the reason when namespaces or the binary are not available. */
   static async open(): Promise<OpenVpnSandbox> {
     await run(OPENVPN, ['--version']).catch((error: unknown) => {
