@@ -24,8 +24,7 @@ export function inside(place: Placement, argv: readonly string[]): [string, stri
 export function spawnCore(place: Placement, argv: readonly string[]): ChildProcess {
   const [file, args] = inside(place, argv);
   const child = spawn(file, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: false });
-  if (process.env.DBG_EH) child.stdout?.pipe(process.stderr);
-  else child.stdout?.resume();
+  child.stdout?.resume();
   child.stderr?.resume();
   return child;
 }
