@@ -140,6 +140,8 @@ export async function startOpenVpn(
       void exited.then(() => link.close());
       return;
     }
+    // Never attached: the client would wait on its hold for ever.
+    await stopProcess(child);
   })();
 
   const ended = (async () => {
