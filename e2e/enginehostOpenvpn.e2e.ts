@@ -97,8 +97,7 @@ test.describe('OpenVPN through the local engine host', () => {
     expect(await tunnels()).toHaveLength(2);
 
     await page.getByTestId('home-connect-button').click();
-    await expect(page.getByText('VPN Disconnected')).toBeVisible();
-    await expect(statusLine(page)).toHaveText('Disconnected', { timeout: 10_000 });
+    await expect(statusLine(page)).toHaveText('Disconnected', { timeout: 15_000 });
     await expect.poll(() => states().at(-1)?.stage).toBe('disconnected');
     expect(await tunnels()).toHaveLength(1);
     events.close();

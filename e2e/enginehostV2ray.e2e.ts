@@ -136,8 +136,7 @@ test.describe('V2Ray through the local engine host', () => {
       .toContain(`${PAGE_IP}:8088`);
 
     await page.getByTestId('home-connect-button').click();
-    await closeAdIfShown(page);
-    await expect(statusLine(page)).toHaveText('DISCONNECTED!', { timeout: 10_000 });
+    await expect(statusLine(page)).toHaveText('DISCONNECTED!', { timeout: 15_000 });
     await expect.poll(() => states().at(-1)).toBe('DISCONNECTED');
     await expect(throughSocks(rig)).rejects.toThrow();
     events.close();

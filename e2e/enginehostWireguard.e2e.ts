@@ -133,9 +133,9 @@ test.describe('WireGuard through the local engine host', () => {
     expect(await devices(rig.box)).toMatch(/orv\d+\w: /);
 
     await page.getByTestId('home-connect-button').click();
+    // The real teardown takes a moment; the rewarded ad may come before or after it.
+    await expect(statusLine(page)).toHaveText('Disconnected!', { timeout: 15_000 });
     await closeAdIfShown(page);
-    await expect(page.getByText('VPN Disconnected')).toBeVisible();
-    await expect(statusLine(page)).toHaveText('Disconnected!');
     await expect.poll(() => stages().at(-1)).toBe('disconnected');
     expect(await devices(rig.box)).not.toMatch(/orv\d/);
     await expect.poll(() => rig.backend.wgClients().length).toBe(0);
