@@ -4,7 +4,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,backend,test,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,backend,test,scripts,enginehost}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       setupFilesAfterEnv: ['<rootDir>/test/setupNode.ts'],
       moduleNameMapper: {

@@ -1,8 +1,14 @@
 /**
  * `npm start`: brings the web export up to date, then runs the demo backend, which serves
- * the API and the app on one origin and prints the URL to open.
+ * the API and the app on one origin and prints the URL to open. With ENGINES=host it also runs
+ * the local engine host (real tunnels; root or CAP_NET_ADMIN) and prints the URL that uses it.
  */
+import { resolve } from 'node:path';
+
+import { readCliConfig } from '../backend/cliConfig';
+
 import { ensureWebBuild } from './build-web';
+import { startEngineHostProcess } from './engineHostProcess';
 
 try {
   ensureWebBuild();
@@ -11,5 +17,27 @@ try {
   process.exit(1);
 }
 
-// The backend's entry reads PORT / HOST / HTTPS and handles Ctrl-C itself.
-void import('../backend/main');
+async function withEngineHost(): Promise<void> {
+  const config = readCliConfig(process.env, resolve(__dirname, '..'), process.cwd());
+  if ('error' in config) return;
+  const { port, host } = config.options;
+  if (port === 0)
+    throw new Error('ENGINES=host needs a fixed PORT: the engine host lets in one origin');
+  const scheme = config.options.https ? 'https' : 'http';
+  const name = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const origin = `${scheme}://${name.includes(':') ? `[${name}]` : name}:${port}`;
+  const fragment = await startEngineHostProcess(origin);
+  console.log(`Open ${origin}/#${fragment} for real tunnels (this address only, this run only).`);
+}
+
+if (process.env.ENGINES === 'host') {
+  withEngineHost()
+    .then(() => import('../backend/main'))
+    .catch((e: unknown) => {
+      console.error((e as Error).message);
+      process.exit(1);
+    });
+} else {
+  // The backend's entry reads PORT / HOST / HTTPS and handles Ctrl-C itself.
+  void import('../backend/main');
+}

@@ -62,6 +62,23 @@ export class OpenVpnSandbox {
     readonly dir: string,
   ) {}
 
+  /** The pid holding the sandbox's network namespace, for an engine host that runs clients there. */
+  get namespacePid(): number {
+    return this.holder.pid!;
+  }
+
+  /** Runs a command inside the sandbox's namespace to its end (argument array, no shell). */
+  inside(command: string[]) {
+    return run(
+      'nsenter',
+      ['--target', String(this.holder.pid), ...this.enter, '--preserve-credentials', ...command],
+      {
+        cwd: this.dir,
+        timeout: 10_000,
+      },
+    );
+  }
+
   /** Fails with the reason when namespaces or the binary are not available. */
   static async open(): Promise<OpenVpnSandbox> {
     await run(OPENVPN, ['--version']).catch((error: unknown) => {

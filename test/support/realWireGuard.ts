@@ -123,6 +123,26 @@ export class WireGuardSandbox {
     }
   }
 
+  /** The pid holding the client's namespace, for an engine host that runs its cores there. */
+  get clientNamespacePid(): number {
+    return this.client.pid!;
+  }
+
+  /** The pid holding the server's namespace. */
+  get serverNamespacePid(): number {
+    return this.server.pid!;
+  }
+
+  /** Runs a command in the client's namespace (argument array, no shell). */
+  inClient(command: string[]) {
+    return this.inside(this.client, command);
+  }
+
+  /** Runs a command in the server's namespace. */
+  inServer(command: string[]) {
+    return this.inside(this.server, command);
+  }
+
   /** The server peer, configured from the backend's control route. */
   async startServer(side: ServerSide): Promise<void> {
     const name = `ow${this.tag}s`;

@@ -6,8 +6,12 @@
  * {"refuseCredentials":true}, {"dropAfterMs":5000} or {"stall":true} in localStorage under
  * "orvane_dev_openvpn_scenario"; it is read at every connect. Release builds drop that code.
  */
+import { sharedEngineHostConnection } from '../enginehost/hostConnection';
+import { engineHostLink } from '../enginehost/hostLink';
+
 import { parseOpenVpnScenario } from './devScenario';
 import { createOpenVpnEngineHost } from './engineHost';
+import { HostOpenVpnTunnel } from './hostOpenVpnTunnel';
 import type {
   OpenVpnEngine,
   OpenVpnEngineFactory,
@@ -25,8 +29,12 @@ export function obtainOpenVpnEngine(
   onStage: OpenVpnStageCallback,
   onStatus: OpenVpnStatusCallback,
 ): OpenVpnEngine {
+  // Opened with a local engine host (see README): real tunnels; otherwise the simulated one.
+  const link = engineHostLink();
   factory ??= createOpenVpnEngineHost(
-    new SimulatedOpenVpnEngine({ scenarioSource: developmentScenarioSource() }),
+    link === undefined
+      ? new SimulatedOpenVpnEngine({ scenarioSource: developmentScenarioSource() })
+      : new HostOpenVpnTunnel(sharedEngineHostConnection(link)),
   );
   return factory(onStage, onStatus);
 }

@@ -3,7 +3,11 @@
  * page, so the tunnel outlives the home screens like a real one. In development its permission
  * answer follows localStorage['orvane_dev_v2ray_scenario'] (see devScenario.ts).
  */
+import { sharedEngineHostConnection } from '../../enginehost/hostConnection';
+import { engineHostLink } from '../../enginehost/hostLink';
+
 import { readV2rayDevScenario, type ScenarioStorage } from './devScenario';
+import { HostV2rayCore } from './hostV2rayCore';
 import { SharedV2rayEngine } from './sharedV2rayEngine';
 import { SimulatedV2rayEngine } from './simulatedV2rayEngine';
 import type { V2rayEngine, V2rayEnginePlugin, V2rayStatusCallback } from './V2rayEngine';
@@ -13,10 +17,14 @@ export * from './publicApi';
 let plugin: V2rayEnginePlugin | undefined;
 
 export function obtainV2rayEnginePlugin(): V2rayEnginePlugin {
+  // Opened with a local engine host (see README): real tunnels; otherwise the simulated one.
+  const link = engineHostLink();
   plugin ??= new SharedV2rayEngine(
-    new SimulatedV2rayEngine({
-      readScenario: () => readV2rayDevScenario(isDevelopment(), browserStorage),
-    }),
+    link === undefined
+      ? new SimulatedV2rayEngine({
+          readScenario: () => readV2rayDevScenario(isDevelopment(), browserStorage),
+        })
+      : new HostV2rayCore(sharedEngineHostConnection(link)),
   );
   return plugin;
 }

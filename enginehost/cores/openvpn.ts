@@ -1,0 +1,174 @@
+/**
+ * OpenVPN 2.6 driven through its management interface on a loopback port with a per-run
+ * password; the user name and password go through a 0600 file removed once the client is
+ * connected (or ends), and the profile through a private file.
+ */
+import { randomBytes, randomInt } from 'node:crypto';
+import { rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+
+import { parseManagementLine } from '../openvpnState';
+import {
+  connectLoopback,
+  type Placement,
+  privateDir,
+  removeDir,
+  spawnCore,
+  stopProcess,
+  writePrivate,
+} from '../processes';
+import type { OpenVpnHostState } from '../protocol';
+
+import { type Core, type Emit, wait } from './core';
+
+export interface OpenVpnStart {
+  readonly profile: string;
+  readonly username: string;
+  readonly password: string;
+}
+
+async function freePort(place: Placement): Promise<number> {
+  // A fresh namespace of the tests' own has nothing listening yet.
+  if (place.netnsPid !== undefined) return randomInt(20_000, 60_000);
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export async function startOpenVpn(
+  place: Placement,
+  start: OpenVpnStart,
+  emit: Emit,
+): Promise<Core> {
+  const dir = await privateDir();
+  let state: OpenVpnHostState = {
+    engine: 'openvpn',
+    stage: 'prepare',
+    raw: 'PREPARE',
+    byteIn: 0,
+    byteOut: 0,
+  };
+  const report = (next: Partial<OpenVpnHostState>): void => {
+    state = { ...state, ...next };
+    emit(state);
+  };
+  report({});
+  const managementPassword = randomBytes(24).toString('base64url');
+  const profile = await writePrivate(dir, 'profile.ovpn', start.profile);
+  const passwordFile = await writePrivate(dir, 'management.pw', `${managementPassword}\n`);
+  const needsCredentials = /^\s*auth-user-pass\b/m.test(start.profile);
+  const credentials = needsCredentials
+    ? await writePrivate(dir, 'credentials', `${start.username}\n${start.password}\n`)
+    : undefined;
+  const port = await freePort(place);
+  const child = spawnCore(place, [
+    'openvpn',
+    '--config',
+    profile,
+    // Later options win: no scripts, one try at the password, the host's own management.
+    '--script-security',
+    '1',
+    '--auth-retry',
+    'none',
+    '--management',
+    '127.0.0.1',
+    String(port),
+    passwordFile,
+    // Nothing starts before the host listens, so no early state (or a quick failure) is missed.
+    '--management-hold',
+    ...(credentials === undefined ? [] : ['--auth-user-pass', credentials]),
+  ]);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let stopping = false;
+
+  const onLine = (line: string, send: (text: string) => void): void => {
+    if (line.startsWith('>HOLD:')) {
+      send('state on all\nbytecount 1\nhold release\n');
+      return;
+    }
+    const event = parseManagementLine(line);
+    if (event.kind === 'state') {
+      if (event.stage === 'connected') {
+        report({ stage: 'connected', raw: event.raw, connectedOn: Date.now() });
+        if (credentials !== undefined) void rm(credentials, { force: true });
+      } else if (state.stage !== 'denied') {
+        report({ stage: event.stage, raw: event.raw });
+      }
+    } else if (event.kind === 'denied') {
+      report({ stage: 'denied', raw: 'AUTH_FAILED' });
+    } else if (event.kind === 'bytes' && state.stage === 'connected') {
+      report({ byteIn: event.byteIn, byteOut: event.byteOut });
+    }
+  };
+
+  const management = (async () => {
+    for (let attempt = 0; attempt < 50 && child.exitCode === null; attempt++) {
+      const link = connectLoopback(place, port);
+      let buffer = '';
+      let authenticated = false;
+      const opened = await new Promise<boolean>((resolve) => {
+        link.on('data', (chunk: Buffer) => {
+          resolve(true);
+          buffer += chunk.toString('utf8');
+          // The password prompt ends without a line break.
+          if (!authenticated && buffer.includes('ENTER PASSWORD:')) {
+            authenticated = true;
+            buffer = buffer.slice(buffer.indexOf('ENTER PASSWORD:') + 'ENTER PASSWORD:'.length);
+            link.write(`${managementPassword}\n`);
+          }
+          let end = buffer.indexOf('\n');
+          while (end >= 0) {
+            onLine(buffer.slice(0, end).replace(/\r$/, ''), (text) => link.write(text));
+            buffer = buffer.slice(end + 1);
+            end = buffer.indexOf('\n');
+          }
+        });
+        link.once('error', () => resolve(false));
+        link.once('end', () => resolve(false));
+      });
+      if (!opened) {
+        link.close();
+        await wait(100);
+        continue;
+      }
+      link.on('error', () => undefined);
+      void exited.then(() => link.close());
+      return;
+    }
+    // Never attached: the client would wait on its hold for ever.
+    await stopProcess(child);
+  })();
+
+  const ended = (async () => {
+    await exited;
+    await management.catch(() => undefined);
+    await removeDir(dir);
+    if (!stopping && state.stage !== 'denied')
+      report({ stage: 'error', raw: 'The OpenVPN client ended' });
+    report({
+      stage: 'disconnected',
+      raw: 'DISCONNECTED',
+      byteIn: 0,
+      byteOut: 0,
+      connectedOn: undefined,
+    });
+  })();
+
+  return {
+    ended,
+    pid: child.pid,
+    async stop() {
+      if (!stopping) {
+        stopping = true;
+        report({ stage: 'disconnecting', raw: 'DISCONNECTING' });
+      }
+      await stopProcess(child);
+      await ended;
+    },
+  };
+}

@@ -1,0 +1,28 @@
+/**
+ * The engine host: `tsx enginehost/main.ts`. ENGINEHOST_APP_ORIGIN names the app's origin (the
+ * only one let in), ENGINEHOST_PORT its port (0: any free one). It prints one line, the fragment
+ * to append to the app's URL; the cores need root or CAP_NET_ADMIN for tun devices.
+ */
+import { startEngineHost } from './server';
+
+async function main(): Promise<void> {
+  const appOrigin = process.env.ENGINEHOST_APP_ORIGIN ?? 'http://127.0.0.1:8080';
+  const port = Number(process.env.ENGINEHOST_PORT ?? 0);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error('ENGINEHOST_PORT must be a port number');
+  const host = await startEngineHost({ appOrigin, port });
+  process.stdout.write(`Engine host on ${host.url} for ${appOrigin}\n#${host.fragment}\n`);
+  let closing = false;
+  const stop = (): void => {
+    if (closing) return;
+    closing = true;
+    void host.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`Engine host: ${error instanceof Error ? error.message : 'failed to start'}`);
+  process.exit(1);
+});

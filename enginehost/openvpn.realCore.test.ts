@@ -1,0 +1,107 @@
+/**
+ * The engine host runs Debian's OpenVPN 2.6 client for real, inside the namespace of an
+ * OpenVPN sandbox whose server checks a user name and password: the stages come from the
+ * management interface, the credentials file is gone once connected, and stopping, a refused
+ * password or the client dying all end in disconnected with the host's files removed.
+ */
+import { readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { appHeaders, raw, until, watchStates } from '@test/support/enginehostKit';
+import { OpenVpnSandbox, type Pki } from '@test/support/realOpenVpn';
+
+import type { OpenVpnHostState } from './protocol';
+import { type EngineHost, startEngineHost } from './server';
+
+const APP = 'http://127.0.0.1:18080';
+const USER = 'orvane';
+const PASSWORD = 'pa$$ "word"; `id`';
+
+const hostDirs = () =>
+  readdirSync(tmpdir()).filter((name) => name.startsWith(`orvane-enginehost-${process.pid}-`));
+
+const profile = (pki: Pki) =>
+  `client\ndev tun\nproto udp\nremote 127.0.0.1 1194\nremote-cert-tls server\nauth-user-pass\nverb 3\n<ca>\n${pki.caPem}</ca>\n`;
+
+describe('OpenVPN through the engine host', () => {
+  let box: OpenVpnSandbox;
+  let pki: Pki;
+  let host: EngineHost;
+  beforeAll(async () => {
+    box = await OpenVpnSandbox.open();
+    pki = await box.makePki();
+    await box.startServer(pki, { proto: 'udp', port: 1194, username: USER, password: PASSWORD });
+    host = await startEngineHost({ appOrigin: APP, netnsPid: box.namespacePid });
+  }, 60_000);
+  afterAll(async () => {
+    await host?.close();
+    await box?.close();
+  });
+
+  async function start(password: string) {
+    const events = watchStates(host, APP);
+    const answer = await raw(host.port, {
+      method: 'POST',
+      path: '/v1/openvpn/start',
+      headers: appHeaders(host, APP),
+      body: JSON.stringify({ profile: profile(pki), username: USER, password }),
+    });
+    expect(answer.status).toBe(202);
+    const states = () => events.of('openvpn') as OpenVpnHostState[];
+    const stages = () => states().map((s) => s.stage);
+    return { events, states, stages };
+  }
+
+  const stop = () =>
+    raw(host.port, {
+      method: 'POST',
+      path: '/v1/openvpn/stop',
+      headers: appHeaders(host, APP),
+      body: '{}',
+    });
+
+  test('the real stages up to connected, bytes counted, then stop removes everything', async () => {
+    const { events, states, stages } = await start(PASSWORD);
+    await until(() => stages().includes('connected'), 30_000, 'connected');
+    for (const stage of [
+      'prepare',
+      'wait_connection',
+      'authenticating',
+      'connecting',
+      'assign_ip',
+    ]) {
+      expect(stages()).toContain(stage);
+    }
+    const dir = hostDirs()[0]!;
+    expect(readdirSync(join(tmpdir(), dir))).not.toContain('credentials');
+    await until(() => (states().at(-1)?.byteIn ?? 0) > 0, 10_000, 'bytes');
+    expect(states().at(-1)?.connectedOn).toEqual(expect.any(Number));
+
+    expect((await stop()).status).toBe(200);
+    await until(() => stages().at(-1) === 'disconnected', 10_000, 'disconnected');
+    expect(stages()).toContain('disconnecting');
+    expect(stages()).not.toContain('error');
+    expect(hostDirs()).toEqual([]);
+    events.close();
+  }, 60_000);
+
+  test('a password the server refuses: denied, then disconnected', async () => {
+    const { events, stages } = await start('wrong');
+    await until(() => stages().at(-1) === 'disconnected', 30_000, 'disconnected');
+    expect(stages()).toContain('denied');
+    expect(stages()).not.toContain('connected');
+    expect(hostDirs()).toEqual([]);
+    events.close();
+  }, 60_000);
+
+  test('the client killed while connected: error, then disconnected', async () => {
+    const { events, stages } = await start(PASSWORD);
+    await until(() => stages().includes('connected'), 30_000, 'connected');
+    process.kill(host.corePid()!, 'SIGKILL');
+    await until(() => stages().at(-1) === 'disconnected', 10_000, 'disconnected');
+    expect(stages().at(-2)).toBe('error');
+    expect(hostDirs()).toEqual([]);
+    events.close();
+  }, 60_000);
+});

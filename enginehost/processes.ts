@@ -1,0 +1,117 @@
+/**
+ * Running the cores: always an argument array (never a shell), optionally inside a network
+ * namespace named by the pid of a process that holds it (`nsenter --net`), and private files
+ * under a 0700 directory of the host's own. Core output is drained, never logged: it may
+ * repeat configuration values.
+ */
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Duplex } from 'node:stream';
+
+/** Where the cores run: the machine's own network, or the namespace held by process `pid`. */
+export interface Placement {
+  readonly netnsPid?: number;
+}
+
+export function inside(place: Placement, argv: readonly string[]): [string, string[]] {
+  if (place.netnsPid === undefined) return [argv[0]!, argv.slice(1)];
+  return ['nsenter', ['--target', String(place.netnsPid), '--net', ...argv]];
+}
+
+export function spawnCore(place: Placement, argv: readonly string[]): ChildProcess {
+  const [file, args] = inside(place, argv);
+  const child = spawn(file, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: false });
+  child.stdout?.resume();
+  child.stderr?.resume();
+  return child;
+}
+
+/** Runs a tool to its end; rejects with its exit status only (its words may hold values). */
+export function runTool(place: Placement, argv: readonly string[]): Promise<string> {
+  const [file, args] = inside(place, argv);
+  return new Promise((resolve, reject) => {
+    execFile(file, args, { timeout: 10_000 }, (error, stdout) => {
+      if (error)
+        reject(new Error(`${argv[0]} ${argv[1] ?? ''} failed (${error.code ?? 'signal'})`));
+      else resolve(stdout);
+    });
+  });
+}
+
+export async function privateDir(): Promise<string> {
+  // mkdtemp makes the directory 0700.
+  return mkdtemp(join(tmpdir(), `orvane-enginehost-${process.pid}-`));
+}
+
+export function writePrivate(dir: string, name: string, content: string): Promise<string> {
+  const file = join(dir, name);
+  return writeFile(file, content, { mode: 0o600, flag: 'wx' }).then(() => file);
+}
+
+export function removeDir(dir: string): Promise<void> {
+  return rm(dir, { recursive: true, force: true });
+}
+
+// A fixed relay (no user text): joins stdin/stdout to a TCP port on the namespace's loopback.
+const RELAY = `const s=require('net').connect(Number(process.argv[1]),'127.0.0.1');
+s.on('connect',()=>{process.stdin.pipe(s);s.pipe(process.stdout);});
+s.on('error',()=>process.exit(3));s.on('close',()=>process.exit(0));`;
+
+/** A connection to `port` on the loopback of where the cores run. */
+export function connectLoopback(place: Placement, port: number): Duplex & { close(): void } {
+  if (place.netnsPid === undefined) {
+    const socket: Socket = connect(port, '127.0.0.1');
+    return Object.assign(socket, { close: () => socket.destroy() });
+  }
+  const [file, args] = inside(place, [process.execPath, '-e', RELAY, String(port)]);
+  const child = spawn(file, args, { stdio: ['pipe', 'pipe', 'ignore'] });
+  const duplex = new Duplex({
+    read() {},
+    write(chunk, _encoding, done) {
+      if (child.stdin?.writable) child.stdin.write(chunk, done);
+      else done();
+    },
+  });
+  child.stdout?.on('data', (chunk: Buffer) => duplex.push(chunk));
+  child.on('exit', (code) => {
+    if (code === 3) duplex.destroy(new Error('connection refused'));
+    else duplex.push(null);
+  });
+  child.on('error', (error) => duplex.destroy(error));
+  return Object.assign(duplex, { close: () => child.kill('SIGTERM') });
+}
+
+/** True when something accepts connections on `port` where the cores run. */
+export function portAnswers(place: Placement, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (place.netnsPid === undefined) {
+      const socket = connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+      return;
+    }
+    const probe = `const s=require('net').connect(Number(process.argv[1]),'127.0.0.1');
+s.on('connect',()=>process.exit(0));s.on('error',()=>process.exit(1));`;
+    const [file, args] = inside(place, [process.execPath, '-e', probe, String(port)]);
+    execFile(file, args, { timeout: 5000 }, (error) => resolve(error === null));
+  });
+}
+
+/** Ends a core by its id and waits for it; SIGKILL after a grace period. */
+export function stopProcess(child: ChildProcess, graceMs = 3000): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const kill = setTimeout(() => child.kill('SIGKILL'), graceMs);
+    child.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}

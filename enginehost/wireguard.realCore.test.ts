@@ -1,0 +1,123 @@
+/**
+ * The engine host runs wireguard-go for real, inside the client namespace of a WireGuard
+ * sandbox, against a wireguard-go peer in the server namespace: connected only after the first
+ * handshake, traffic crosses the tunnel by the host's routes, and stopping (or the core dying)
+ * removes the device, the routes and the files.
+ */
+import { execFileSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+
+import { appHeaders, raw, until, watchStates } from '@test/support/enginehostKit';
+import { SERVER_ENDPOINT, WireGuardSandbox } from '@test/support/realWireGuard';
+
+import { type EngineHost, startEngineHost } from './server';
+
+const APP = 'http://127.0.0.1:18080';
+
+function keyPair(): { privateKey: string; publicKey: string } {
+  const privateKey = execFileSync('wg', ['genkey']).toString().trim();
+  const publicKey = execFileSync('wg', ['pubkey'], { input: privateKey }).toString().trim();
+  return { privateKey, publicKey };
+}
+
+const hostDirs = () =>
+  readdirSync(tmpdir()).filter((name) => name.startsWith(`orvane-enginehost-${process.pid}-`));
+
+describe('WireGuard through the engine host', () => {
+  let box: WireGuardSandbox | undefined;
+  let host: EngineHost | undefined;
+  afterEach(async () => {
+    await host?.close();
+    await box?.close();
+    host = box = undefined;
+  });
+
+  async function connected(keepalive = 1) {
+    box = await WireGuardSandbox.open();
+    const server = keyPair();
+    const client = keyPair();
+    await box.startServer({
+      serverPrivateKey: server.privateKey,
+      serverAddress: '10.66.0.1/24',
+      listenPort: 51820,
+      clientPublicKey: client.publicKey,
+      clientAddress: '10.66.0.2/32',
+    });
+    host = await startEngineHost({ appOrigin: APP, netnsPid: box.clientNamespacePid });
+    const events = watchStates(host, APP);
+    const configuration = `[Interface]\nPrivateKey = ${client.privateKey}\nAddress = 10.66.0.2/32\nDNS = 10.66.0.1\n\n[Peer]\nPublicKey = ${server.publicKey}\nEndpoint = ${SERVER_ENDPOINT}\nAllowedIPs = 0.0.0.0/0\nPersistentKeepalive = ${keepalive}\n`;
+    const answer = await raw(host.port, {
+      method: 'POST',
+      path: '/v1/wireguard/start',
+      headers: appHeaders(host, APP),
+      body: JSON.stringify({ configuration }),
+    });
+    expect(answer.status).toBe(202);
+    expect(answer.body).not.toContain(client.privateKey);
+    const stages = () => events.of('wireguard').map((s) => ('stage' in s ? s.stage : ''));
+    await until(() => stages().includes('connected'), 20_000, 'connected');
+    return { events, stages, box, host };
+  }
+
+  test('connected after the handshake; a ping crosses by the host routes; stop removes everything', async () => {
+    const { stages, box, host } = await connected();
+    expect(stages()).toEqual([
+      'disconnected',
+      'prepare',
+      'connecting',
+      'wait_connection',
+      'connected',
+    ]);
+    const ping = await box.inClient(['ping', '-c', '1', '-W', '2', '10.66.0.1']);
+    expect(ping.stdout).toMatch(/1 received/);
+    const routes = (await box.inClient(['ip', 'route'])).stdout;
+    expect(routes).toMatch(/^0\.0\.0\.0\/1 dev orv/m);
+    expect(routes).toMatch(/^192\.0\.2\.2 dev ov/m);
+
+    const stop = await raw(host.port, {
+      method: 'POST',
+      path: '/v1/wireguard/stop',
+      headers: appHeaders(host, APP),
+      body: '{}',
+    });
+    expect(stop.status).toBe(200);
+    await until(() => stages().at(-1) === 'disconnected', 10_000, 'disconnected');
+    expect(stages().slice(-2)).toEqual(['disconnecting', 'disconnected']);
+    const after = (await box.inClient(['ip', '-o', 'link'])).stdout;
+    expect(after).not.toMatch(/orv\d/);
+    expect((await box.inClient(['ip', 'route'])).stdout).not.toMatch(
+      /0\.0\.0\.0\/1|192\.0\.2\.2 dev/,
+    );
+    expect(hostDirs()).toEqual([]);
+  }, 60_000);
+
+  test('the core killed under the tunnel: disconnected, and the device and files are gone', async () => {
+    const { stages, box, host } = await connected();
+    const pid = host.corePid();
+    expect(pid).toBeDefined();
+    process.kill(pid!, 'SIGKILL');
+    await until(() => stages().at(-1) === 'disconnected', 10_000, 'disconnected');
+    expect((await box.inClient(['ip', '-o', 'link'])).stdout).not.toMatch(/orv\d/);
+    expect(hostDirs()).toEqual([]);
+    expect(host.corePid()).toBeUndefined();
+  }, 60_000);
+
+  test('one tunnel at a time: another engine is refused while WireGuard is up', async () => {
+    const { host } = await connected();
+    const answer = await raw(host.port, {
+      method: 'POST',
+      path: '/v1/v2ray/start',
+      headers: appHeaders(host, APP),
+      body: JSON.stringify({
+        configuration: JSON.stringify({
+          inbounds: [{ listen: '127.0.0.1', port: 10808, protocol: 'socks' }],
+          outbounds: [
+            { protocol: 'socks', settings: { servers: [{ address: '192.0.2.2', port: 1080 }] } },
+          ],
+        }),
+      }),
+    });
+    expect(answer.status).toBe(409);
+  }, 60_000);
+});

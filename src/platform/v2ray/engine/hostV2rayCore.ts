@@ -1,0 +1,91 @@
+/**
+ * The V2Ray engine over the local engine host: the v2ray core on this machine, connected once
+ * its local inbound answers. Traffic counters are not read from the core (0).
+ */
+import type { EngineHostConnection } from '../../enginehost/hostConnection';
+import { log } from '../../log/diagnosticLog';
+
+import {
+  DISCONNECTED_STATUS,
+  NOT_JSON_MESSAGE,
+  type Unsubscribe,
+  type V2rayCore,
+  type V2rayStartRequest,
+  type V2rayStatus,
+  type V2rayStatusCallback,
+} from './V2rayEngine';
+import { StatusListeners } from './v2rayStatus';
+
+const KNOWN = new Set(['CONNECTING', 'CONNECTED', 'DISCONNECTED']);
+
+export class HostV2rayCore implements V2rayCore {
+  private readonly listeners = new StatusListeners();
+  private current: V2rayStatus = DISCONNECTED_STATUS;
+  private connectedOn: number | undefined;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly host: EngineHostConnection) {
+    host.listen('v2ray', (message) => {
+      const state = message === 'lost' ? 'DISCONNECTED' : String(message.state);
+      const on =
+        message !== 'lost' && typeof message.connectedOn === 'number'
+          ? message.connectedOn
+          : undefined;
+      this.update(KNOWN.has(state) ? state : 'DISCONNECTED', on);
+    });
+  }
+
+  get status(): V2rayStatus {
+    return this.current;
+  }
+
+  onStatus(listener: V2rayStatusCallback): Unsubscribe {
+    return this.listeners.add(listener);
+  }
+
+  async initialize(): Promise<void> {}
+
+  async requestPermission(): Promise<boolean> {
+    return true;
+  }
+
+  async start(request: V2rayStartRequest): Promise<void> {
+    try {
+      JSON.parse(request.configuration);
+    } catch {
+      throw new Error(NOT_JSON_MESSAGE);
+    }
+    const answer = await this.host.post('v2ray', 'start', { configuration: request.configuration });
+    if (answer.status !== 202) {
+      log(`V2Ray (engine host): start refused (${answer.status})`);
+      this.update('DISCONNECTED', undefined);
+    }
+  }
+
+  async stop(): Promise<void> {
+    await this.host.post('v2ray', 'stop');
+  }
+
+  private update(state: string, connectedOn: number | undefined): void {
+    this.connectedOn =
+      state === 'CONNECTED' ? (connectedOn ?? this.connectedOn ?? Date.now()) : undefined;
+    if (this.ticker !== undefined && state !== 'CONNECTED') {
+      clearInterval(this.ticker);
+      this.ticker = undefined;
+    }
+    if (state === 'CONNECTED' && this.ticker === undefined) {
+      this.ticker = setInterval(() => this.publish('CONNECTED'), 1000);
+    }
+    if (state === this.current.state && state !== 'CONNECTED') return;
+    this.publish(state);
+  }
+
+  private publish(state: string): void {
+    const duration =
+      this.connectedOn === undefined
+        ? 0
+        : Math.max(0, Math.floor((Date.now() - this.connectedOn) / 1000));
+    this.current = { ...DISCONNECTED_STATUS, state, duration };
+    this.listeners.emit(this.current);
+  }
+}
