@@ -1,8 +1,10 @@
 /** Reads the CLI's environment into server options; a bad value gives one line to print. */
 import { isAbsolute, join, resolve } from 'node:path';
 
+
 import { PASSWORD_MIN } from './accounts/validation';
 import { parseFaultRule } from './http/faults';
+import { isEngineHostOrigin } from './http/securityHeaders';
 import type { DemoBackendOptions } from './server';
 import { isWgEndpoint } from './wireguard/endpoint';
 
@@ -59,6 +61,13 @@ export function readCliConfig(env: Env, repoRoot: string, cwd: string): CliConfi
   };
   if (chatReplyDelayMs !== undefined) options.chatReplyDelayMs = chatReplyDelayMs;
   if (faults) options.faults = faults;
+  const engineHost = env.ENGINEHOST_ORIGIN?.trim();
+  if (engineHost) {
+    if (!isEngineHostOrigin(engineHost)) {
+      return { error: `ENGINEHOST_ORIGIN must be http://127.0.0.1:<port> (got "${engineHost}").` };
+    }
+    options.engineHostOrigin = engineHost;
+  }
   const wgEndpoint = env.WG_ENDPOINT?.trim();
   if (wgEndpoint) {
     if (!isWgEndpoint(wgEndpoint)) {

@@ -23,7 +23,7 @@ import { installCors } from './http/cors';
 import { RequestError, sendError } from './http/errors';
 import { FaultBook, type FaultRule, installFaultHook, parseFaultRule } from './http/faults';
 import { logSafe } from './http/logSafe';
-import { installSecurityHeaders } from './http/securityHeaders';
+import { installSecurityHeaders, isEngineHostOrigin } from './http/securityHeaders';
 import { installSite } from './http/staticSite';
 import { makeServerCertificate, type ServerCertificate } from './http/tls';
 import { type BackendLimits, DEFAULT_LIMITS } from './limits';
@@ -59,6 +59,8 @@ export interface DemoBackendOptions {
   wgEndpoint?: string;
   /** Replaces some of the limits (tests use small ones). */
   limits?: Partial<BackendLimits>;
+  /** A local engine host the page may call (http://127.0.0.1:<port>), for real tunnels. */
+  engineHostOrigin?: string;
 }
 
 /** How much each store holds now, for checking the caps. */
@@ -101,6 +103,8 @@ export interface DemoBackend {
   sizes(): StoreSizes;
   /** The limits in force. */
   limits: BackendLimits;
+  /** Lets the page call a local engine host started after the backend (http://127.0.0.1:<port>). */
+  allowEngineHost(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -210,7 +214,13 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     limits.maxConnections,
     cert ? 'secureConnection' : 'connection',
   );
-  installSecurityHeaders(app);
+  const engineHosts = new Set<string>();
+  const allowEngineHost = (origin: string) => {
+    if (!isEngineHostOrigin(origin)) throw new Error(`Not a local engine host: ${origin}`);
+    engineHosts.add(origin);
+  };
+  if (options.engineHostOrigin) allowEngineHost(options.engineHostOrigin);
+  installSecurityHeaders(app, () => [...engineHosts]);
   installBodyParsers(app);
   installErrorHandler(app, print);
   installCors(app);
@@ -259,6 +269,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       openConnections: openConnections(),
     }),
     limits,
+    allowEngineHost,
     close: () => {
       closing ??= (async () => {
         timers.cancelAll();

@@ -4,7 +4,7 @@
  * server's user name and password. The server list comes from the demo backend, its profile
  * pointing at that server. Needs root, as CI runs.
  */
-import { test as base, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { type DemoBackend, startDemoBackend } from '../backend/server';
 import type { OpenVpnHostState } from '../enginehost/protocol';
@@ -13,7 +13,7 @@ import { distDir } from '../scripts/build-web';
 import { watchStates } from '../test/support/enginehostKit';
 import { OpenVpnSandbox, type Pki } from '../test/support/realOpenVpn';
 
-import { expect, seedPreferences } from './support/fixtures';
+import { expect, seedPreferences, test as base } from './support/fixtures';
 import { closeAdIfShown, defaultProtocol, statusLine } from './support/flows';
 
 interface Rig {
@@ -36,6 +36,7 @@ const test = base.extend<{ rig: Rig }>({
       const pki = await box.makePki();
       await box.startServer(pki, { proto: 'udp', port: 1194, username: USER, password: PASSWORD });
       host = await startEngineHost({ appOrigin: backend.url, netnsPid: box.namespacePid });
+      backend.allowEngineHost(`http://127.0.0.1:${host.port}`);
       await use({ backend, box, pki, host });
     } finally {
       await host?.close();

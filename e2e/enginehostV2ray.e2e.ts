@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { test as base, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { type DemoBackend, startDemoBackend } from '../backend/server';
 import type { V2rayHostState } from '../enginehost/protocol';
@@ -19,7 +19,7 @@ import { distDir } from '../scripts/build-web';
 import { holdNamespace, servePageInside, watchStates } from '../test/support/enginehostKit';
 import { LOOPBACK_KINDS, serverConfiguration } from '../test/support/loopbackServers';
 
-import { expect, seedPreferences } from './support/fixtures';
+import { expect, seedPreferences, test as base } from './support/fixtures';
 import { closeAdIfShown, defaultProtocol, statusLine } from './support/flows';
 
 const run = promisify(execFile);
@@ -63,6 +63,7 @@ const test = base.extend<{ rig: Rig }>({
         stdio: 'ignore',
       });
       host = await startEngineHost({ appOrigin: backend.url, netnsPid: pid });
+      backend.allowEngineHost(`http://127.0.0.1:${host.port}`);
       defaultProtocol(backend, 'v2ray');
       backend.setFault({
         path: '/api/v2ray/list',

@@ -3,7 +3,7 @@
  * wireguard-go runs in the client namespace of a sandbox, against a wireguard-go peer that the
  * test configures from the demo backend's control route. Needs root, as CI runs.
  */
-import { test as base, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { type DemoBackend, startDemoBackend } from '../backend/server';
 import type { EngineHost } from '../enginehost/server';
@@ -13,7 +13,7 @@ import { servePageInside, watchStates } from '../test/support/enginehostKit';
 import { SERVER_ENDPOINT, WireGuardSandbox } from '../test/support/realWireGuard';
 
 import { registerAccount, signInThroughUi, topScreen } from './support/account';
-import { expect, seedPreferences } from './support/fixtures';
+import { expect, seedPreferences, test as base } from './support/fixtures';
 import { closeAdIfShown, statusLine } from './support/flows';
 
 interface Rig {
@@ -38,6 +38,7 @@ const test = base.extend<{ rig: Rig }>({
       appOrigin: backend.url,
       netnsPid: box.clientNamespacePid,
     });
+    backend.allowEngineHost(`http://127.0.0.1:${host.port}`);
     try {
       await use({ backend, box, host });
     } finally {

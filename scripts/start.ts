@@ -27,6 +27,9 @@ async function withEngineHost(): Promise<void> {
   const name = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const origin = `${scheme}://${name.includes(':') ? `[${name}]` : name}:${port}`;
   const fragment = await startEngineHostProcess(origin);
+  // The app's page may call the host: its origin joins the page's connect-src.
+  const hostPort = /^enginehost=(\d+)\./.exec(fragment)?.[1];
+  if (hostPort) process.env.ENGINEHOST_ORIGIN = `http://127.0.0.1:${hostPort}`;
   console.log(`Open ${origin}/#${fragment} for real tunnels (this address only, this run only).`);
 }
 

@@ -55,3 +55,20 @@ describe('security headers', () => {
     expect(directives(res.headers.get('content-security-policy'))['default-src']).toBe("'none'");
   });
 });
+
+describe('a local engine host in the page policy', () => {
+  const server = useDemoBackend({ distDir: dist });
+
+  test('only an allowed http://127.0.0.1:<port> joins connect-src, and only the app pages', async () => {
+    for (const foreign of ['http://example.com:80', 'https://127.0.0.1:9', 'http://127.0.0.1:0']) {
+      expect(() => server.backend.allowEngineHost(foreign)).toThrow('Not a local engine host');
+    }
+    server.backend.allowEngineHost('http://127.0.0.1:47001');
+    const page = await call(server.url, 'GET', '/');
+    expect(directives(page.headers.get('content-security-policy'))['connect-src']).toBe(
+      "'self' http://127.0.0.1:47001",
+    );
+    const api = await call(server.url, 'GET', '/api/v2ray/list');
+    expect(directives(api.headers.get('content-security-policy'))['connect-src']).toBeUndefined();
+  });
+});

@@ -9,29 +9,43 @@ import type { FastifyInstance } from 'fastify';
 
 import { isApiPath } from './staticSite';
 
-export const APP_POLICY = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "manifest-src 'self'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-  "object-src 'none'",
-].join('; ');
+/** The app's policy; `connectTo` adds origins the page may call besides its own. */
+export function appPolicy(connectTo: readonly string[] = []): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    ["connect-src 'self'", ...connectTo].join(' '),
+    "manifest-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+  ].join('; ');
+}
+
+export const APP_POLICY = appPolicy();
+
+/** Only a local engine host may be added: exactly http://127.0.0.1:<port>. */
+export function isEngineHostOrigin(origin: string): boolean {
+  const match = /^http:\/\/127\.0\.0\.1:(\d{1,5})$/.exec(origin);
+  return match !== null && Number(match[1]) >= 1 && Number(match[1]) <= 65535;
+}
 
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'";
 
-export function installSecurityHeaders(app: FastifyInstance): void {
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  connectTo: () => readonly string[] = () => [],
+): void {
   app.addHook('onSend', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-frame-options', 'DENY');
     reply.header('cross-origin-opener-policy', 'same-origin');
-    reply.header('content-security-policy', isApiPath(path) ? API_POLICY : APP_POLICY);
+    reply.header('content-security-policy', isApiPath(path) ? API_POLICY : appPolicy(connectTo()));
   });
 }
