@@ -26,6 +26,7 @@ import { fonts } from '../../theme/fonts';
 
 import { flagTopKeyframes, splashFlags } from './floatingFlags';
 // In the browser the motion runs as CSS animations, off the JavaScript thread.
+import { splashLaidOut, splashLogoReady } from './launchScreen';
 import { cssMotion, floatStyle, pulseStyles } from './splashMotion';
 import { initializeApp, type SplashControllers, type SplashTimings } from './splashStartup';
 import { SubtlePatternPainter } from './SubtlePatternPainter';
@@ -127,6 +128,7 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
   }, [navigation, urlOpener, timings]);
 
   const onLayout = (e: LayoutChangeEvent) => {
+    splashLaidOut();
     const { width, height } = e.nativeEvent.layout;
     setSize({ width, height });
   };
@@ -166,6 +168,8 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
             source={logo}
             style={styles.logo}
             resizeMode="cover"
+            onLoad={splashLogoReady}
+            onError={splashLogoReady}
             accessibilityLabel="Orvane VPN logo"
           />
         </Animated.View>
