@@ -42,12 +42,14 @@ async function handover(browser: Browser, url: string): Promise<number> {
     await cdp.send('Animation.enable');
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
     if (!scripts) await page.route('**/*.js', (route) => route.abort());
-    await page.goto(url);
+    // Loaded: the page's own images and faces are in.
+    await page.goto(url, { waitUntil: 'load' });
     if (scripts) {
       await page.getByTestId('splash-screen').waitFor();
       await page.waitForFunction(() => !document.getElementById('launch-screen'));
-    } else {
-      await page.locator('#launch-screen').waitFor();
+      await page.waitForFunction(
+        () => document.querySelector<HTMLImageElement>('[aria-label="Orvane VPN logo"] img')?.complete,
+      );
     }
     await page.evaluate(() => document.fonts.ready);
     const png = await page.screenshot();

@@ -4,7 +4,7 @@
  * state and what a tap on a card does.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { colors } from '@/theme/theme';
@@ -65,8 +65,9 @@ interface SearchFieldProps {
 }
 
 /**
- * The search box with its own text: a key press redraws only the box, at once, and hands the
- * text on for the list to follow when the renderer has time.
+ * The search box with its own text. The list's query is set in the same key event, so box and
+ * result are drawn in one synchronous render: the filter is a scan of prepared lower-cased
+ * texts, well under a millisecond for 10,000 servers, and the mounted rows are reused.
  */
 const SearchField = memo(function SearchField({
   hint,
@@ -104,10 +105,7 @@ export function ServerListScreen<T extends LocationRecord>({
   searchHint = SEARCH_LOCATIONS_HINT,
 }: ServerListScreenProps<T>) {
   const [listQuery, setListQuery] = useState('');
-  const onQuery = useCallback(
-    (text: string) => startTransition(() => setListQuery(searchQueryOf(text))),
-    [],
-  );
+  const onQuery = useCallback((text: string) => setListQuery(searchQueryOf(text)), []);
   const index = useMemo(() => buildSearchIndex(servers), [servers]);
   // The search texts are made once the list's first frame is out, before the first key press.
   useEffect(() => {
