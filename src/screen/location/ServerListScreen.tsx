@@ -5,7 +5,16 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { colors } from '@/theme/theme';
 
@@ -117,9 +126,16 @@ export function ServerListScreen<T extends LocationRecord>({
     [isLoading, index, listQuery],
   );
   const list = useRef<FlatList<ServerEntry<T>>>(null);
+  const scrolled = useRef(false);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolled.current = e.nativeEvent.contentOffset.y > 0;
+  }, []);
 
-  // A new result starts at its first row, not wherever the previous one was scrolled to.
+  // A new result starts at its first row, not wherever the previous one was scrolled to. A list
+  // already at its top is left alone: scrolling it anyway forces a layout in the key's frame.
   useEffect(() => {
+    if (!scrolled.current) return;
+    scrolled.current = false;
     list.current?.scrollToOffset({ offset: 0, animated: false });
   }, [listQuery]);
 
@@ -176,6 +192,8 @@ export function ServerListScreen<T extends LocationRecord>({
             alwaysBounceVertical
             overScrollMode="always"
             keyboardShouldPersistTaps="handled"
+            onScroll={onScroll}
+            scrollEventThrottle={16}
             contentContainerStyle={styles.listContent}
             testID="location-list"
           />
