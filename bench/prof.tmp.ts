@@ -223,6 +223,7 @@ async function run(): Promise<void> {
           measured.keys.push((await page.evaluate('bench.keyLatency()')) as number);
         }
         const { profile } = (await cdp.send('Profiler.stop')) as any;
+        console.log('cards', await page.evaluate(() => document.querySelectorAll('[data-testid="location-server-card"]').length), await page.evaluate(() => document.querySelectorAll('*').length));
         const self = new Map<string, number>();
         const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]));
         const dt = profile.timeDeltas as number[];

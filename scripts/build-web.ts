@@ -7,6 +7,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { buildSync } from 'esbuild';
+
 import { withLaunchScreen, type LaunchAssets } from './launchScreen';
 
 export const repoRoot = join(__dirname, '..');
@@ -75,8 +77,26 @@ export function ensureWebBuild(options: { quiet?: boolean } = {}): boolean {
     throw new Error(`The web export failed (exit ${result.status}).${detail}`);
   }
   addLaunchScreen(distDir);
+  addRippleWorker(distDir);
   writeFileSync(stampFile, hash);
   return true;
+}
+
+/**
+ * The ripple's drawing worker, bundled on its own: Metro's export has no worker entries. Served
+ * from the site root, the URL the ripple layer starts it from.
+ */
+export function addRippleWorker(dir: string): void {
+  buildSync({
+    entryPoints: [join(repoRoot, 'src/screen/home/ripple/rippleWorker.ts')],
+    outfile: join(dir, 'ripple-worker.js'),
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    logLevel: 'error',
+  });
 }
 
 /** The exported URL (from the site root) of the first asset whose path matches. */
