@@ -9,10 +9,6 @@ import { obtainPreferencesStore } from './src/platform/preferences';
 import { obtainSecureKeyValueStore } from './src/platform/secureStore';
 import { toaster } from './src/platform/toast/toaster';
 import { RootHost, showRoot } from './src/RootHost';
-import { holdLaunchScreen } from './src/screen/splash/launchScreen';
-
-// Before anything else: the launch screen stays until the splash has drawn its first frame.
-holdLaunchScreen();
 
 // The UI binding exists from the first frame; the root appears once start-up has run.
 registerRootComponent(RootHost);

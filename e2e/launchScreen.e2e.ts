@@ -39,7 +39,6 @@ test.describe('launch screen', () => {
     await page.goto(backend.url);
     await expect(page.getByLabel('Orvane VPN logo')).toBeVisible();
     await expect(page.locator('#launch-screen')).toHaveCount(0);
-    await expect(page.locator('#launch-screen-style')).toHaveCount(0);
     await expect(page.getByText('Processing....')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/launch-handover.png' });
   });

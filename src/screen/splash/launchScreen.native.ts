@@ -4,14 +4,11 @@
  */
 import * as NativeSplash from 'expo-splash-screen';
 
-export function holdLaunchScreen(): void {
-  // Rejects when there is no native splash to hold (e.g. a development client): nothing to do.
-  void NativeSplash.preventAutoHideAsync().catch(() => {});
-}
+// At module load, with the bundle: the splash screen module is loaded before the first render.
+// Rejects when there is no native splash to hold (e.g. a development client): nothing to do.
+void NativeSplash.preventAutoHideAsync().catch(() => {});
 
 /** The local logo is drawn with the first layout: the native screen can go. */
-export function splashLaidOut(): void {
-  NativeSplash.hide();
+export function endLaunchScreen(after: 'layout' | 'logo'): void {
+  if (after === 'layout') NativeSplash.hide();
 }
-
-export function splashLogoReady(): void {}

@@ -4,7 +4,8 @@
  * Bundled on its own into the web export as /ripple-worker.js.
  */
 import { showsRipple } from './CorvelleRipplePainter';
-import { circlesAt, drawRipple, type RippleContext } from './rippleCanvas';
+import { circlesAt } from './rippleCanvas';
+import { drawRipple, type RippleContext } from './rippleDraw';
 import type { RippleWorkerMessage } from './rippleWorkerProtocol';
 
 interface WorkerScope {

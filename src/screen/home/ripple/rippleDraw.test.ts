@@ -1,5 +1,6 @@
 import { CorvelleRipplePainter, type RippleCircle } from './CorvelleRipplePainter';
-import { bleed, drawRipple, type RippleContext } from './rippleCanvas';
+import { bleed } from './rippleCanvas';
+import { drawRipple, type RippleContext } from './rippleDraw';
 
 /** A context that records what is drawn: each filled or stroked circle with its paint state. */
 function recorder() {
