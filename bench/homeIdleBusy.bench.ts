@@ -2,7 +2,8 @@
  * The home screen connected and left alone, without CPU throttling: the share of wall time the
  * page's main thread is busy (Chrome's own TaskDuration metric over a quiet window). The ripple
  * and halo keep animating, so this is what a connected phone spends on drawing them.
- * Goal: <= 10 %. A blank page is measured the same way beside it as the floor.
+ * A blank page is measured the same way beside it. Goal: no more than 3 percentage points
+ * above the blank page.
  */
 import type { Browser, Page } from '@playwright/test';
 
@@ -14,6 +15,7 @@ import { openVpnHome } from './support/openVpnHome';
 
 const WINDOW_MS = 5000;
 const RUNS = 3;
+const GOAL_POINTS = 3;
 
 /** Main-thread busy share of the page over the next window, in percent. */
 async function busyShare(page: Page): Promise<number> {
@@ -70,8 +72,10 @@ async function run(): Promise<void> {
       await other.context().close();
     }
     const share = median(home);
+    const floor = median(blank);
+    const ok = share <= floor + GOAL_POINTS;
     console.log(
-      `home screen connected and idle (no throttling): main thread busy ${share.toFixed(1)} % of wall time (blank page ${median(blank).toFixed(1)} %) (goal <= 10 %) ${share <= 10 ? 'OK' : 'OVER GOAL'}`,
+      `home screen connected and idle (no throttling): main thread busy ${share.toFixed(1)} % of wall time, blank page ${floor.toFixed(1)} % (goal <= blank + ${GOAL_POINTS} points) ${ok ? 'OK' : 'BELOW GOAL'}`,
     );
   } finally {
     await browser.close();

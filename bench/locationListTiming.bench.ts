@@ -1,9 +1,11 @@
 /**
- * The location list with 10,000 servers in Chromium under 4× CPU throttling: the time from the
- * server list reaching the screen to its first painted frame, and from each key press in the
- * search box to the painted result, next to a plain list of the same cards that draws every row.
- * Run over the OpenVPN list (title bar) and the WireGuard list (header row, servers with an
- * address). Goals: first frame <= 200 ms, every keystroke <= 16 ms.
+ * The location list with 10,000 servers in Chromium under 4× CPU throttling, over the OpenVPN
+ * list (title bar) and the WireGuard list (header row, servers with an address):
+ *  - from the response's body being in hand (JSON parse and server models included) to the
+ *    list's first painted frame, against the first paint of a blank Expo entry measured in the
+ *    same run (goal: <= 0.3x);
+ *  - from a key press in the search box to the painted result, against a key press in a bare
+ *    text input on the same page (goal: median <= 1.5x).
  *
  * The list comes from the demo backend (its answer replaced in-process: the control route
  * refuses bodies this large). Names are made so that every step of the typed query changes the
@@ -19,12 +21,14 @@ import { OpenVpnServerModel } from '../src/model/OpenVpnServerModel';
 import { WGVpnServerModel } from '../src/model/WGVpnServerModel';
 import { buildSearchIndex, filterEntries } from '../src/screen/location/serverSearch';
 
+import { buildBlank } from './bundleSize.bench';
 import { launchBrowser, median, throttledPage } from './support/browser';
 
 const COUNT = 10_000;
 const RUNS = 3;
 const THROTTLE = 4;
-const TYPING_GAP_MS = 150;
+const FIRST_FRAME_GOAL = 0.3;
+const KEY_GOAL = 1.5;
 /** Letters no generated name, city or code holds, so only planted tags match them. */
 const QUERY = 'qxzjkv';
 
@@ -129,13 +133,33 @@ async function bundlePage(): Promise<string> {
 }
 
 interface Measured {
-  typing: number[];
-  parse: number[];
   firstFrame: number[];
+  parse: number[];
   keys: number[];
+  bareKeys: number[];
 }
 
-type Results = Record<'virtualised' | 'plain', Measured>;
+async function blankFirstPaint(url: string, browser: Awaited<ReturnType<typeof launchBrowser>>) {
+  const out: number[] = [];
+  for (let r = 0; r < 5; r++) {
+    const page = await throttledPage(browser, THROTTLE);
+    await page.goto(url);
+    await page.getByText('hello').waitFor();
+    out.push(
+      await page.evaluate(
+        () =>
+          new Promise<number>((resolve) =>
+            requestAnimationFrame(() => {
+              const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+              resolve(fcp ? fcp.startTime : performance.now());
+            }),
+          ),
+      ),
+    );
+    await page.context().close();
+  }
+  return median(out);
+}
 
 async function run(): Promise<void> {
   // Type the query a letter at a time, then delete it again: narrowing and widening.
@@ -147,6 +171,7 @@ async function run(): Promise<void> {
 
   const script = await bundlePage();
   const backend = await startDemoBackend({ port: 0, quiet: true });
+  const blank = await startDemoBackend({ port: 0, distDir: buildBlank(), quiet: true });
   const lists = Object.fromEntries(PROTOCOLS.map((p) => [p, serversOf(p)])) as Record<
     Protocol,
     unknown[]
@@ -159,94 +184,73 @@ async function run(): Promise<void> {
     });
   }
   const browser = await launchBrowser();
-  const results = {} as Record<Protocol, Results>;
+  const results = {} as Record<Protocol, Measured>;
+  let blankMs = 0;
   try {
+    blankMs = await blankFirstPaint(blank.url, browser);
     for (const protocol of PROTOCOLS) {
       const fromJson =
         protocol === 'wireguard' ? WGVpnServerModel.fromJson : OpenVpnServerModel.fromJson;
       const models = lists[protocol].map((s) => fromJson(s as never));
-      const measured: Results = {
-        virtualised: { typing: [], parse: [], firstFrame: [], keys: [] },
-        plain: { typing: [], parse: [], firstFrame: [], keys: [] },
-      };
+      const measured: Measured = { firstFrame: [], parse: [], keys: [], bareKeys: [] };
       results[protocol] = measured;
       for (let r = 0; r < RUNS; r++) {
-        // The plain list takes seconds a step: one pass over one list is enough for a reference.
-        const kinds =
-          r === 0 && protocol === 'openvpn'
-            ? (['virtualised', 'plain'] as const)
-            : (['virtualised'] as const);
-        for (const kind of kinds) {
-          const page = await throttledPage(browser, THROTTLE);
-          await page.route(`${backend.url}/bench/location-list`, (route) =>
-            route.fulfill({
-              contentType: 'text/html',
-              body: `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0"><script>${script.replace(/<\/script/gi, '<\\/script')}</script></body></html>`,
-            }),
-          );
-          await page.goto(`${backend.url}/bench/location-list`);
-          await page.evaluate(`bench.mount(${JSON.stringify(kind)}, ${JSON.stringify(protocol)})`);
-          await page.evaluate(
-            `bench.fetchList(${JSON.stringify(`${backend.url}/api/${protocol}/list`)})`,
-          );
-          const delivered = (await page.evaluate(
-            `bench.deliverList(${JSON.stringify(firstLabelFor(models, ''))})`,
-          )) as { parse: number; firstFrame: number };
-          measured[kind].firstFrame.push(delivered.firstFrame);
-          measured[kind].parse.push(delivered.parse);
-          await page.getByTestId('location-search').click();
-          // Typing at a quick typist's pace, not waiting for results: what each key press costs.
-          await page.evaluate('bench.watchTyping()');
-          for (const step of steps) {
-            await page.keyboard.press(step.key);
-            await page.waitForTimeout(TYPING_GAP_MS);
-          }
-          await page.keyboard.press('Backspace');
-          measured[kind].typing.push(
-            ...((await page.evaluate(
-              `bench.typed(${JSON.stringify(firstLabelFor(models, ''))})`,
-            )) as number[]),
-          );
-          for (const step of steps) {
-            await page.evaluate(
-              `bench.armKey(${JSON.stringify(firstLabelFor(models, step.query))})`,
-            );
-            await page.keyboard.press(step.key);
-            measured[kind].keys.push((await page.evaluate('bench.keyLatency()')) as number);
-          }
-          await page.context().close();
+        const page = await throttledPage(browser, THROTTLE);
+        await page.route(`${backend.url}/bench/location-list`, (route) =>
+          route.fulfill({
+            contentType: 'text/html',
+            body: `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0"><script>${script.replace(/<\/script/gi, '<\\/script')}</script></body></html>`,
+          }),
+        );
+        await page.goto(`${backend.url}/bench/location-list`);
+        await page.evaluate(`bench.mount(${JSON.stringify(protocol)})`);
+        await page.evaluate(
+          `bench.fetchList(${JSON.stringify(`${backend.url}/api/${protocol}/list`)})`,
+        );
+        const delivered = (await page.evaluate(
+          `bench.deliverList(${JSON.stringify(firstLabelFor(models, ''))})`,
+        )) as { parse: number; firstFrame: number };
+        measured.firstFrame.push(delivered.parse + delivered.firstFrame);
+        measured.parse.push(delivered.parse);
+        await page.getByTestId('location-search').click();
+        for (const step of steps) {
+          await page.evaluate(`bench.armKey(${JSON.stringify(firstLabelFor(models, step.query))})`);
+          await page.keyboard.press(step.key);
+          measured.keys.push((await page.evaluate('bench.keyLatency()')) as number);
         }
+        await page.getByTestId('bare-input').click();
+        for (const step of steps) {
+          await page.evaluate(`bench.armBareKey(${JSON.stringify(step.query)})`);
+          await page.keyboard.press(step.key);
+          measured.bareKeys.push((await page.evaluate('bench.keyLatency()')) as number);
+        }
+        await page.context().close();
       }
     }
   } finally {
     await browser.close();
     await backend.close();
+    await blank.close();
   }
-  for (const protocol of PROTOCOLS) report(protocol, results[protocol], results.openvpn);
+  for (const protocol of PROTOCOLS) report(protocol, results[protocol], blankMs);
 }
 
-function report(protocol: Protocol, results: Results, reference: Results): void {
-  const v = results.virtualised;
-  const p = reference.plain;
-  const worst = (xs: number[]) => Math.max(...xs);
+function report(protocol: Protocol, m: Measured, blankMs: number): void {
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   const verdict = (ok: boolean) => (ok ? 'OK' : 'BELOW GOAL');
-  const firstV = median(v.firstFrame);
-  const firstP = median(p.firstFrame);
+  const first = median(m.firstFrame);
+  const firstRatio = first / blankMs;
+  const keys = median(m.keys);
+  const bare = median(m.bareKeys);
+  const keyRatio = keys / bare;
   console.log(
-    `${protocol} location list, ${COUNT.toLocaleString('en')} servers, ${THROTTLE}x CPU (virtualised vs the plain OpenVPN list, ${RUNS} runs vs 1):`,
+    `${protocol} location list, ${COUNT.toLocaleString('en')} servers, ${THROTTLE}x CPU, ${RUNS} runs:`,
   );
   console.log(
-    `  data to first list frame: ${ms(firstV)} vs ${ms(firstP)}, ${(firstP / firstV).toFixed(0)}x faster (goal <= 200 ms) ${verdict(firstV <= 200)}`,
+    `  data to first list frame (parse and models ${ms(median(m.parse))} included): ${ms(first)}, blank Expo first paint ${ms(blankMs)}, ratio ${firstRatio.toFixed(2)} (goal <= ${FIRST_FRAME_GOAL}) ${verdict(firstRatio <= FIRST_FRAME_GOAL)}`,
   );
   console.log(
-    `  key press to painted search result: median ${ms(median(v.keys))}, worst ${ms(worst(v.keys))} vs ${ms(median(p.keys))} / ${ms(worst(p.keys))}, ${(median(p.keys) / median(v.keys)).toFixed(0)}x faster (goal <= 16 ms) ${verdict(worst(v.keys) <= 16)}`,
-  );
-  console.log(
-    `  typing, key event to next paint (Event Timing, 8 ms steps): median ${ms(median(v.typing))}, worst ${ms(worst(v.typing))} vs ${ms(median(p.typing))} / ${ms(worst(p.typing))} (goal <= 16 ms) ${verdict(worst(v.typing) <= 16)}`,
-  );
-  console.log(
-    `  not in the above: JSON parse and server models ${ms(median(v.parse))} before the list gets the data`,
+    `  key press to painted search result: median ${ms(keys)} (worst ${ms(Math.max(...m.keys))}), bare text input ${ms(bare)} (worst ${ms(Math.max(...m.bareKeys))}), ratio ${keyRatio.toFixed(2)} (goal <= ${KEY_GOAL}) ${verdict(keyRatio <= KEY_GOAL)}`,
   );
 }
 

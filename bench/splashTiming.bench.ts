@@ -1,19 +1,63 @@
 /**
- * Splash timing in Chromium under 4× CPU throttling:
- *  (a) the splash screen's first painted frame against the first paint of a blank Expo entry
- *      (goal: ratio <= 1.5);
- *  (b) navigation start to the first frame of the screen after the splash, less the splash's
- *      fixed 500 ms + 2 s of waits (goal: overhead <= 50 ms).
+ * Start-up in Chromium under 4× CPU throttling:
+ *  (a) the page's first contentful paint (the launch screen in index.html) against that of a
+ *      blank Expo entry (goal: ratio <= 0.5);
+ *  (b) the launch-to-splash handover: the launch screen alone (scripts blocked) against the
+ *      splash's first frame, animations held at their start (goal: <= 1 % of pixels changed);
+ *  (c) navigation start to the first frame of the screen after the splash, less the splash's
+ *      first frame and its fixed 500 ms + 2 s of waits (goal: overhead <= 50 ms).
  */
+import type { Browser, Page } from '@playwright/test';
+
 import { startDemoBackend } from '../backend/server';
 import { distDir, ensureWebBuild } from '../scripts/build-web';
 
 import { buildBlank } from './bundleSize.bench';
 import { launchBrowser, median, throttledPage } from './support/browser';
+import { changedPixelShare } from './support/pixelDiff';
 
 const RUNS = 5;
 const THROTTLE = 4;
 const FIXED_WAITS_MS = 2500;
+const FIRST_PAINT_GOAL = 0.5;
+const HANDOVER_GOAL_PERCENT = 1;
+
+const firstContentfulPaint = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => {
+          const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+          resolve(fcp ? fcp.startTime : performance.now());
+        }),
+      ),
+  );
+
+/** Share of pixels changed from the launch screen alone to the splash's first frame. */
+async function handover(browser: Browser, url: string): Promise<number> {
+  const shot = async (scripts: boolean) => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // Animations held at their first frame on both sides, so only the handover differs.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    if (!scripts) await page.route('**/*.js', (route) => route.abort());
+    // Loaded: the page's own images and faces are in.
+    await page.goto(url, { waitUntil: 'load' });
+    if (scripts) {
+      await page.getByTestId('splash-screen').waitFor();
+      await page.waitForFunction(() => !document.getElementById('launch-screen'));
+      await page.waitForFunction(
+        () => document.querySelector<HTMLImageElement>('[aria-label="Orvane VPN logo"] img')?.complete,
+      );
+    }
+    await page.evaluate(() => document.fonts.ready);
+    const png = await page.screenshot();
+    await page.context().close();
+    return png;
+  };
+  return changedPixelShare(browser, await shot(false), await shot(true));
+}
 
 // Runs in the page before any script: notes when the splash is first drawn and when the next
 // screen is (the root reports each screen to analytics as it becomes current).
@@ -45,6 +89,7 @@ async function run(): Promise<void> {
   const blank = await startDemoBackend({ port: 0, distDir: blankDist, quiet: true });
   const browser = await launchBrowser();
   try {
+    const firstPaint: number[] = [];
     const splash: number[] = [];
     const next: number[] = [];
     const blankPaint: number[] = [];
@@ -59,6 +104,7 @@ async function run(): Promise<void> {
           timeout: 20_000,
         },
       );
+      firstPaint.push(await firstContentfulPaint(page));
       const marks = await page.evaluate(
         () => (window as unknown as { __marks: Record<string, number> }).__marks,
       );
@@ -69,28 +115,23 @@ async function run(): Promise<void> {
       const blankPage = await throttledPage(browser, THROTTLE);
       await blankPage.goto(blank.url);
       await blankPage.getByText('hello').waitFor();
-      blankPaint.push(
-        await blankPage.evaluate(
-          () =>
-            new Promise<number>((resolve) =>
-              requestAnimationFrame(() => {
-                const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-                resolve(fcp ? fcp.startTime : performance.now());
-              }),
-            ),
-        ),
-      );
+      blankPaint.push(await firstContentfulPaint(blankPage));
       await blankPage.context().close();
     }
     const splashMs = median(splash);
     const blankMs = median(blankPaint);
-    const ratio = splashMs / blankMs;
+    const paintMs = median(firstPaint);
+    const ratio = paintMs / blankMs;
     const overhead = median(next) - FIXED_WAITS_MS - splashMs;
+    const changed = await handover(browser, app.url);
     console.log(
-      `splash first paint (4x CPU): app ${splashMs.toFixed(0)} ms, blank Expo ${blankMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal <= 1.5) ${ratio <= 1.5 ? 'OK' : 'OVER GOAL'}`,
+      `first paint (4x CPU): app ${paintMs.toFixed(0)} ms (splash's own first frame ${splashMs.toFixed(0)} ms), blank Expo ${blankMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal <= ${FIRST_PAINT_GOAL}) ${ratio <= FIRST_PAINT_GOAL ? 'OK' : 'BELOW GOAL'}`,
     );
     console.log(
-      `splash to next screen (4x CPU): ${median(next).toFixed(0)} ms from navigation start, ${overhead.toFixed(0)} ms beyond first paint + 2500 ms of waits (goal <= 50) ${overhead <= 50 ? 'OK' : 'OVER GOAL'}`,
+      `launch screen to splash handover: ${changed.toFixed(2)} % of pixels changed (goal <= ${HANDOVER_GOAL_PERCENT} %) ${changed <= HANDOVER_GOAL_PERCENT ? 'OK' : 'BELOW GOAL'}`,
+    );
+    console.log(
+      `splash to next screen (4x CPU): ${median(next).toFixed(0)} ms from navigation start, ${overhead.toFixed(0)} ms beyond first paint + 2500 ms of waits (goal <= 50) ${overhead <= 50 ? 'OK' : 'BELOW GOAL'}`,
     );
   } finally {
     await browser.close();

@@ -98,6 +98,8 @@ async function connect(page: Page, rig: Rig, serverId: number) {
     clientAddress: String(side.client_address),
   });
   await expect.poll(stages, { timeout: 20_000 }).toContain('connected');
+  // Taps wait out the 2 s pause after the start; "VPN Connected" ends it.
+  await expect(page.getByText('VPN Connected')).toBeVisible({ timeout: 10_000 });
   expect(stages().slice(0, 4)).toEqual([
     'disconnected',
     'prepare',

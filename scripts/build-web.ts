@@ -7,6 +7,10 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { buildSync } from 'esbuild';
+
+import { withLaunchScreen, type LaunchAssets } from './launchScreen';
+
 export const repoRoot = join(__dirname, '..');
 export const distDir = join(repoRoot, 'dist');
 const stampFile = join(distDir, '.build-hash');
@@ -20,6 +24,8 @@ const inputs = [
   'tsconfig.json',
   'metro.config.js',
   'package-lock.json',
+  'scripts/build-web.ts',
+  'scripts/launchScreen.ts',
 ];
 
 function walk(path: string, out: string[]): void {
@@ -70,8 +76,46 @@ export function ensureWebBuild(options: { quiet?: boolean } = {}): boolean {
     const detail = options.quiet ? `\n${result.stdout ?? ''}${result.stderr ?? ''}` : '';
     throw new Error(`The web export failed (exit ${result.status}).${detail}`);
   }
+  addLaunchScreen(distDir);
+  addRippleWorker(distDir);
   writeFileSync(stampFile, hash);
   return true;
+}
+
+/**
+ * The ripple's drawing worker, bundled on its own: Metro's export has no worker entries. Served
+ * from the site root, the URL the ripple layer starts it from.
+ */
+export function addRippleWorker(dir: string): void {
+  buildSync({
+    entryPoints: [join(repoRoot, 'src/screen/home/ripple/rippleWorker.ts')],
+    outfile: join(dir, 'ripple-worker.js'),
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    logLevel: 'error',
+  });
+}
+
+/** The exported URL (from the site root) of the first asset whose path matches. */
+function findAsset(dir: string, pattern: RegExp): string {
+  const files: string[] = [];
+  walk(join(dir, 'assets'), files);
+  const found = files.find((f) => pattern.test(f));
+  if (!found) throw new Error(`the web export has no asset matching ${pattern}`);
+  return `/${relative(dir, found).split('\\').join('/')}`;
+}
+
+/** Puts the static launch screen into the exported index.html (see launchScreen.ts). */
+export function addLaunchScreen(dir: string): void {
+  const page = join(dir, 'index.html');
+  const assets: LaunchAssets = {
+    logo: findAsset(dir, /app_logo\.[0-9a-f]+\.png$/),
+    progressFont: findAsset(dir, /Poppins_500Medium\.[0-9a-f]+\.ttf$/),
+  };
+  writeFileSync(page, withLaunchScreen(readFileSync(page, 'utf8'), assets));
 }
 
 if (require.main === module) {

@@ -1,30 +1,21 @@
 /**
- * The location-list benchmark page: the app's own list screen, or a plain list of the same cards
- * and search box without virtualisation, fed a server list the page fetched. The runner drives
- * it through `window.bench`.
+ * The location-list benchmark page: the app's own list screen fed a server list the page
+ * fetched, under a bare text input that is the reference for a key press's cost. The runner
+ * drives it through `window.bench`.
  */
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
-import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { AppRegistry, StyleSheet, TextInput, View } from 'react-native';
 
 import type { JsonValue } from '../../src/data/model/base_model/json';
 import { OpenVpnServerModel } from '../../src/model/OpenVpnServerModel';
 import { WGVpnServerModel } from '../../src/model/WGVpnServerModel';
-import { SearchBox } from '../../src/screen/location/SearchBox';
-import { ServerCard } from '../../src/screen/location/ServerCard';
 import {
   ServerListScreen,
   PROGRESS_GREEN,
   SEARCH_LOCATIONS_HINT,
 } from '../../src/screen/location/ServerListScreen';
-import {
-  buildSearchIndex,
-  listAreaState,
-  NO_MATCH_TEXT,
-  NO_SERVERS_TEXT,
-  searchQueryOf,
-} from '../../src/screen/location/serverSearch';
+import { NO_MATCH_TEXT } from '../../src/screen/location/serverSearch';
 
-type Kind = 'virtualised' | 'plain';
 /** Whose list: OpenVPN's (title bar, clear button) or WireGuard's (header row, filled box). */
 type Protocol = 'openvpn' | 'wireguard';
 const SEARCH_SERVERS_HINT = 'Search servers...';
@@ -36,42 +27,24 @@ interface State {
 /** Set once the root has mounted: hands the page's data to the screen. */
 const delivery: { to: (state: State) => void } = { to: () => undefined };
 
-function PlainList({ servers, isLoading }: State) {
-  const [field, setField] = useState('');
-  const query = useDeferredValue(searchQueryOf(field));
-  const index = useMemo(() => buildSearchIndex(servers), [servers]);
-  const area = listAreaState(isLoading, index, query);
+/** The reference: a text input holding its own text, and nothing else drawn on a key. */
+function BareInput() {
+  const [text, setText] = useState('');
   return (
-    <View style={styles.page}>
-      <SearchBox
-        value={field}
-        hint={SEARCH_LOCATIONS_HINT}
-        onChangeText={setField}
-        onClear={() => setField('')}
-        look="outlined"
-      />
-      {area.kind === 'list' ? (
-        <ScrollView style={styles.page}>
-          {area.entries.map((entry) => (
-            <ServerCard key={entry.key} server={entry.server} onSelect={() => undefined} />
-          ))}
-        </ScrollView>
-      ) : (
-        <Text>{area.kind === 'noMatch' ? NO_MATCH_TEXT : NO_SERVERS_TEXT}</Text>
-      )}
-    </View>
+    <TextInput value={text} onChangeText={setText} style={styles.bare} testID="bare-input" />
   );
 }
 
-function Root({ kind, protocol }: { kind: Kind; protocol: Protocol }) {
+function Root({ protocol }: { protocol: Protocol }) {
   const [state, setState] = useState<State>({ servers: [], isLoading: true });
   useEffect(() => {
     delivery.to = setState;
   }, []);
-  return kind === 'plain' ? (
-    <PlainList {...state} />
-  ) : (
-    <ServerListScreen
+  return (
+    <View style={styles.page}>
+      <BareInput />
+      <View style={styles.page}>
+        <ServerListScreen
       servers={state.servers}
       isLoading={state.isLoading}
       progressColor={PROGRESS_GREEN}
@@ -79,11 +52,16 @@ function Root({ kind, protocol }: { kind: Kind; protocol: Protocol }) {
       onBack={() => undefined}
       layout={protocol === 'wireguard' ? 'headerRow' : 'titleBar'}
       searchHint={protocol === 'wireguard' ? SEARCH_SERVERS_HINT : SEARCH_LOCATIONS_HINT}
-    />
+        />
+      </View>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bare: { height: 40, paddingHorizontal: 16, fontSize: 15 },
+});
 
 /** Called in an animation frame: runs `done` once that frame has been painted. */
 function afterThisFrame(done: () => void): void {
@@ -117,13 +95,13 @@ let keyLatency: Promise<number> | undefined;
 let typing: Map<number, number> | undefined;
 
 const bench = {
-  mount(kind: Kind, protocol: Protocol = 'openvpn'): void {
+  mount(protocol: Protocol = 'openvpn'): void {
     mounted = protocol;
     const root = document.createElement('div');
     root.id = 'root';
     root.style.cssText = 'position:absolute;inset:0;display:flex';
     document.body.appendChild(root);
-    const BenchRoot = () => <Root kind={kind} protocol={protocol} />;
+    const BenchRoot = () => <Root protocol={protocol} />;
     AppRegistry.registerComponent('bench', () => BenchRoot);
     AppRegistry.runApplication('bench', { rootTag: root });
   },
@@ -161,6 +139,24 @@ const bench = {
         else void paintedWith(firstLabel, () => keyAt).then(resolve);
       };
       wait();
+    });
+  },
+  /** As armKey, for the bare input: until the frame that shows it holding `text`. */
+  armBareKey(text: string): void {
+    let keyAt = 0;
+    const onKey = (event: KeyboardEvent) => {
+      keyAt = event.timeStamp;
+      window.removeEventListener('keydown', onKey, true);
+    };
+    window.addEventListener('keydown', onKey, true);
+    const input = () => document.querySelector<HTMLInputElement>('[data-testid="bare-input"]');
+    keyLatency = new Promise((resolve) => {
+      const check = () => {
+        if (keyAt !== 0 && input()?.value === text) {
+          afterThisFrame(() => resolve(performance.now() - keyAt));
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
     });
   },
   keyLatency(): Promise<number> | undefined {

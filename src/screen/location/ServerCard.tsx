@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/theme';
 
 import { fonts } from '../../theme/fonts';
 
 import { flagImageFor } from './flagImages';
+import { FlagPicture } from './FlagPicture';
 import type { LocationRecord } from './serverSearch';
 
 /** Card height plus the 8 points around it; every row has exactly this height. */
@@ -28,10 +29,9 @@ export function FlagBadge({ countryCode }: { countryCode: string }) {
     );
   }
   return (
-    <Image
+    <FlagPicture
       source={image}
       style={styles.flag}
-      resizeMode="cover"
       onError={() => setFailed(image)}
       testID="location-flag"
     />

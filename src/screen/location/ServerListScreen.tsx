@@ -3,8 +3,16 @@
  * indicator, cards, or an empty-list text). The protocol screens feed it their controller's
  * state and what a tap on a card does.
  */
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { BackButton } from '@/screen/shared/BackButton';
 import { colors } from '@/theme/theme';
@@ -65,8 +73,9 @@ interface SearchFieldProps {
 }
 
 /**
- * The search box with its own text: a key press redraws only the box, at once, and hands the
- * text on for the list to follow when the renderer has time.
+ * The search box with its own text. The list's query is set in the same key event, so box and
+ * result are drawn in one synchronous render: the filter is a scan of prepared lower-cased
+ * texts, well under a millisecond for 10,000 servers, and the mounted rows are reused.
  */
 const SearchField = memo(function SearchField({
   hint,
@@ -104,10 +113,7 @@ export function ServerListScreen<T extends LocationRecord>({
   searchHint = SEARCH_LOCATIONS_HINT,
 }: ServerListScreenProps<T>) {
   const [listQuery, setListQuery] = useState('');
-  const onQuery = useCallback(
-    (text: string) => startTransition(() => setListQuery(searchQueryOf(text))),
-    [],
-  );
+  const onQuery = useCallback((text: string) => setListQuery(searchQueryOf(text)), []);
   const index = useMemo(() => buildSearchIndex(servers), [servers]);
   // The search texts are made once the list's first frame is out, before the first key press.
   useEffect(() => {
@@ -119,9 +125,16 @@ export function ServerListScreen<T extends LocationRecord>({
     [isLoading, index, listQuery],
   );
   const list = useRef<FlatList<ServerEntry<T>>>(null);
+  const scrolled = useRef(false);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolled.current = e.nativeEvent.contentOffset.y > 0;
+  }, []);
 
-  // A new result starts at its first row, not wherever the previous one was scrolled to.
+  // A new result starts at its first row, not wherever the previous one was scrolled to. A list
+  // already at its top is left alone: scrolling it anyway forces a layout in the key's frame.
   useEffect(() => {
+    if (!scrolled.current) return;
+    scrolled.current = false;
     list.current?.scrollToOffset({ offset: 0, animated: false });
   }, [listQuery]);
 
@@ -178,6 +191,8 @@ export function ServerListScreen<T extends LocationRecord>({
             alwaysBounceVertical
             overScrollMode="always"
             keyboardShouldPersistTaps="handled"
+            onScroll={onScroll}
+            scrollEventThrottle={16}
             contentContainerStyle={styles.listContent}
             testID="location-list"
           />

@@ -1,10 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Easing,
   Image,
-  Platform,
   StyleSheet,
   Text,
   View,
@@ -26,14 +24,15 @@ import { fonts } from '../../theme/fonts';
 
 import { flagTopKeyframes, splashFlags } from './floatingFlags';
 // In the browser the motion runs as CSS animations, off the JavaScript thread.
-import { cssMotion, floatStyle, pulseStyles } from './splashMotion';
+import { endLaunchScreen } from './launchScreen';
+import { cssMotion, floatStyle, pulseStyles, useSplashMotion } from './splashMotion';
 import { initializeApp, type SplashControllers, type SplashTimings } from './splashStartup';
 import { SubtlePatternPainter } from './SubtlePatternPainter';
 import { UpdateDialog } from './UpdateDialog';
 
 const BLUE = splashColors.accent;
-const useNativeDriver = Platform.OS !== 'web';
 const logo = require('../../../assets/images/app_logo.png') as number;
+const logoReady = () => endLaunchScreen('logo');
 
 function findControllers(): SplashControllers {
   const found: SplashControllers = {};
@@ -56,40 +55,7 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
   const [pulse] = useState(() => new Animated.Value(0));
   const shown = useRef(true);
 
-  useEffect(() => {
-    if (cssMotion) return;
-    const float = Animated.loop(
-      Animated.timing(floating, {
-        toValue: 1,
-        duration: 20_000,
-        easing: Easing.linear,
-        useNativeDriver,
-        isInteraction: false,
-      }),
-    );
-    const breathe = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, {
-          toValue: 1,
-          duration: 1500,
-          useNativeDriver,
-          isInteraction: false,
-        }),
-        Animated.timing(pulse, {
-          toValue: 0,
-          duration: 1500,
-          useNativeDriver,
-          isInteraction: false,
-        }),
-      ]),
-    );
-    float.start();
-    breathe.start();
-    return () => {
-      float.stop();
-      breathe.stop();
-    };
-  }, [floating, pulse]);
+  useSplashMotion(floating, pulse);
 
   // Started as the screen is put in place, before its first frame: the update fetch is then
   // on the wire while that frame is drawn, instead of leaving after it.
@@ -127,6 +93,7 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
   }, [navigation, urlOpener, timings]);
 
   const onLayout = (e: LayoutChangeEvent) => {
+    endLaunchScreen('layout');
     const { width, height } = e.nativeEvent.layout;
     setSize({ width, height });
   };
@@ -166,6 +133,8 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
             source={logo}
             style={styles.logo}
             resizeMode="cover"
+            onLoad={logoReady}
+            onError={logoReady}
             accessibilityLabel="Orvane VPN logo"
           />
         </Animated.View>

@@ -3,7 +3,7 @@
  * would run a JavaScript step per frame on the thread that also fetches the settings and draws
  * the next screen. Phones keep Animated on the native driver (`splashMotion.native.ts`).
  */
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, type Animated, type ViewStyle } from 'react-native';
 
 import { flagTopKeyframes, type CountryFlag } from './floatingFlags';
 
@@ -25,6 +25,9 @@ export function floatKeyframes(flag: CountryFlag, height: number): Keyframes {
   });
   return frames;
 }
+
+/** The browser needs no Animated loop: the CSS animations run by themselves. */
+export function useSplashMotion(_floating: Animated.Value, _pulse: Animated.Value): void {}
 
 /** Whether the motion runs as CSS animations instead of Animated values. */
 export const cssMotion = true;

@@ -1,191 +1,111 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Defs, FeGaussianBlur, Filter, G } from 'react-native-svg';
-
-import type { VPNStatus } from '../../../model/vpnStatus';
-
-import {
-  CorvelleRipplePainter,
-  showsRipple,
-  type RippleCircle,
-  type RippleColor,
-} from './CorvelleRipplePainter';
-
-/** One trip of t from 0 to 1. */
-export const RIPPLE_PERIOD_MS = 2500;
-
-export interface RippleLayerProps {
-  /** Side of the square canvas, in points. */
-  size: number;
-  color: RippleColor;
-  status: VPNStatus;
-  durationMs?: number;
-  testID?: string;
-}
-
-interface FrameInputs {
-  size: number;
-  color: RippleColor;
-  status: VPNStatus;
-}
-
 /**
- * What a ref to a react-native-svg Circle gives: on phones a component with setNativeProps, on
- * web a component whose elementRef holds the DOM <circle>.
+ * The ripple in the browser: the painter's circles drawn on a canvas by a worker, so the
+ * connected home screen's frames cost the main thread nothing. Where the browser has no
+ * OffscreenCanvas or the worker cannot start, the SVG layer draws them instead.
  */
-interface CircleNode {
-  setNativeProps?: (props: Record<string, unknown>) => void;
-  elementRef?: { current: Element | null };
-}
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import * as ReactNative from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 
-function extent(n: number): number {
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
+import { bleed, circlesAt, extent } from './rippleCanvas';
+import { RIPPLE_WORKER_URL, type RippleWorkerMessage } from './rippleWorkerProtocol';
+import { RIPPLE_PERIOD_MS, SvgRippleLayer, type RippleLayerProps } from './SvgRippleLayer';
 
-function paintAt(frame: FrameInputs, t: number): RippleCircle[] {
-  const side = extent(frame.size);
-  return CorvelleRipplePainter({ width: side, height: side }, frame.color, t, frame.status);
-}
+export { RIPPLE_PERIOD_MS, type RippleLayerProps };
 
-function drawCircle(node: CircleNode | null | undefined, circle: RippleCircle): void {
-  if (!node) return;
-  const element = node.elementRef?.current;
-  if (element) {
-    element.setAttribute('r', String(circle.r));
-    element.setAttribute(circle.paint, circle.color);
-  } else {
-    node.setNativeProps?.({ r: circle.r, [circle.paint]: circle.color });
+// react-native-web's element factory: React Native's types do not know it.
+const createElement = (
+  ReactNative as unknown as {
+    unstable_createElement: (type: string, props: Record<string, unknown>) => ReactElement;
   }
+).unstable_createElement;
+
+function canDrawInWorker(): boolean {
+  return (
+    typeof Worker !== 'undefined' &&
+    typeof OffscreenCanvas !== 'undefined' &&
+    typeof HTMLCanvasElement !== 'undefined' &&
+    'transferControlToOffscreen' in HTMLCanvasElement.prototype
+  );
 }
 
-function drawFrame(nodes: readonly (CircleNode | null)[], frame: FrameInputs, t: number): void {
-  paintAt(frame, t).forEach((circle, i) => drawCircle(nodes[i], circle));
+export function RippleLayer(props: RippleLayerProps) {
+  const [svg, setSvg] = useState(() => !canDrawInWorker());
+  const fallBack = useCallback(() => setSvg(true), []);
+  if (svg) return <SvgRippleLayer {...props} />;
+  return <CanvasRipple {...props} onFailure={fallBack} />;
 }
 
-/** How far a circle's stroke and blur reach past its radius (three sigmas cover the blur). */
-function bleed(circles: readonly RippleCircle[]): number {
-  return Math.ceil(Math.max(0, ...circles.map((c) => c.strokeWidth / 2 + 3 * c.blurSigma)));
-}
-
-/**
- * The painter's circles in SVG. React renders only what stays fixed for the props; every
- * animation frame writes radius and colour straight into the drawn circles, so a frame costs no
- * React render on web or on phones.
- *
- * Circles of one blur share one blurred group beneath the sharp ones: one blur pass instead of
- * one per glow (measured: about half the main-thread time under 4x CPU throttling in Chromium).
- * The glows are so faint where they meet a neighbouring ring that the changed stacking does not
- * show.
- */
-export function RippleLayer({
+function CanvasRipple({
   size,
   color,
   status,
   durationMs = RIPPLE_PERIOD_MS,
   testID,
-}: RippleLayerProps) {
-  const [t] = useState(() => new Animated.Value(0));
-  const nodes = useRef<(CircleNode | null)[]>([]);
-  const phase = useRef(0);
-  const latest = useRef<FrameInputs>({ size, color, status });
-  const filterBase = `ripple-blur-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  const animated = showsRipple(status);
-  const period = Number.isFinite(durationMs) && durationMs > 0 ? durationMs : RIPPLE_PERIOD_MS;
-
-  // Count, order and fixed attributes are the same in every frame for these props.
-  const skeleton = paintAt({ size, color, status }, 0).map((circle, i) => ({ circle, i }));
-  const sigmas = [...new Set(skeleton.map(({ circle }) => circle.blurSigma))].filter((s) => s > 0);
-  const filterId = (sigma: number) => `${filterBase}-${sigmas.indexOf(sigma)}`;
-  // Like an unclipped painter, the layer draws past its edges while laying out at its size.
+  onFailure,
+}: RippleLayerProps & { onFailure: () => void }) {
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const worker = useRef<Worker | null>(null);
   const side = extent(size);
-  const margin = bleed(skeleton.map(({ circle }) => circle));
+  const margin = bleed(circlesAt({ size, color, status }, 0));
   const box = side + 2 * margin;
+  const scale = PixelRatio.get();
+  const periodMs = Number.isFinite(durationMs) && durationMs > 0 ? durationMs : RIPPLE_PERIOD_MS;
 
-  // After every commit, bring the freshly rendered circles to the current phase before paint.
-  useLayoutEffect(() => {
-    latest.current = { size, color, status };
-    drawFrame(nodes.current, latest.current, phase.current);
-  });
+  // One worker for the layer's life, owning its canvas.
+  useEffect(() => {
+    const element = canvas.current;
+    if (!element) return undefined;
+    let started: Worker;
+    try {
+      element.width = Math.round(box * scale);
+      element.height = Math.round(box * scale);
+      const offscreen = element.transferControlToOffscreen();
+      started = new Worker(RIPPLE_WORKER_URL);
+      started.postMessage({ kind: 'canvas', canvas: offscreen } satisfies RippleWorkerMessage, [
+        offscreen,
+      ]);
+    } catch {
+      onFailure();
+      return undefined;
+    }
+    const fail = () => onFailure();
+    started.addEventListener('error', fail);
+    started.addEventListener('message', (e: MessageEvent<{ kind?: string }>) => {
+      if (e.data?.kind === 'failed') fail();
+    });
+    worker.current = started;
+    return () => {
+      worker.current = null;
+      started.terminate();
+    };
+    // The canvas is transferred once; later sizes reach the worker as messages.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [onFailure]);
 
   useEffect(() => {
-    if (!animated) return undefined;
-    const listener = t.addListener(({ value }) => {
-      phase.current = value;
-      drawFrame(nodes.current, latest.current, value);
-    });
-    const loop = Animated.loop(
-      Animated.timing(t, {
-        toValue: 1,
-        duration: period,
-        easing: Easing.linear,
-        useNativeDriver: false,
-        // An endless loop must not hold back work queued until interactions finish.
-        isInteraction: false,
-      }),
-    );
-    loop.start();
-    return () => {
-      loop.stop();
-      t.removeListener(listener);
-    };
-  }, [animated, period, t]);
-
-  const renderCircle = ({ circle: c, i }: { circle: RippleCircle; i: number }) => (
-    <Circle
-      key={i}
-      ref={(node) => {
-        // Either platform's Circle, seen through what the frame writer needs of it.
-        nodes.current[i] = node as unknown as CircleNode | null;
-      }}
-      cx={c.cx}
-      cy={c.cy}
-      r={c.r}
-      fill={c.paint === 'fill' ? c.color : 'none'}
-      stroke={c.paint === 'stroke' ? c.color : 'none'}
-      strokeWidth={c.strokeWidth}
-    />
-  );
+    worker.current?.postMessage({
+      kind: 'scene',
+      scene: { size, color, status },
+      box,
+      margin,
+      scale,
+      periodMs,
+    } satisfies RippleWorkerMessage);
+  }, [size, color, status, box, margin, scale, periodMs]);
 
   return (
     <View testID={testID} style={[styles.layer, { width: side, height: side }]}>
-      <Svg
-        width={box}
-        height={box}
-        viewBox={`${-margin} ${-margin} ${box} ${box}`}
-        style={[styles.canvas, { left: -margin, top: -margin }]}
-      >
-        <Defs>
-          {sigmas.map((sigma) => (
-            <Filter
-              key={sigma}
-              id={filterId(sigma)}
-              filterUnits="userSpaceOnUse"
-              x={-margin}
-              y={-margin}
-              width={box}
-              height={box}
-            >
-              <FeGaussianBlur stdDeviation={sigma} />
-            </Filter>
-          ))}
-        </Defs>
-        {sigmas.map((sigma) => (
-          <G key={sigma} filter={`url(#${filterId(sigma)})`}>
-            {skeleton.filter(({ circle: c }) => c.blurSigma === sigma).map(renderCircle)}
-          </G>
-        ))}
-        {skeleton.filter(({ circle: c }) => c.blurSigma <= 0).map(renderCircle)}
-      </Svg>
+      {createElement('canvas', {
+        ref: canvas,
+        style: [styles.canvas, { left: -margin, top: -margin, width: box, height: box }],
+        testID: testID === undefined ? undefined : `${testID}-canvas`,
+      })}
     </View>
   );
 }
 
-// In the browser the ripple gets a compositing layer of its own, so each frame's repaint stays
-// inside it instead of re-rastering the screen around it (about a tenth less main-thread time
-// while connected). React Native's style types do not know the property.
-const ownLayer = Platform.OS === 'web' ? ({ willChange: 'transform' } as object) : {};
-
 const styles = StyleSheet.create({
-  layer: { overflow: 'visible', pointerEvents: 'none', ...ownLayer },
+  layer: { overflow: 'visible', pointerEvents: 'none' },
   canvas: { position: 'absolute' },
 });
