@@ -5,6 +5,8 @@
  * bundle identifier). Without the module a build still runs, and every call fails with
  * "The WireGuard engine is not available in this build".
  */
+import { callNativeModule } from '@/platform/nativeCall';
+
 import { errorText } from '../../errorText';
 import { log } from '../log/diagnosticLog';
 
@@ -43,12 +45,7 @@ export interface OrvaneWireGuardNativeModule {
 /** A call that gets no answer in this time fails; the start may wait for the VPN consent. */
 export const NATIVE_WIREGUARD_TIMEOUTS = Object.freeze({ call: 30_000, start: 300_000 });
 
-function toError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  return new Error(
-    typeof error === 'string' && error !== '' ? error : 'The WireGuard engine failed',
-  );
-}
+const WG_FAILED = 'The WireGuard engine failed';
 
 function stageOf(payload: unknown): WireGuardStage {
   const stage =
@@ -140,23 +137,10 @@ export class NativeWireGuardEngine implements WireGuardEngine {
 
   /** A synchronous throw becomes a rejection, and a module that never answers fails in time. */
   private call<T>(invoke: () => Promise<T>, timeout: number): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(WG_ENGINE_SILENT_MESSAGE)), timeout);
-      const fail = (error: unknown) => {
-        clearTimeout(timer);
-        reject(toError(error));
-      };
-      let pending: Promise<T>;
-      try {
-        pending = Promise.resolve(invoke());
-      } catch (error) {
-        fail(error);
-        return;
-      }
-      pending.then((value) => {
-        clearTimeout(timer);
-        resolve(value);
-      }, fail);
+    return callNativeModule(invoke, {
+      timeoutMs: timeout,
+      silentMessage: WG_ENGINE_SILENT_MESSAGE,
+      fallback: WG_FAILED,
     });
   }
 

@@ -33,6 +33,8 @@
  *   per second; upload and download in bytes since connected. Sent at every change of state and
  *   about once a second while connected, also when the tunnel ends from the notification.
  */
+import { callNativeModule, toEngineError } from '@/platform/nativeCall';
+
 import { log } from '../../log/diagnosticLog';
 
 import {
@@ -100,10 +102,8 @@ export const NATIVE_V2RAY_TIMEOUTS: NativeV2rayTimeouts = Object.freeze({
   permission: 300_000,
 });
 
-function toError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  return new Error(typeof error === 'string' && error !== '' ? error : 'The V2Ray engine failed');
-}
+const V2RAY_FAILED = 'The V2Ray engine failed';
+const toError = (error: unknown): Error => toEngineError(error, V2RAY_FAILED);
 
 export class NativeV2rayEngine implements V2rayCore {
   private readonly timeouts: NativeV2rayTimeouts;
@@ -215,26 +215,11 @@ export class NativeV2rayEngine implements V2rayCore {
     timeout = this.timeouts.call,
     whenSilent?: () => T,
   ): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        if (whenSilent !== undefined) resolve(whenSilent());
-        else reject(new Error(ENGINE_SILENT_MESSAGE));
-      }, timeout);
-      const fail = (error: unknown) => {
-        clearTimeout(timer);
-        reject(toError(error));
-      };
-      let pending: Promise<T>;
-      try {
-        pending = Promise.resolve(invoke());
-      } catch (error) {
-        fail(error);
-        return;
-      }
-      pending.then((value) => {
-        clearTimeout(timer);
-        resolve(value);
-      }, fail);
+    return callNativeModule(invoke, {
+      timeoutMs: timeout,
+      silentMessage: ENGINE_SILENT_MESSAGE,
+      fallback: V2RAY_FAILED,
+      whenSilent,
     });
   }
 
