@@ -66,10 +66,6 @@ export function Kestrane({
   // takes, and a face that fails to load falls back to the system one instead of holding the
   // app back.
   const ready = fontsLoaded || fontError !== null;
-  const snackbarClearance = useSyncExternalStore(
-    (onChange) => navigation.subscribe(onChange),
-    () => clearanceAbove(navigation.snackbar),
-  );
   return (
     <SafeAreaProvider>
       <View style={styles.page}>
@@ -84,11 +80,20 @@ export function Kestrane({
           ) : null}
           <LaterFonts />
           <AdOverlayHost />
-          <ToastHost clearance={snackbarClearance} />
+          <SnackbarAwareToasts />
         </View>
       </View>
     </SafeAreaProvider>
   );
+}
+
+/** Toasts keep clear of the snackbar; only this part redraws when a dialog or snackbar changes. */
+function SnackbarAwareToasts() {
+  const clearance = useSyncExternalStore(
+    (onChange) => navigation.subscribe(onChange),
+    () => clearanceAbove(navigation.snackbar),
+  );
+  return <ToastHost clearance={clearance} />;
 }
 
 /**
