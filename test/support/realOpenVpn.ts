@@ -239,7 +239,8 @@ export class OpenVpnSandbox {
     const child = this.spawnInside([
       OPENVPN,
       ...words('--mode server --tls-server --dev tun --topology subnet'),
-      // `server` pushes only the tunnel's own address and subnet: no routes, gateway or DNS.
+      // `server` pushes the client its address, the subnet and keepalive: no route, no
+      // redirect-gateway, no DNS.
       ...words(`--server ${TUNNEL_SUBNET} --proto ${transport} --port ${options.port}`),
       ...['--ca', pki.caPath, '--cert', pki.certPath, '--key', pki.keyPath, '--dh', 'none'],
       ...ciphers,
