@@ -1,8 +1,10 @@
 /**
  * OpenVPN for real from the browser: the page opened with a local engine host whose OpenVPN
- * 2.6 client runs in the namespace of a sandbox with an OpenVPN 2.6 server that checks the
- * server's user name and password. The server list comes from the demo backend, its profile
- * pointing at that server. Needs root, as CI runs.
+ * 2.6 client runs in the client namespace of a sandbox, against an OpenVPN 2.6 server in the
+ * server namespace (reached only over their veth pair) that checks the user name and password.
+ * The server list comes from the demo backend, its profile pointing at that server. A page
+ * served on the server's tunnel address can only be fetched through the tunnel. Needs root,
+ * as CI runs.
  */
 import type { Page } from '@playwright/test';
 
@@ -10,8 +12,13 @@ import { type DemoBackend, startDemoBackend } from '../backend/server';
 import type { OpenVpnHostState } from '../enginehost/protocol';
 import { type EngineHost, startEngineHost } from '../enginehost/server';
 import { distDir } from '../scripts/build-web';
-import { watchStates } from '../test/support/enginehostKit';
-import { OpenVpnSandbox, type Pki } from '../test/support/realOpenVpn';
+import { servePageInside, watchStates } from '../test/support/enginehostKit';
+import {
+  OpenVpnSandbox,
+  type Pki,
+  SERVER_LINK_IP,
+  SERVER_TUNNEL_IP,
+} from '../test/support/realOpenVpn';
 
 import { expect, seedPreferences, test as base } from './support/fixtures';
 import { closeAdIfShown, defaultProtocol, statusLine } from './support/flows';
@@ -25,29 +32,51 @@ interface Rig {
 
 const USER = 'orvane-user';
 const PASSWORD = 's3cret $(id) `id`';
+const PAGE = 'orvane page through the openvpn tunnel';
+const PAGE_URL = `http://${SERVER_TUNNEL_IP}:8089/`;
 
 const test = base.extend<{ rig: Rig }>({
   rig: async ({}, use) => {
-    const backend = await startDemoBackend({ port: 0, distDir, quiet: true });
-    let box: OpenVpnSandbox | undefined;
-    let host: EngineHost | undefined;
+    // Each step's undo, run last first whatever failed.
+    const undo: (() => Promise<void>)[] = [];
     try {
-      box = await OpenVpnSandbox.open();
+      const backend = await startDemoBackend({ port: 0, distDir, quiet: true });
+      undo.push(() => backend.close());
+      const box = await OpenVpnSandbox.open({ clientNamespace: true });
+      undo.push(() => box.close());
       const pki = await box.makePki();
       await box.startServer(pki, { proto: 'udp', port: 1194, username: USER, password: PASSWORD });
-      host = await startEngineHost({ appOrigin: backend.url, netnsPid: box.namespacePid });
+      // Only on the server's tunnel address: the client has no other way to it.
+      const site = await servePageInside(box.namespacePid, 8089, PAGE, SERVER_TUNNEL_IP);
+      undo.push(() => site.close());
+      const host = await startEngineHost({
+        appOrigin: backend.url,
+        netnsPid: box.clientNamespacePid,
+      });
+      undo.push(() => host.close());
       backend.allowEngineHost(`http://127.0.0.1:${host.port}`);
       await use({ backend, box, pki, host });
     } finally {
-      await host?.close();
-      await box?.close();
-      await backend.close();
+      const failures: unknown[] = [];
+      for (const step of undo.reverse()) await step().catch((error) => failures.push(error));
+      if (failures.length > 0) throw failures[0];
     }
   },
 });
 
+/** The page fetched from the client namespace; curl's exit status when it cannot be. */
+async function fetchPage(box: OpenVpnSandbox): Promise<string> {
+  return box
+    .inClient(['curl', '-s', '--max-time', '5', PAGE_URL])
+    .then((answer) => answer.stdout)
+    .catch((error: { code?: unknown }) => `curl failed (${String(error.code)})`);
+}
+
+const tunnels = async (box: OpenVpnSandbox, where: 'inClient' | 'inside') =>
+  (await box[where](['ip', '-o', 'link'])).stdout.match(/tun\d+/g) ?? [];
+
 async function chooseServer(page: Page, rig: Rig): Promise<void> {
-  const profile = `client\ndev tun\nproto udp\nremote 127.0.0.1 1194\nremote-cert-tls server\nauth-user-pass\n<ca>\n${rig.pki.caPem}</ca>\n`;
+  const profile = `client\ndev tun\nproto udp\nremote ${SERVER_LINK_IP} 1194\nremote-cert-tls server\nauth-user-pass\n<ca>\n${rig.pki.caPem}</ca>\n`;
   defaultProtocol(rig.backend, 'openvpn');
   rig.backend.setFault({
     path: '/api/openvpn/list',
@@ -78,7 +107,7 @@ async function chooseServer(page: Page, rig: Rig): Promise<void> {
 test.describe('OpenVPN through the local engine host', () => {
   test.describe.configure({ timeout: 60_000 });
 
-  test('connect: the client real stages arrive and bytes move; disconnect: the tunnel is gone', async ({
+  test('connect: real stages, bytes move, a page fetched through the tunnel; disconnect: the tunnel is gone', async ({
     page,
     rig,
   }) => {
@@ -86,21 +115,35 @@ test.describe('OpenVPN through the local engine host', () => {
     const events = watchStates(rig.host, rig.backend.url);
     const states = () => events.of('openvpn') as OpenVpnHostState[];
     await expect(statusLine(page)).toHaveText('Disconnected');
+    // No tunnel yet: the client namespace has no way to the page.
+    expect(await fetchPage(rig.box)).toMatch(/^curl failed/);
+    expect(await tunnels(rig.box, 'inClient')).toHaveLength(0);
     await page.getByTestId('home-connect-button').click();
     await expect(statusLine(page)).toHaveText('Connected', { timeout: 20_000 });
     const raws = states().map((s) => s.raw);
     for (const raw of ['CONNECTING', 'WAIT', 'AUTH', 'ASSIGN_IP', 'CONNECTED'])
       expect(raws).toContain(raw);
     await expect.poll(() => states().at(-1)?.byteIn ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
-    const tunnels = async () =>
-      (await rig.box.inside(['ip', '-o', 'link'])).stdout.match(/tun\d+/g) ?? [];
-    // The server's own tun and the client's.
-    expect(await tunnels()).toHaveLength(2);
+    // One tun on each side.
+    expect(await tunnels(rig.box, 'inClient')).toHaveLength(1);
+    expect(await tunnels(rig.box, 'inside')).toHaveLength(1);
+    // The server pushed its subnet only: no default route, nor the halves redirect-gateway adds.
+    const routes = (await rig.box.inClient(['ip', 'route'])).stdout;
+    expect(routes).toMatch(/^10\.89\.0\.0\/24 dev tun\d+/m);
+    expect(routes).not.toMatch(/default|0\.0\.0\.0\/1|128\.0\.0\.0\/1/);
+    const before = states().at(-1)!.byteIn;
+    expect(await fetchPage(rig.box)).toBe(PAGE);
+    // The page came in over the tunnel: the client counts it (bytecount reports each second).
+    await expect
+      .poll(() => states().at(-1)?.byteIn ?? 0, { timeout: 10_000 })
+      .toBeGreaterThan(before + PAGE.length);
 
     await page.getByTestId('home-connect-button').click();
     await expect(statusLine(page)).toHaveText('Disconnected', { timeout: 15_000 });
     await expect.poll(() => states().at(-1)?.stage).toBe('disconnected');
-    expect(await tunnels()).toHaveLength(1);
+    expect(await tunnels(rig.box, 'inClient')).toHaveLength(0);
+    expect(await tunnels(rig.box, 'inside')).toHaveLength(1);
+    expect(await fetchPage(rig.box)).toMatch(/^curl failed/);
     events.close();
   });
 
@@ -111,7 +154,10 @@ test.describe('OpenVPN through the local engine host', () => {
     await chooseServer(page, rig);
     await page.getByTestId('home-connect-button').click();
     await expect(statusLine(page)).toHaveText('Connected', { timeout: 20_000 });
+    expect(await fetchPage(rig.box)).toBe(PAGE);
     process.kill(rig.host.corePid()!, 'SIGKILL');
     await expect(statusLine(page)).toHaveText('Disconnected', { timeout: 10_000 });
+    await expect.poll(async () => (await tunnels(rig.box, 'inClient')).length).toBe(0);
+    expect(await fetchPage(rig.box)).toMatch(/^curl failed/);
   });
 });

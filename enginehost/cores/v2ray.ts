@@ -1,9 +1,17 @@
-/** The v2ray core on a private configuration file; connected once its first local inbound answers. */
+/**
+ * The v2ray core on a private configuration file; connected once its first local inbound answers.
+ * The host adds v2ray's stats API on a loopback port of its own and reads the default (first)
+ * outbound's traffic from it with `v2ctl api` once a second, reporting the figures while connected.
+ */
+import { randomInt } from 'node:crypto';
+import { createServer } from 'node:net';
+
 import {
   portAnswers,
   type Placement,
   privateDir,
   removeDir,
+  runTool,
   spawnCore,
   stopProcess,
   writePrivate,
@@ -13,6 +21,131 @@ import type { V2rayHostState } from '../protocol';
 import { type Core, type Emit, wait } from './core';
 
 const INBOUND_WAIT_MS = 15_000;
+const STATS_EVERY_MS = 1000;
+/** A query tool that keeps failing (v2ctl missing, API down) is given up on. */
+const STATS_FAILURES_ALLOWED = 5;
+/** The host's own tags; nothing in the app's configurations uses them. */
+const API_TAG = 'orvane-host-api';
+const COUNTED_TAG = 'orvane-host-default';
+
+/** Bytes through the default outbound since the core started, and per second as last measured. */
+export interface V2rayTraffic {
+  readonly upload: number;
+  readonly download: number;
+  readonly uploadSpeed: number;
+  readonly downloadSpeed: number;
+}
+
+export const NO_TRAFFIC: V2rayTraffic = Object.freeze({
+  upload: 0,
+  download: 0,
+  uploadSpeed: 0,
+  downloadSpeed: 0,
+});
+
+/** A host state with the traffic figures; the app reads them where present. */
+export type V2rayHostReport = V2rayHostState & Partial<V2rayTraffic>;
+
+type Json = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The configuration with the stats API on 127.0.0.1:`apiPort` and outbound counters on, and
+ * the name the default outbound's counters go by. The first outbound is v2ray's default (the
+ * proxy in the app's configurations); one without a tag is given the host's, which no routing
+ * rule can have named.
+ */
+export function withTrafficStats(
+  configuration: string,
+  apiPort: number,
+): { configuration: string; counted: string | undefined } {
+  const parsed = JSON.parse(configuration) as Json;
+  const outbounds = Array.isArray(parsed.outbounds) ? [...(parsed.outbounds as unknown[])] : [];
+  let counted: string | undefined;
+  const first = outbounds[0];
+  if (isObject(first)) {
+    if (typeof first.tag === 'string' && first.tag !== '') counted = first.tag;
+    else outbounds[0] = { ...first, tag: (counted = COUNTED_TAG) };
+  }
+  const policy = isObject(parsed.policy) ? parsed.policy : {};
+  const system = isObject(policy.system) ? policy.system : {};
+  const routing = isObject(parsed.routing) ? parsed.routing : {};
+  const rules = Array.isArray(routing.rules) ? (routing.rules as unknown[]) : [];
+  const inbounds = Array.isArray(parsed.inbounds) ? (parsed.inbounds as unknown[]) : [];
+  const next: Json = {
+    ...parsed,
+    ...(outbounds.length > 0 ? { outbounds } : {}),
+    // The app's inbounds stay first: connected means the first of them answers.
+    inbounds: [
+      ...inbounds,
+      {
+        tag: API_TAG,
+        listen: '127.0.0.1',
+        port: apiPort,
+        protocol: 'dokodemo-door',
+        settings: { address: '127.0.0.1' },
+      },
+    ],
+    stats: {},
+    api: { tag: API_TAG, services: ['StatsService'] },
+    policy: {
+      ...policy,
+      system: { ...system, statsOutboundUplink: true, statsOutboundDownlink: true },
+    },
+    // Ahead of the app's rules, so none of them can send the API's connections elsewhere.
+    routing: {
+      ...routing,
+      rules: [{ type: 'field', inboundTag: [API_TAG], outboundTag: API_TAG }, ...rules],
+    },
+  };
+  return { configuration: JSON.stringify(next), counted };
+}
+
+/**
+ * The uplink and downlink of outbound `tag` in `v2ctl api … StatsService.QueryStats` output
+ * (protobuf text: `stat: < name: "outbound>>>TAG>>>traffic>>>uplink" value: 123 >`, the value
+ * left out while 0). Undefined when neither counter is there: not such output at all.
+ */
+export function parseOutboundTraffic(
+  text: string,
+  tag: string,
+): { upload: number; download: number } | undefined {
+  const names = {
+    [`outbound>>>${tag}>>>traffic>>>uplink`]: 'upload',
+    [`outbound>>>${tag}>>>traffic>>>downlink`]: 'download',
+  } as const;
+  const figures = { upload: 0, download: 0 };
+  let seen = false;
+  const stat = /stat:\s*<\s*name:\s*"([^"]*)"\s*(?:value:\s*(\d+)\s*)?>/g;
+  for (let match = stat.exec(text); match !== null; match = stat.exec(text)) {
+    const field = Object.hasOwn(names, match[1]!) ? names[match[1]!] : undefined;
+    const value = Number(match[2] ?? 0);
+    if (field === undefined || !Number.isSafeInteger(value)) continue;
+    figures[field] = value;
+    seen = true;
+  }
+  return seen ? figures : undefined;
+}
+
+async function freePort(place: Placement, taken: readonly number[]): Promise<number> {
+  // A fresh namespace of the tests' own has nothing listening but the core's own inbounds.
+  if (place.netnsPid !== undefined) {
+    for (;;) {
+      const port = randomInt(20_000, 60_000);
+      if (!taken.includes(port)) return port;
+    }
+  }
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 export async function startV2ray(
   place: Placement,
@@ -20,10 +153,21 @@ export async function startV2ray(
   emit: Emit,
 ): Promise<Core> {
   const dir = await privateDir();
-  const report = (state: V2rayHostState['state'], connectedOn?: number): void =>
-    emit({ engine: 'v2ray', state, ...(connectedOn === undefined ? {} : { connectedOn }) });
+  let traffic: V2rayTraffic = NO_TRAFFIC;
+  let connectedOn: number | undefined;
+  const report = (state: V2rayHostState['state']): void => {
+    const next: V2rayHostReport = {
+      engine: 'v2ray',
+      state,
+      ...(connectedOn === undefined ? {} : { connectedOn }),
+      ...(state === 'CONNECTED' ? traffic : {}),
+    };
+    emit(next);
+  };
   report('CONNECTING');
-  const file = await writePrivate(dir, 'config.json', start.configuration);
+  const apiPort = await freePort(place, start.inboundPorts);
+  const stats = withTrafficStats(start.configuration, apiPort);
+  const file = await writePrivate(dir, 'config.json', stats.configuration);
   const child = spawnCore(place, ['v2ray', '-config', file]);
   let alive = true;
   const exited = new Promise<void>((resolve) =>
@@ -32,12 +176,56 @@ export async function startV2ray(
       resolve();
     }),
   );
+
+  const readTraffic = async (): Promise<void> => {
+    const counted = stats.counted;
+    if (counted === undefined) return;
+    let failures = 0;
+    let last = { upload: 0, download: 0, at: Date.now() };
+    while (alive && failures < STATS_FAILURES_ALLOWED) {
+      await wait(STATS_EVERY_MS);
+      if (!alive) return;
+      const figures = await runTool(place, [
+        'v2ctl',
+        'api',
+        `--server=127.0.0.1:${apiPort}`,
+        'StatsService.QueryStats',
+        `pattern: "outbound>>>${counted}>>>" reset: false`,
+      ])
+        .then((text) => parseOutboundTraffic(text, counted))
+        .catch(() => undefined);
+      if (!alive) return;
+      if (figures === undefined) {
+        failures++;
+        continue;
+      }
+      failures = 0;
+      const at = Date.now();
+      const seconds = Math.max(0.001, (at - last.at) / 1000);
+      const next: V2rayTraffic = {
+        ...figures,
+        uploadSpeed: Math.round(Math.max(0, figures.upload - last.upload) / seconds),
+        downloadSpeed: Math.round(Math.max(0, figures.download - last.download) / seconds),
+      };
+      last = { ...figures, at };
+      // Only a change is worth a report; an idle tunnel stays quiet.
+      const changed = (Object.keys(next) as (keyof V2rayTraffic)[]).some(
+        (key) => next[key] !== traffic[key],
+      );
+      traffic = next;
+      if (changed) report('CONNECTED');
+    }
+  };
+
   const port = start.inboundPorts[0];
   void (async () => {
     const end = Date.now() + INBOUND_WAIT_MS;
     while (alive && Date.now() < end) {
       if (port === undefined || (await portAnswers(place, port))) {
-        if (alive) report('CONNECTED', Date.now());
+        if (!alive) return;
+        connectedOn = Date.now();
+        report('CONNECTED');
+        await readTraffic();
         return;
       }
       await wait(150);
@@ -48,6 +236,7 @@ export async function startV2ray(
   const ended = (async () => {
     await exited;
     await removeDir(dir);
+    connectedOn = undefined;
     report('DISCONNECTED');
   })();
   return {

@@ -137,16 +137,20 @@ export function holdNamespace(): Promise<{ pid: number; release(): Promise<void>
   });
 }
 
-/** A web page served inside the namespace held by `pid`, on every address of it. */
+/**
+ * A web page served inside the namespace held by `pid`, on every address of it or only on
+ * `address` (one that must already exist there, such as a tunnel's).
+ */
 export function servePageInside(
   pid: number,
   port: number,
   body: string,
+  address = '0.0.0.0',
 ): Promise<{ close(): Promise<void> }> {
-  const script = `require('http').createServer((q,s)=>s.end(process.argv[2])).listen(Number(process.argv[1]),'0.0.0.0',()=>console.log('up'))`;
+  const script = `require('http').createServer((q,s)=>s.end(process.argv[2])).listen(Number(process.argv[1]),process.argv[3],()=>console.log('up'))`;
   const child = spawn(
     'nsenter',
-    ['--target', String(pid), '--net', process.execPath, '-e', script, String(port), body],
+    ['--target', String(pid), '--net', process.execPath, '-e', script, String(port), body, address],
     {
       stdio: ['ignore', 'pipe', 'ignore'],
     },

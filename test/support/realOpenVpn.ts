@@ -2,6 +2,10 @@
  * Runs Debian's OpenVPN 2.6 for tests: a server and clients in a network namespace of their own
  * (a user namespace maps us to root there), so tunnels open real TUN devices without touching the
  * machine's own network, and nothing inside can reach a real host.
+ *
+ * Opened with `clientNamespace`, the clients get a second namespace joined to the server's only
+ * by a veth pair: the server is then reached at SERVER_LINK_IP, and whatever the client reaches
+ * at the server's tunnel address (SERVER_TUNNEL_IP) can only have crossed the tunnel.
  */
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -12,6 +16,18 @@ import { promisify } from 'node:util';
 const run = promisify(execFile);
 
 export const OPENVPN = process.env.OPENVPN_BINARY ?? '/usr/sbin/openvpn';
+
+/** The veth pair's addresses (a documentation range); they exist only inside the namespaces. */
+export const CLIENT_LINK_IP = '198.51.100.1';
+export const SERVER_LINK_IP = '198.51.100.2';
+/** The server's own address in its tunnel: the first of its `server` subnet. */
+export const SERVER_TUNNEL_IP = '10.89.0.1';
+const TUNNEL_SUBNET = '10.89.0.0 255.255.255.0';
+
+export interface SandboxOptions {
+  /** Clients run in a namespace of their own, joined to the server's by a veth pair. */
+  readonly clientNamespace?: boolean;
+}
 
 export interface Pki {
   readonly caPem: string;
@@ -53,6 +69,8 @@ const DIALLING = /RESOLVE: Cannot resolve host address|link local|Attempting to 
 const REFUSAL =
   /Options error|Cannot load|Cannot open|Exiting due to fatal error|error:[0-9A-F]{8}/;
 
+let sandboxes = 0;
+
 export class OpenVpnSandbox {
   private readonly children = new Set<ChildProcess>();
 
@@ -60,30 +78,43 @@ export class OpenVpnSandbox {
     private readonly holder: ChildProcess,
     private readonly enter: readonly string[],
     readonly dir: string,
+    /** The clients' namespace; the server's own when the sandbox has one namespace. */
+    private readonly client: ChildProcess = holder,
   ) {}
 
-  /** The pid holding the sandbox's network namespace, for an engine host that runs clients there. */
+  /** The pid holding the sandbox's (server's) network namespace. */
   get namespacePid(): number {
     return this.holder.pid!;
   }
 
-  /** Runs a command inside the sandbox's namespace to its end (argument array, no shell). */
-  inside(command: string[]) {
-    return run(
-      'nsenter',
-      ['--target', String(this.holder.pid), ...this.enter, '--preserve-credentials', ...command],
-      {
-        cwd: this.dir,
-        timeout: 10_000,
-      },
-    );
+  /** The pid holding the clients' namespace, for an engine host that runs its clients there. */
+  get clientNamespacePid(): number {
+    return this.client.pid!;
   }
 
-  /** Fails with the reason when namespaces or the binary are not available. */
-  static async open(): Promise<OpenVpnSandbox> {
+  /** Runs a command inside the sandbox's (server's) namespace to its end (argument array, no shell). */
+  inside(command: string[]) {
+    return this.runIn(this.holder, this.enter, command);
+  }
+
+  /** Runs a command inside the clients' namespace to its end. */
+  inClient(command: string[]) {
+    return this.client === this.holder
+      ? this.inside(command)
+      : this.runIn(this.client, ['--net'], command);
+  }
+
+  /**
+   * Fails with the reason when namespaces or the binary are not available. With
+   * `clientNamespace` it needs root, which makes the second namespace and the veth pair.
+   */
+  static async open(options: SandboxOptions = {}): Promise<OpenVpnSandbox> {
     await run(OPENVPN, ['--version']).catch((error: unknown) => {
       throw new Error(`${OPENVPN} does not run (install Debian's openvpn): ${String(error)}`);
     });
+    if (options.clientNamespace && process.getuid?.() !== 0) {
+      throw new Error('an OpenVPN sandbox with a client namespace needs root (as CI runs)');
+    }
     const dir = await mkdtemp(join(tmpdir(), 'orvane-openvpn-'));
     const failures: string[] = [];
     // A user namespace makes us root inside; where those are switched off, root can still
@@ -95,10 +126,36 @@ export class OpenVpnSandbox {
         failures.push(String(error));
         return undefined;
       });
-      if (holder) return new OpenVpnSandbox(holder, [...enter, '--net'], dir);
+      if (!holder) continue;
+      if (!options.clientNamespace) return new OpenVpnSandbox(holder, [...enter, '--net'], dir);
+      let client: ChildProcess | undefined;
+      try {
+        client = await holdNamespace([]);
+        const sandbox = new OpenVpnSandbox(holder, [...enter, '--net'], dir, client);
+        await sandbox.link();
+        return sandbox;
+      } catch (error) {
+        await Promise.all([holder, client].map((child) => child && stop(child)));
+        await rm(dir, { recursive: true, force: true });
+        throw error;
+      }
     }
     await rm(dir, { recursive: true, force: true });
     throw new Error(`could not open a network namespace: ${failures.join('; ')}`);
+  }
+
+  /** Both ends of the veth pair are made inside the namespaces: the machine never sees them. */
+  private async link(): Promise<void> {
+    const tag = `${process.pid % 100000}${String.fromCharCode(97 + (sandboxes++ % 26))}`;
+    const [near, far] = [`ovc${tag}`, `ovs${tag}`];
+    const inClient = (command: string) => this.runIn(this.client, ['--net'], words(command));
+    // Root's own --net reaches both, whoever owns the server's namespace.
+    const inServer = (command: string) => this.runIn(this.holder, ['--net'], words(command));
+    await inClient(`ip link add ${near} type veth peer name ${far} netns ${this.holder.pid}`);
+    await inClient(`ip addr add ${CLIENT_LINK_IP}/24 dev ${near}`);
+    await inClient(`ip link set ${near} up`);
+    await inServer(`ip addr add ${SERVER_LINK_IP}/24 dev ${far}`);
+    await inServer(`ip link set ${far} up`);
   }
 
   /** A CA and a server certificate with the TLS server usage that `remote-cert-tls server` wants. */
@@ -182,7 +239,9 @@ export class OpenVpnSandbox {
     const child = this.spawnInside([
       OPENVPN,
       ...words('--mode server --tls-server --dev tun --topology subnet'),
-      ...words(`--server 10.89.0.0 255.255.255.0 --proto ${transport} --port ${options.port}`),
+      // `server` pushes the client its address, the subnet and keepalive: no route, no
+      // redirect-gateway, no DNS.
+      ...words(`--server ${TUNNEL_SUBNET} --proto ${transport} --port ${options.port}`),
       ...['--ca', pki.caPath, '--cert', pki.certPath, '--key', pki.keyPath, '--dh', 'none'],
       ...ciphers,
       ...tlsCrypt,
@@ -221,7 +280,7 @@ export class OpenVpnSandbox {
       await writeFile(file, `${credentials.username}\n${credentials.password}\n`, { mode: 0o600 });
       args.push('--auth-user-pass', file);
     }
-    const child = this.spawnInside(args);
+    const child = this.spawnInside(args, this.client);
     const outcome = await watch<ClientVerdict>(child, timeoutMs, (log, exited) => {
       if (log.includes('Initialization Sequence Completed')) return 'connected';
       if (log.includes('AUTH_FAILED')) return 'auth_failed';
@@ -237,21 +296,24 @@ export class OpenVpnSandbox {
 
   async close(): Promise<void> {
     await Promise.all([...this.children].map(stop));
-    await stop(this.holder);
+    // The veth pair goes with the namespaces.
+    await Promise.all([this.holder, this.client].map(stop));
     await rm(this.dir, { recursive: true, force: true });
   }
 
-  private spawnInside(command: string[]): ChildProcess {
+  private runIn(namespace: ChildProcess, enter: readonly string[], command: string[]) {
+    return run(
+      'nsenter',
+      ['--target', String(namespace.pid), ...enter, '--preserve-credentials', ...command],
+      { cwd: this.dir, timeout: 10_000 },
+    );
+  }
+
+  private spawnInside(command: string[], namespace = this.holder): ChildProcess {
+    const enter = namespace === this.holder ? this.enter : ['--net'];
     const child = spawn(
       'nsenter',
-      [
-        '--target',
-        String(this.holder.pid),
-        '--user',
-        '--net',
-        '--preserve-credentials',
-        ...command,
-      ],
+      ['--target', String(namespace.pid), ...enter, '--preserve-credentials', ...command],
       { stdio: ['ignore', 'pipe', 'pipe'], cwd: this.dir },
     );
     this.children.add(child);

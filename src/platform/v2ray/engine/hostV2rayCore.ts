@@ -1,6 +1,7 @@
 /**
  * The V2Ray engine over the local engine host: the v2ray core on this machine, connected once
- * its local inbound answers. Traffic counters are not read from the core (0).
+ * its local inbound answers. The traffic figures are the host's, read from the core's stats
+ * API; a host that sends none (or nonsense) leaves them at 0.
  */
 import type { EngineHostConnection } from '../../enginehost/hostConnection';
 import { log } from '../../log/diagnosticLog';
@@ -14,14 +15,18 @@ import {
   type V2rayStatus,
   type V2rayStatusCallback,
 } from './V2rayEngine';
-import { StatusListeners } from './v2rayStatus';
+import { StatusListeners, toV2rayStatus } from './v2rayStatus';
 
 const KNOWN = new Set(['CONNECTING', 'CONNECTED', 'DISCONNECTED']);
+
+type Traffic = Pick<V2rayStatus, 'upload' | 'download' | 'uploadSpeed' | 'downloadSpeed'>;
+const NO_TRAFFIC: Traffic = { upload: 0, download: 0, uploadSpeed: 0, downloadSpeed: 0 };
 
 export class HostV2rayCore implements V2rayCore {
   private readonly listeners = new StatusListeners();
   private current: V2rayStatus = DISCONNECTED_STATUS;
   private connectedOn: number | undefined;
+  private traffic: Traffic = NO_TRAFFIC;
   private ticker: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly host: EngineHostConnection) {
@@ -31,6 +36,13 @@ export class HostV2rayCore implements V2rayCore {
         message !== 'lost' && typeof message.connectedOn === 'number'
           ? message.connectedOn
           : undefined;
+      if (message !== 'lost' && state === 'CONNECTED') {
+        // The same reading as a native core's status: missing or odd figures count as 0.
+        const { upload, download, uploadSpeed, downloadSpeed } = toV2rayStatus(message);
+        this.traffic = { upload, download, uploadSpeed, downloadSpeed };
+      } else {
+        this.traffic = NO_TRAFFIC;
+      }
       this.update(KNOWN.has(state) ? state : 'DISCONNECTED', on);
     });
   }
@@ -58,6 +70,7 @@ export class HostV2rayCore implements V2rayCore {
     const answer = await this.host.post('v2ray', 'start', { configuration: request.configuration });
     if (answer.status !== 202) {
       log(`V2Ray (engine host): start refused (${answer.status})`);
+      this.traffic = NO_TRAFFIC;
       this.update('DISCONNECTED', undefined);
     }
   }
@@ -77,6 +90,7 @@ export class HostV2rayCore implements V2rayCore {
       this.ticker = setInterval(() => this.publish('CONNECTED'), 1000);
     }
     if (state === this.current.state && state !== 'CONNECTED') return;
+    // A report while connected carries new figures: shown now, not at the next tick.
     this.publish(state);
   }
 
@@ -85,7 +99,8 @@ export class HostV2rayCore implements V2rayCore {
       this.connectedOn === undefined
         ? 0
         : Math.max(0, Math.floor((Date.now() - this.connectedOn) / 1000));
-    this.current = { ...DISCONNECTED_STATUS, state, duration };
+    const traffic = state === 'CONNECTED' ? this.traffic : NO_TRAFFIC;
+    this.current = { ...DISCONNECTED_STATUS, ...traffic, state, duration };
     this.listeners.emit(this.current);
   }
 }
