@@ -9,4 +9,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// Worklets have no native side under Jest; the library's stand-in runs them on the test's thread
+// and their frames on the fake clock.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.setTimeout(20_000);

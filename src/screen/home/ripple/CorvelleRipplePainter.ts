@@ -36,8 +36,12 @@ export function showsRipple(status: VPNStatus): boolean {
   return status === 'connecting' || status === 'connected';
 }
 
+// The 'worklet' marks let the phones run the painter on the UI thread, frame by frame; elsewhere
+// they are plain strings.
+
 /** Fractional part in [0, 1) for any number; NaN and infinities count as 0. */
 export function wrapPhase(x: number): number {
+  'worklet';
   if (!Number.isFinite(x)) return 0;
   const f = x - Math.floor(x);
   // A tiny negative x rounds up to exactly 1.
@@ -45,11 +49,13 @@ export function wrapPhase(x: number): number {
 }
 
 function byte(n: number): number {
+  'worklet';
   return Number.isFinite(n) ? Math.min(255, Math.max(0, Math.round(n))) : 0;
 }
 
 /** Red, green and blue of the colour; anything unreadable draws in black. */
 export function colorRgb(color: RippleColor): Rgb {
+  'worklet';
   if (typeof color === 'number') {
     if (!Number.isFinite(color)) return BLACK;
     const argb = Math.trunc(color) >>> 0;
@@ -78,22 +84,26 @@ export function colorRgb(color: RippleColor): Rgb {
 }
 
 function clampOpacity(a: number): number {
+  'worklet';
   return Math.min(1, Math.max(0, a));
 }
 
 export function withOpacity({ r, g, b }: Rgb, opacity: number): string {
+  'worklet';
   // Four decimals keep float noise (0.06000000000000001) out of the attribute text.
   return `rgba(${r},${g},${b},${Number(clampOpacity(opacity).toFixed(4))})`;
 }
 
 /** Outer rings: fade in over the first fifth, hold, then flash up and fade over the last fifth. */
 function outerOpacity(p: number): number {
+  'worklet';
   if (p < 0.2) return p * 2.5;
   if (p > 0.8) return (1 - p) * 5;
   return 0.5;
 }
 
 function extent(n: number): number {
+  'worklet';
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
@@ -107,6 +117,7 @@ export function CorvelleRipplePainter(
   t: number,
   status: VPNStatus,
 ): RippleCircle[] {
+  'worklet';
   const width = extent(size.width);
   const cx = width / 2;
   const cy = extent(size.height) / 2;

@@ -1,2 +1,6 @@
-/** Phones draw the ripple in SVG; the browser's worker-drawn canvas is in RippleLayer.tsx. */
-export { RIPPLE_PERIOD_MS, SvgRippleLayer as RippleLayer, type RippleLayerProps } from './SvgRippleLayer';
+/** Phones draw the ripple on the UI thread; the browser's worker-drawn canvas is in RippleLayer.tsx. */
+export {
+  NativeRippleLayer as RippleLayer,
+  RIPPLE_PERIOD_MS,
+  type RippleLayerProps,
+} from './NativeRippleLayer';

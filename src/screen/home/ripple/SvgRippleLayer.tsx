@@ -4,24 +4,11 @@ import Svg, { Circle, Defs, FeGaussianBlur, Filter, G } from 'react-native-svg';
 
 import type { VPNStatus } from '../../../model/vpnStatus';
 
-import {
-  showsRipple,
-  type RippleCircle,
-  type RippleColor,
-} from './CorvelleRipplePainter';
+import { showsRipple, type RippleCircle, type RippleColor } from './CorvelleRipplePainter';
 import { bleed, circlesAt, extent } from './rippleCanvas';
+import { RIPPLE_PERIOD_MS, ripplePeriod, type RippleLayerProps } from './rippleProps';
 
-/** One trip of t from 0 to 1. */
-export const RIPPLE_PERIOD_MS = 2500;
-
-export interface RippleLayerProps {
-  /** Side of the square canvas, in points. */
-  size: number;
-  color: RippleColor;
-  status: VPNStatus;
-  durationMs?: number;
-  testID?: string;
-}
+export { RIPPLE_PERIOD_MS, type RippleLayerProps };
 
 interface FrameInputs {
   size: number;
@@ -58,9 +45,10 @@ function drawFrame(nodes: readonly (CircleNode | null)[], frame: FrameInputs, t:
 }
 
 /**
- * The painter's circles in SVG (phones, and browsers without OffscreenCanvas workers). React renders only what stays fixed for the props; every
- * animation frame writes radius and colour straight into the drawn circles, so a frame costs no
- * React render on web or on phones.
+ * The painter's circles in SVG, for browsers without OffscreenCanvas workers (the phones draw
+ * theirs on the UI thread, in NativeRippleLayer.tsx). React renders only what stays fixed for the
+ * props; every animation frame writes radius and colour straight into the drawn circles, so a
+ * frame costs no React render.
  *
  * Circles of one blur share one blurred group beneath the sharp ones: one blur pass instead of
  * one per glow (measured: about half the main-thread time under 4x CPU throttling in Chromium).
@@ -80,7 +68,7 @@ export function SvgRippleLayer({
   const latest = useRef<FrameInputs>({ size, color, status });
   const filterBase = `ripple-blur-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const animated = showsRipple(status);
-  const period = Number.isFinite(durationMs) && durationMs > 0 ? durationMs : RIPPLE_PERIOD_MS;
+  const period = ripplePeriod(durationMs);
 
   // Count, order and fixed attributes are the same in every frame for these props.
   const skeleton = paintAt({ size, color, status }, 0).map((circle, i) => ({ circle, i }));

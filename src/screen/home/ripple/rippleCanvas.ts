@@ -1,7 +1,11 @@
 /** The ripple's geometry, shared by the SVG layer and the browser's canvas layer. */
 import type { VPNStatus } from '../../../model/vpnStatus';
 
-import { CorvelleRipplePainter, type RippleCircle, type RippleColor } from './CorvelleRipplePainter';
+import {
+  CorvelleRipplePainter,
+  type RippleCircle,
+  type RippleColor,
+} from './CorvelleRipplePainter';
 
 export interface RippleScene {
   size: number;
@@ -10,10 +14,12 @@ export interface RippleScene {
 }
 
 export function extent(n: number): number {
+  'worklet';
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
 export function circlesAt(scene: RippleScene, t: number): RippleCircle[] {
+  'worklet';
   const side = extent(scene.size);
   return CorvelleRipplePainter({ width: side, height: side }, scene.color, t, scene.status);
 }

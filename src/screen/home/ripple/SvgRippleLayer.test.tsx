@@ -5,7 +5,7 @@ import { Circle, FeGaussianBlur, Filter, G } from 'react-native-svg';
 import type { VPNStatus } from '../../../model/vpnStatus';
 
 import { CorvelleRipplePainter } from './CorvelleRipplePainter';
-import { RippleLayer, type RippleLayerProps } from './RippleLayer';
+import { SvgRippleLayer as RippleLayer, type RippleLayerProps } from './SvgRippleLayer';
 
 const GREEN = '#4CAF50';
 const SIZE = { width: 320, height: 320 };
@@ -82,7 +82,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('RippleLayer', () => {
+describe('SvgRippleLayer', () => {
   test.each<[VPNStatus, number]>([
     ['connected', 11],
     ['connecting', 10],
