@@ -2,7 +2,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 import type { OpenVpnServer } from '../../backend/catalogue/openvpn';
-import { bundleForBrowser } from '../../e2e/support/bundleModule';
+import { addBundledScript, bundleForBrowser } from '../../e2e/support/bundleModule';
 
 import { throttledPage } from './browser';
 
@@ -37,9 +37,12 @@ export async function openVpnHome(
   }, seed);
   await page.goto(backendUrl);
   // The password lives in the encrypted store: put it there with the app's own store code.
-  await page.addScriptTag({
-    content: bundleForBrowser('src/platform/secureStore/index.ts', 'SecureStoreModule'),
-  });
+  // As a file of the page's own origin: the page's policy refuses inline scripts.
+  await addBundledScript(
+    page,
+    bundleForBrowser('src/platform/secureStore/index.ts', 'SecureStoreModule'),
+    'secure-store',
+  );
   await page.evaluate(
     `SecureStoreModule.obtainSecureKeyValueStore().write('password_O', ${JSON.stringify(b64(server.password))})`,
   );
