@@ -1,0 +1,114 @@
+/**
+ * What a host run leaves when it is killed outright. Its cores die with it (see diesWithHost)
+ * and their tun devices with them; what stays is its private directories, named with its pid,
+ * and what a WireGuard run records in its directory: the device's control socket, the routes
+ * that pin the endpoints and the DNS set for the device. A new host takes those back, only for
+ * runs whose process is gone and only directories that are the user's own.
+ */
+import { lstat, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { isIpAddress } from '@/platform/wireguard/addressSyntax';
+
+import { type Placement, PRIVATE_DIR, removeDir, runTool } from './processes';
+import { readInterfaceOrder, type ResolverTool, resolverUndo } from './resolver';
+
+export interface WireGuardRecord {
+  readonly device: string;
+  readonly pinned: readonly string[];
+  readonly dns?: ResolverTool;
+}
+
+const RECORD = 'wireguard.json';
+/** The host's own device names: "orv", its pid, a letter. */
+export const DEVICE_NAME = /^orv\d{1,10}[a-z]$/;
+
+function hostRoute(prefix: string): boolean {
+  const [address, bits, extra] = prefix.split('/');
+  return (
+    extra === undefined &&
+    address !== undefined &&
+    isIpAddress(address) &&
+    bits === (address.includes(':') ? '128' : '32')
+  );
+}
+
+/** A record as read back; undefined for anything the host would not have written. */
+export function parseRecord(text: string): WireGuardRecord | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { device, pinned, dns } = value as Record<string, unknown>;
+  if (typeof device !== 'string' || !DEVICE_NAME.test(device)) return undefined;
+  if (!Array.isArray(pinned) || !pinned.every((p) => typeof p === 'string' && hostRoute(p)))
+    return undefined;
+  if (dns !== undefined && dns !== 'resolvconf' && dns !== 'resolvectl') return undefined;
+  return { device, pinned: pinned as string[], ...(dns === undefined ? {} : { dns }) };
+}
+
+export function writeRecord(dir: string, record: WireGuardRecord): Promise<void> {
+  return writeFile(join(dir, RECORD), JSON.stringify(record), { mode: 0o600 });
+}
+
+export function wireGuardSocket(device: string): string {
+  return `/var/run/wireguard/${device}.sock`;
+}
+
+/** Takes back everything `record` names; each step on its own, none fatal. */
+export async function undoWireGuard(place: Placement, record: WireGuardRecord): Promise<void> {
+  if (record.dns !== undefined) {
+    for (const step of resolverUndo(record.dns, record.device, readInterfaceOrder()))
+      await runTool({}, step.argv, step.input).catch(() => undefined);
+  }
+  await runTool(place, ['ip', 'link', 'del', record.device]).catch(() => undefined);
+  for (const prefix of record.pinned)
+    await runTool(place, ['ip', 'route', 'del', prefix]).catch(() => undefined);
+  await rm(wireGuardSocket(record.device), { force: true });
+}
+
+export function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: alive, someone else's.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+export interface SweepOptions {
+  readonly dir?: string;
+  readonly alive?: (pid: number) => boolean;
+}
+
+/** Removes what dead runs left; resolves with the directory names it took back. */
+export async function sweepLeftovers(
+  place: Placement,
+  options: SweepOptions = {},
+): Promise<string[]> {
+  const base = options.dir ?? tmpdir();
+  const alive = options.alive ?? processAlive;
+  const uid = process.getuid?.();
+  const swept: string[] = [];
+  for (const name of await readdir(base).catch(() => [] as string[])) {
+    const pid = Number(PRIVATE_DIR.exec(name)?.[1] ?? NaN);
+    if (!Number.isSafeInteger(pid) || pid === process.pid || alive(pid)) continue;
+    const dir = join(base, name);
+    const stat = await lstat(dir).catch(() => undefined);
+    // A link or another user's directory is not ours to follow or remove.
+    if (stat === undefined || !stat.isDirectory() || (uid !== undefined && stat.uid !== uid))
+      continue;
+    const record = parseRecord(await readFile(join(dir, RECORD), 'utf8').catch(() => ''));
+    // Only a device of that run's own name.
+    if (record !== undefined && record.device.slice(3, -1) === String(pid))
+      await undoWireGuard(place, record);
+    await removeDir(dir);
+    swept.push(name);
+  }
+  return swept;
+}
