@@ -5,7 +5,8 @@
  * that pin the endpoints and the DNS set for the device. A new host takes those back, only for
  * runs whose process is gone and only directories that are the user's own.
  */
-import { lstat, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { readlinkSync } from 'node:fs';
+import { lstat, readdir, readFile, readlink, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,8 +17,31 @@ import { readInterfaceOrder, type ResolverTool, resolverUndo } from './resolver'
 
 export interface WireGuardRecord {
   readonly device: string;
+  /** The network namespace the run's cores were in, as /proc names it ("net:[4026531833]"). */
+  readonly netns: string;
   readonly pinned: readonly string[];
   readonly dns?: ResolverTool;
+}
+
+const NETNS = /^net:\[\d{1,20}\]$/;
+
+/** The namespace `place` runs cores in; undefined when it cannot be read (its holder gone). */
+export function namespaceOf(place: Placement): string | undefined {
+  try {
+    const id = readlinkSync(`/proc/${place.netnsPid ?? 'self'}/ns/net`);
+    return NETNS.test(id) ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** True while some process is still in namespace `id` (so its devices and routes live on). */
+async function namespaceHeld(id: string): Promise<boolean> {
+  for (const entry of await readdir('/proc').catch(() => [] as string[])) {
+    if (!/^\d+$/.test(entry)) continue;
+    if ((await readlink(`/proc/${entry}/ns/net`).catch(() => '')) === id) return true;
+  }
+  return false;
 }
 
 const RECORD = 'wireguard.json';
@@ -43,12 +67,13 @@ export function parseRecord(text: string): WireGuardRecord | undefined {
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { device, pinned, dns } = value as Record<string, unknown>;
+  const { device, netns, pinned, dns } = value as Record<string, unknown>;
   if (typeof device !== 'string' || !DEVICE_NAME.test(device)) return undefined;
+  if (typeof netns !== 'string' || !NETNS.test(netns)) return undefined;
   if (!Array.isArray(pinned) || !pinned.every((p) => typeof p === 'string' && hostRoute(p)))
     return undefined;
   if (dns !== undefined && dns !== 'resolvconf' && dns !== 'resolvectl') return undefined;
-  return { device, pinned: pinned as string[], ...(dns === undefined ? {} : { dns }) };
+  return { device, netns, pinned: pinned as string[], ...(dns === undefined ? {} : { dns }) };
 }
 
 export function writeRecord(dir: string, record: WireGuardRecord): Promise<void> {
@@ -94,6 +119,7 @@ export async function sweepLeftovers(
   const base = options.dir ?? tmpdir();
   const alive = options.alive ?? processAlive;
   const uid = process.getuid?.();
+  const here = namespaceOf(place);
   const swept: string[] = [];
   for (const name of await readdir(base).catch(() => [] as string[])) {
     const pid = Number(PRIVATE_DIR.exec(name)?.[1] ?? NaN);
@@ -105,8 +131,17 @@ export async function sweepLeftovers(
       continue;
     const record = parseRecord(await readFile(join(dir, RECORD), 'utf8').catch(() => ''));
     // Only a device of that run's own name.
-    if (record !== undefined && record.device.slice(3, -1) === String(pid))
-      await undoWireGuard(place, record);
+    if (record !== undefined && record.device.slice(3, -1) === String(pid)) {
+      if (record.netns === here) {
+        await undoWireGuard(place, record);
+      } else if (await namespaceHeld(record.netns)) {
+        // Another namespace, still there: a host running its cores there takes it back.
+        continue;
+      } else {
+        // Its namespace is gone, and its device and routes with it.
+        await rm(wireGuardSocket(record.device), { force: true });
+      }
+    }
     await removeDir(dir);
     swept.push(name);
   }

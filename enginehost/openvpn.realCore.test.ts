@@ -53,6 +53,15 @@ describe('OpenVPN through the engine host', () => {
     return { events, states, stages };
   }
 
+  /** The namespace's link names and routes (the server's tun among them), to compare after. */
+  const network = async () => ({
+    links: (await box.inside(['ip', '-o', 'link'])).stdout
+      .split('\n')
+      .map((line) => /^\d+: ([^:@]+)/.exec(line)?.[1])
+      .filter(Boolean),
+    routes: (await box.inside(['ip', 'route'])).stdout,
+  });
+
   const stop = () =>
     raw(host.port, {
       method: 'POST',
@@ -62,6 +71,7 @@ describe('OpenVPN through the engine host', () => {
     });
 
   test('the real stages up to connected, bytes counted, then stop removes everything', async () => {
+    const before = await network();
     const { events, states, stages } = await start(PASSWORD);
     await until(() => stages().includes('connected'), 30_000, 'connected');
     for (const stage of [
@@ -82,6 +92,7 @@ describe('OpenVPN through the engine host', () => {
     await until(() => stages().at(-1) === 'disconnected', 10_000, 'disconnected');
     expect(stages()).toContain('disconnecting');
     expect(stages()).not.toContain('error');
+    expect(await network()).toEqual(before);
     expect(hostDirs()).toEqual([]);
     events.close();
   }, 60_000);
@@ -95,12 +106,15 @@ describe('OpenVPN through the engine host', () => {
     events.close();
   }, 60_000);
 
-  test('the client killed while connected: error, then disconnected', async () => {
+  test('the client killed while connected: error, then disconnected; its device, routes and files gone', async () => {
+    const before = await network();
     const { events, stages } = await start(PASSWORD);
     await until(() => stages().includes('connected'), 30_000, 'connected');
+    expect((await network()).links.length).toBe(before.links.length + 1);
     process.kill(host.corePid()!, 'SIGKILL');
     await until(() => stages().at(-1) === 'disconnected', 10_000, 'disconnected');
     expect(stages().at(-2)).toBe('error');
+    expect(await network()).toEqual(before);
     expect(hostDirs()).toEqual([]);
     events.close();
   }, 60_000);

@@ -8,7 +8,13 @@
 import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 
-import { undoWireGuard, type WireGuardRecord, wireGuardSocket, writeRecord } from '../leftovers';
+import {
+  namespaceOf,
+  undoWireGuard,
+  type WireGuardRecord,
+  wireGuardSocket,
+  writeRecord,
+} from '../leftovers';
 import {
   type Placement,
   privateDir,
@@ -46,10 +52,12 @@ export async function startWireGuard(
   emit: Emit,
   note: Note,
 ): Promise<Core> {
+  const netns = namespaceOf(place);
+  if (netns === undefined) throw new Error('the network namespace is gone');
   const dir = await privateDir();
   const name = deviceName();
   const socket = wireGuardSocket(name);
-  let record: WireGuardRecord = { device: name, pinned: [] };
+  let record: WireGuardRecord = { device: name, netns, pinned: [] };
   const keep = async (next: WireGuardRecord): Promise<void> => {
     record = next;
     await writeRecord(dir, record);
