@@ -4,16 +4,18 @@
  * back the rest (private directory, pinned route, control socket). The host runs as a process
  * of its own with its cores in the client namespace of a WireGuard sandbox. Needs root.
  */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, execFileSync, spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { appHeaders, raw, until, watchStates } from '@test/support/enginehostKit';
+import { appHeaders, holdNamespace, raw, until, watchStates } from '@test/support/enginehostKit';
+import { OpenVpnSandbox } from '@test/support/realOpenVpn';
 import { SERVER_ENDPOINT, WireGuardSandbox } from '@test/support/realWireGuard';
 
 import { wireGuardSocket } from './leftovers';
+import type { HostState } from './protocol';
 import { type EngineHost, startEngineHost } from './server';
 
 const APP = 'http://127.0.0.1:18080';
@@ -101,6 +103,7 @@ function startHostProcess(netnsPid: number): Promise<{ child: ChildProcess; host
 
 describe('the engine host killed with SIGKILL', () => {
   let box: WireGuardSandbox | undefined;
+  const sandboxes: { close(): Promise<void> }[] = [];
   let hostProcess: ChildProcess | undefined;
   let successor: EngineHost | undefined;
   const strays: number[] = [];
@@ -121,6 +124,7 @@ describe('the engine host killed with SIGKILL', () => {
       await rm(wireGuardSocket(`orv${pid}a`), { force: true });
     }
     await box?.close();
+    for (const sandbox of sandboxes.splice(0)) await sandbox.close();
     box = hostProcess = successor = undefined;
     strays.length = 0;
   });
@@ -180,4 +184,109 @@ describe('the engine host killed with SIGKILL', () => {
     expect(await routes()).not.toMatch(/^192\.0\.2\.2/m);
     expect(readdirSync('/var/run/wireguard')).not.toContain(`${device}.sock`);
   }, 60_000);
+
+  /** A namespace with what one engine needs, how to start it there, and its core's name. */
+  interface Setup {
+    netnsPid: number;
+    core: string;
+    body: object;
+    connected: (state: HostState) => boolean;
+    network: () => Promise<string>;
+  }
+
+  const setups: [string, () => Promise<Setup>][] = [
+    [
+      'openvpn',
+      async () => {
+        const sandbox = await OpenVpnSandbox.open();
+        sandboxes.push(sandbox);
+        const pki = await sandbox.makePki();
+        await sandbox.startServer(pki, { proto: 'udp', port: 1194, username: 'u', password: 'p' });
+        return {
+          netnsPid: sandbox.namespacePid,
+          core: 'openvpn',
+          body: {
+            profile: `client\ndev tun\nproto udp\nremote 127.0.0.1 1194\nremote-cert-tls server\nauth-user-pass\n<ca>\n${pki.caPem}</ca>\n`,
+            username: 'u',
+            password: 'p',
+          },
+          connected: (state) => state.engine === 'openvpn' && state.stage === 'connected',
+          network: async () =>
+            (await sandbox.inside(['ip', '-o', 'link'])).stdout.replace(/ state \S+/g, '') +
+            (await sandbox.inside(['ip', 'route'])).stdout,
+        };
+      },
+    ],
+    [
+      'v2ray',
+      async () => {
+        const namespace = await holdNamespace();
+        sandboxes.push({ close: () => namespace.release() });
+        const inside = (argv: string[]) =>
+          new Promise<string>((resolve) =>
+            execFile('nsenter', ['--target', String(namespace.pid), '--net', ...argv], (_e, out) =>
+              resolve(out),
+            ),
+          );
+        return {
+          netnsPid: namespace.pid,
+          core: 'v2ray',
+          body: {
+            configuration: JSON.stringify({
+              inbounds: [{ listen: '127.0.0.1', port: 10808, protocol: 'socks' }],
+              outbounds: [
+                {
+                  protocol: 'socks',
+                  settings: { servers: [{ address: '192.0.2.2', port: 1080 }] },
+                },
+              ],
+            }),
+          },
+          connected: (state) => state.engine === 'v2ray' && state.state === 'CONNECTED',
+          // The listening sockets of the namespace: the inbound's goes with the core.
+          network: () => inside(['ss', '-Htln']),
+        };
+      },
+    ],
+  ];
+
+  test.each(setups)(
+    '%s: its core goes with it, the namespace is as before, the next host removes its files',
+    async (engine, setUp) => {
+      const setup = await setUp();
+      const before = await setup.network();
+      const started = await startHostProcess(setup.netnsPid);
+      hostProcess = started.child;
+      const hostPid = hostProcess.pid!;
+      const events = watchStates(started.host, APP);
+      const answer = await raw(started.host.port, {
+        method: 'POST',
+        path: `/v1/${engine}/start`,
+        headers: appHeaders(started.host, APP),
+        body: JSON.stringify(setup.body),
+      });
+      expect(answer.status).toBe(202);
+      await until(() => events.states.some(setup.connected), 30_000, 'connected');
+      events.close();
+      const cores = childrenOf(hostPid).filter((p) => p.comm === setup.core);
+      expect(cores).toHaveLength(1);
+      const core = cores[0]!.pid;
+      strays.push(core);
+      expect(await setup.network()).not.toEqual(before);
+
+      const exited = new Promise((resolve) => hostProcess!.once('exit', resolve));
+      process.kill(hostPid, 'SIGKILL');
+      await exited;
+      await until(() => !running(core), 10_000, 'the core to end');
+      await poll(async () => (await setup.network()) === before, 'the namespace as before');
+      expect(dirsOf(hostPid)).toHaveLength(1);
+      successor = await startEngineHost({
+        appOrigin: APP,
+        netnsPid: setup.netnsPid,
+        log: () => undefined,
+      });
+      expect(dirsOf(hostPid)).toEqual([]);
+    },
+    60_000,
+  );
 });
