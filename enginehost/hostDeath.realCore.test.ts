@@ -279,7 +279,7 @@ describe('the engine host killed with SIGKILL', () => {
       await exited;
       await until(() => !running(core), 10_000, 'the core to end');
       await poll(async () => (await setup.network()) === before, 'the namespace as before');
-      expect(dirsOf(hostPid)).toHaveLength(1);
+      // No record in these: any host starting now (another test's too) may take them back.
       successor = await startEngineHost({
         appOrigin: APP,
         netnsPid: setup.netnsPid,
