@@ -1,7 +1,11 @@
 /**
- * A page opened with an engine-host link whose host does not answer keeps the simulated
- * engines: nothing listening on the link's port, or an engine host there that refuses the
- * link's token. The V2Ray home screen then connects exactly as it does without a link.
+ * Which engines a page opened with an engine-host link gets. Without an answering host it keeps
+ * the simulated ones: nothing listening on the link's port, or an engine host there that refuses
+ * the link's token; the V2Ray home screen then connects exactly as it does without a link. A
+ * host whose hello is slow, but within the probe's limit, is still chosen: the screen connects
+ * through its real core, in a network namespace of the test's own. (An engine obtained before
+ * the answer is covered in chosenEngines.test.ts: in Chromium the answer comes seconds before
+ * the home screen opens.)
  */
 import { createServer } from 'node:net';
 
@@ -9,6 +13,7 @@ import type { Page } from '@playwright/test';
 
 import { type DemoBackend } from '../backend/server';
 import { type EngineHost, startEngineHost } from '../enginehost/server';
+import { holdNamespace } from '../test/support/enginehostKit';
 
 import { expect, seedPreferences, test } from './support/fixtures';
 import { closeAdIfShown, statusLine } from './support/flows';
@@ -27,7 +32,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function connectWithSimulatedEngine(page: Page, backend: DemoBackend, fragment: string) {
+async function connect(page: Page, backend: DemoBackend, fragment: string) {
   await seedPreferences(page, { onboarding_completed: true });
   await page.goto(`${backend.url}/#${fragment}`);
   await expect(page.getByText('Orvane VPN - V2ray')).toBeVisible({ timeout: 8000 });
@@ -41,11 +46,14 @@ async function connectWithSimulatedEngine(page: Page, backend: DemoBackend, frag
   await closeAdIfShown(page);
   await expect(page.getByTestId('home-location-line')).toHaveText(vmess.name, { timeout: 5000 });
   await page.getByTestId('home-connect-button').click();
-  // The simulated engine's walk; a host engine left without a host never gets here.
-  await expect(statusLine(page)).toHaveText('CONNECTED!', { timeout: 10_000 });
+  // A host engine left without a host never gets here.
+  await expect(statusLine(page)).toHaveText('CONNECTED!', { timeout: 15_000 });
+}
+
+async function disconnect(page: Page) {
   await page.getByTestId('home-connect-button').click();
   await closeAdIfShown(page);
-  await expect(statusLine(page)).toHaveText('DISCONNECTED!');
+  await expect(statusLine(page)).toHaveText('DISCONNECTED!', { timeout: 15_000 });
 }
 
 test.describe('an engine-host link without its host', () => {
@@ -53,7 +61,8 @@ test.describe('an engine-host link without its host', () => {
     const port = await freePort();
     // The page may call the port; it is the host's absence that is under test.
     backend.allowEngineHost(`http://127.0.0.1:${port}`);
-    await connectWithSimulatedEngine(page, backend, `enginehost=${port}.${OTHER_TOKEN}`);
+    await connect(page, backend, `enginehost=${port}.${OTHER_TOKEN}`);
+    await disconnect(page);
   });
 
   test('a host that refuses the token: the simulated engine connects, the host starts nothing', async ({
@@ -64,10 +73,40 @@ test.describe('an engine-host link without its host', () => {
     try {
       host = await startEngineHost({ appOrigin: backend.url });
       backend.allowEngineHost(host.url);
-      await connectWithSimulatedEngine(page, backend, `enginehost=${host.port}.${OTHER_TOKEN}`);
+      await connect(page, backend, `enginehost=${host.port}.${OTHER_TOKEN}`);
       expect(host.corePid()).toBeUndefined();
+      await disconnect(page);
     } finally {
       await host?.close();
+    }
+  });
+});
+
+test.describe('an engine-host link whose host is slow to answer', () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  test("the host's real core connects", async ({ page, backend }) => {
+    const namespace = await holdNamespace();
+    let host: EngineHost | undefined;
+    try {
+      host = await startEngineHost({ appOrigin: backend.url, netnsPid: namespace.pid });
+      backend.allowEngineHost(host.url);
+      let hellos = 0;
+      // Slow, but inside the probe's time limit: the host's answer still counts.
+      await page.route(`${host.url}/v1/hello`, async (route) => {
+        hellos += 1;
+        await new Promise((resolve) => setTimeout(resolve, 800));
+        await route.continue();
+      });
+      await connect(page, backend, host.fragment);
+      expect(hellos).toBe(1);
+      const core = host.corePid();
+      expect(core).toBeDefined();
+      await disconnect(page);
+      await expect.poll(() => host!.corePid()).toBeUndefined();
+    } finally {
+      await host?.close();
+      await namespace.release();
     }
   });
 });
