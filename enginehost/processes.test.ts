@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
 import { diesWithHost, inside, PRIVATE_DIR } from './processes';
 
 describe('how a core is started', () => {
@@ -47,4 +50,19 @@ test.each([
   ['orvane-openvpn-1234-AbC123', undefined],
 ])('private directory name %j: pid %j', (name, pid) => {
   expect(PRIVATE_DIR.exec(name)?.[1]).toBe(pid);
+});
+
+test('a core that cannot be started at all ends like one that exited, without a crash', () => {
+  // In a process of its own: PATH without setpriv must reach the real spawn.
+  const script = `
+    const { spawnCore, stopProcess } = require('./enginehost/processes.ts');
+    process.env.PATH = '/nonexistent';
+    const child = spawnCore({}, ['true']);
+    child.once('exit', (code) => stopProcess(child).then(() => console.log('exit', code, child.pid)));
+  `;
+  const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+    cwd: join(__dirname, '..'),
+    timeout: 20_000,
+  }).toString();
+  expect(out.trim()).toBe('exit -2 undefined');
 });

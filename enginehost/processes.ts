@@ -36,6 +36,10 @@ export function spawnCore(place: Placement, argv: readonly string[]): ChildProce
   const child = spawn(file, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: false });
   child.stdout?.resume();
   child.stderr?.resume();
+  // Not started at all (setpriv or nsenter missing): an exit like any other, not a crash.
+  child.once('error', () => {
+    if (child.pid === undefined) child.emit('exit', child.exitCode, null);
+  });
   return child;
 }
 
