@@ -187,34 +187,63 @@ describe('the engine host killed with SIGKILL', () => {
 
   /** A namespace with what one engine needs, how to start it there, and its core's name. */
   interface Setup {
+    engine: 'openvpn' | 'v2ray';
     netnsPid: number;
     core: string;
     body: object;
     connected: (state: HostState) => boolean;
+    /** What the core's death takes along by itself. */
     network: () => Promise<string>;
+    /** True while what only a host can take back is there. */
+    leftBehind?: () => Promise<boolean>;
+  }
+
+  /** An OpenVPN sandbox, its server's address on lo, reached by the client as `remote`. */
+  async function openVpnSetup(
+    remote: string,
+    extra: string,
+  ): Promise<{ setup: Setup; sandbox: OpenVpnSandbox }> {
+    const sandbox = await OpenVpnSandbox.open();
+    sandboxes.push(sandbox);
+    const pki = await sandbox.makePki();
+    await sandbox.startServer(pki, { proto: 'udp', port: 1194, username: 'u', password: 'p' });
+    const setup: Setup = {
+      engine: 'openvpn',
+      netnsPid: sandbox.namespacePid,
+      core: 'openvpn',
+      body: {
+        profile: `client\ndev tun\nproto udp\nremote ${remote} 1194\nremote-cert-tls server\nauth-user-pass\n${extra}<ca>\n${pki.caPem}</ca>\n`,
+        username: 'u',
+        password: 'p',
+      },
+      connected: (state) => state.engine === 'openvpn' && state.stage === 'connected',
+      network: async () =>
+        (await sandbox.inside(['ip', '-o', 'link'])).stdout.replace(/ state \S+/g, '') +
+        (extra === '' ? (await sandbox.inside(['ip', 'route'])).stdout : ''),
+      leftBehind:
+        extra === ''
+          ? undefined
+          : async () =>
+              (await sandbox.inside(['ip', 'route', 'show', `${remote}/32`])).stdout.trim() !== '',
+    };
+    return { setup, sandbox };
   }
 
   const setups: [string, () => Promise<Setup>][] = [
+    ['openvpn', async () => (await openVpnSetup('127.0.0.1', '')).setup],
     [
-      'openvpn',
+      // The client routes its server by the namespace's gateway, a route only it or a host removes.
+      'openvpn with redirect-gateway',
       async () => {
-        const sandbox = await OpenVpnSandbox.open();
-        sandboxes.push(sandbox);
-        const pki = await sandbox.makePki();
-        await sandbox.startServer(pki, { proto: 'udp', port: 1194, username: 'u', password: 'p' });
-        return {
-          netnsPid: sandbox.namespacePid,
-          core: 'openvpn',
-          body: {
-            profile: `client\ndev tun\nproto udp\nremote 127.0.0.1 1194\nremote-cert-tls server\nauth-user-pass\n<ca>\n${pki.caPem}</ca>\n`,
-            username: 'u',
-            password: 'p',
-          },
-          connected: (state) => state.engine === 'openvpn' && state.stage === 'connected',
-          network: async () =>
-            (await sandbox.inside(['ip', '-o', 'link'])).stdout.replace(/ state \S+/g, '') +
-            (await sandbox.inside(['ip', 'route'])).stdout,
-        };
+        const { setup, sandbox } = await openVpnSetup('203.0.113.9', 'redirect-gateway def1\n');
+        const inside = (argv: string[]) => sandbox.inside(argv);
+        await inside(['ip', 'link', 'add', 'ovgw0', 'type', 'veth', 'peer', 'name', 'ovgw1']);
+        await inside(['ip', 'addr', 'add', '198.51.100.1/24', 'dev', 'ovgw0']);
+        await inside(['ip', 'link', 'set', 'ovgw0', 'up']);
+        await inside(['ip', 'link', 'set', 'ovgw1', 'up']);
+        await inside(['ip', 'route', 'add', 'default', 'via', '198.51.100.254']);
+        await inside(['ip', 'addr', 'add', '203.0.113.9/32', 'dev', 'lo']);
+        return setup;
       },
     ],
     [
@@ -229,6 +258,7 @@ describe('the engine host killed with SIGKILL', () => {
             ),
           );
         return {
+          engine: 'v2ray',
           netnsPid: namespace.pid,
           core: 'v2ray',
           body: {
@@ -252,7 +282,7 @@ describe('the engine host killed with SIGKILL', () => {
 
   test.each(setups)(
     '%s: its core goes with it, the namespace is as before, the next host removes its files',
-    async (engine, setUp) => {
+    async (_name, setUp) => {
       const setup = await setUp();
       const before = await setup.network();
       const started = await startHostProcess(setup.netnsPid);
@@ -261,7 +291,7 @@ describe('the engine host killed with SIGKILL', () => {
       const events = watchStates(started.host, APP);
       const answer = await raw(started.host.port, {
         method: 'POST',
-        path: `/v1/${engine}/start`,
+        path: `/v1/${setup.engine}/start`,
         headers: appHeaders(started.host, APP),
         body: JSON.stringify(setup.body),
       });
@@ -279,13 +309,16 @@ describe('the engine host killed with SIGKILL', () => {
       await exited;
       await until(() => !running(core), 10_000, 'the core to end');
       await poll(async () => (await setup.network()) === before, 'the namespace as before');
-      // No record in these: any host starting now (another test's too) may take them back.
+      // A recorded leftover waits for a host in this namespace; a directory without a record
+      // may go to any host starting now (another test's too).
+      if (setup.leftBehind) expect(await setup.leftBehind()).toBe(true);
       successor = await startEngineHost({
         appOrigin: APP,
         netnsPid: setup.netnsPid,
         log: () => undefined,
       });
       expect(dirsOf(hostPid)).toEqual([]);
+      if (setup.leftBehind) expect(await setup.leftBehind()).toBe(false);
     },
     60_000,
   );

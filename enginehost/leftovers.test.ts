@@ -33,6 +33,9 @@ test.each([
   [{ device: 'orv12a', netns: NS, pinned: ['192.0.2.2/32 dev lo'] }, false],
   [{ device: 'orv12a', netns: NS, pinned: [], dns: 'sh' }, false],
   [{ device: 'orv12a', netns: NS }, false],
+  // An OpenVPN run: a route to its server, no device.
+  [{ netns: NS, pinned: ['203.0.113.9/32'] }, true],
+  [{ netns: NS, pinned: [], dns: 'resolvconf' }, false],
 ])('record %j read back: %s', (record, valid) => {
   expect(parseRecord(JSON.stringify(record))).toEqual(valid ? record : undefined);
 });
@@ -62,8 +65,7 @@ describe('the sweep at start-up', () => {
     const name = `orvane-enginehost-${pid}-${suffix}`;
     await mkdir(join(base, name), { mode: 0o700 });
     await writeFile(join(base, name, 'profile.ovpn'), 'secret');
-    if (record !== undefined)
-      await writeFile(join(base, name, 'wireguard.json'), JSON.stringify(record));
+    if (record !== undefined) await writeFile(join(base, name, 'run.json'), JSON.stringify(record));
     return name;
   }
 

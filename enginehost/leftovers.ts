@@ -1,9 +1,10 @@
 /**
  * What a host run leaves when it is killed outright. Its cores die with it (see diesWithHost)
  * and their tun devices with them; what stays is its private directories, named with its pid,
- * and what a WireGuard run records in its directory: the device's control socket, the routes
- * that pin the endpoints and the DNS set for the device. A new host takes those back, only for
- * runs whose process is gone and only directories that are the user's own.
+ * and what a run records in its directory: for WireGuard the device's control socket, the
+ * routes that pin the endpoints and the DNS set for the device; for OpenVPN the route to its
+ * server by the old gateway. A new host takes those back, only for runs whose process is gone
+ * and only directories that are the user's own.
  */
 import { readlinkSync } from 'node:fs';
 import { lstat, readdir, readFile, readlink, rm, writeFile } from 'node:fs/promises';
@@ -15,11 +16,14 @@ import { isIpAddress } from '@/platform/wireguard/addressSyntax';
 import { type Placement, PRIVATE_DIR, removeDir, runTool } from './processes';
 import { readInterfaceOrder, type ResolverTool, resolverUndo } from './resolver';
 
-export interface WireGuardRecord {
-  readonly device: string;
+export interface RunRecord {
+  /** A WireGuard run's device. */
+  readonly device?: string;
   /** The network namespace the run's cores were in, as /proc names it ("net:[4026531833]"). */
   readonly netns: string;
+  /** Host routes to servers, outside any tunnel. */
   readonly pinned: readonly string[];
+  /** Only with a device. */
   readonly dns?: ResolverTool;
 }
 
@@ -44,7 +48,7 @@ async function namespaceHeld(id: string): Promise<boolean> {
   return false;
 }
 
-const RECORD = 'wireguard.json';
+const RECORD = 'run.json';
 /** The host's own device names: "orv", its pid, a letter. */
 export const DEVICE_NAME = /^orv\d{1,10}[a-z]$/;
 
@@ -59,7 +63,7 @@ function hostRoute(prefix: string): boolean {
 }
 
 /** A record as read back; undefined for anything the host would not have written. */
-export function parseRecord(text: string): WireGuardRecord | undefined {
+export function parseRecord(text: string): RunRecord | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -68,15 +72,22 @@ export function parseRecord(text: string): WireGuardRecord | undefined {
   }
   if (typeof value !== 'object' || value === null) return undefined;
   const { device, netns, pinned, dns } = value as Record<string, unknown>;
-  if (typeof device !== 'string' || !DEVICE_NAME.test(device)) return undefined;
+  if (device !== undefined && (typeof device !== 'string' || !DEVICE_NAME.test(device)))
+    return undefined;
   if (typeof netns !== 'string' || !NETNS.test(netns)) return undefined;
   if (!Array.isArray(pinned) || !pinned.every((p) => typeof p === 'string' && hostRoute(p)))
     return undefined;
-  if (dns !== undefined && dns !== 'resolvconf' && dns !== 'resolvectl') return undefined;
-  return { device, netns, pinned: pinned as string[], ...(dns === undefined ? {} : { dns }) };
+  if (dns !== undefined && ((dns !== 'resolvconf' && dns !== 'resolvectl') || device === undefined))
+    return undefined;
+  return {
+    ...(device === undefined ? {} : { device }),
+    netns,
+    pinned: pinned as string[],
+    ...(dns === undefined ? {} : { dns }),
+  };
 }
 
-export function writeRecord(dir: string, record: WireGuardRecord): Promise<void> {
+export function writeRecord(dir: string, record: RunRecord): Promise<void> {
   return writeFile(join(dir, RECORD), JSON.stringify(record), { mode: 0o600 });
 }
 
@@ -85,15 +96,17 @@ export function wireGuardSocket(device: string): string {
 }
 
 /** Takes back everything `record` names; each step on its own, none fatal. */
-export async function undoWireGuard(place: Placement, record: WireGuardRecord): Promise<void> {
-  if (record.dns !== undefined) {
-    for (const step of resolverUndo(record.dns, record.device, readInterfaceOrder()))
+export async function undoRecorded(place: Placement, record: RunRecord): Promise<void> {
+  const { device } = record;
+  if (record.dns !== undefined && device !== undefined) {
+    for (const step of resolverUndo(record.dns, device, readInterfaceOrder()))
       await runTool({}, step.argv, step.input).catch(() => undefined);
   }
-  await runTool(place, ['ip', 'link', 'del', record.device]).catch(() => undefined);
+  if (device !== undefined)
+    await runTool(place, ['ip', 'link', 'del', device]).catch(() => undefined);
   for (const prefix of record.pinned)
     await runTool(place, ['ip', 'route', 'del', prefix]).catch(() => undefined);
-  await rm(wireGuardSocket(record.device), { force: true });
+  if (device !== undefined) await rm(wireGuardSocket(device), { force: true });
 }
 
 export function processAlive(pid: number): boolean {
@@ -131,15 +144,15 @@ export async function sweepLeftovers(
       continue;
     const record = parseRecord(await readFile(join(dir, RECORD), 'utf8').catch(() => ''));
     // Only a device of that run's own name.
-    if (record !== undefined && record.device.slice(3, -1) === String(pid)) {
+    if (record !== undefined && (record.device ?? `orv${pid}a`).slice(3, -1) === String(pid)) {
       if (record.netns === here) {
-        await undoWireGuard(place, record);
+        await undoRecorded(place, record);
       } else if (await namespaceHeld(record.netns)) {
         // Another namespace, still there: a host running its cores there takes it back.
         continue;
       } else {
         // Its namespace is gone, and its device and routes with it.
-        await rm(wireGuardSocket(record.device), { force: true });
+        if (record.device !== undefined) await rm(wireGuardSocket(record.device), { force: true });
       }
     }
     await removeDir(dir);

@@ -11,6 +11,7 @@ import { createServer } from 'node:net';
 
 import { isIpAddress } from '@/platform/wireguard/addressSyntax';
 
+import { namespaceOf, writeRecord } from '../leftovers';
 import { parseManagementLine } from '../openvpnState';
 import {
   connectLoopback,
@@ -116,6 +117,18 @@ export async function startOpenVpn(
   ]);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let stopping = false;
+  let recording = Promise.resolve();
+
+  // For the next host, should this one be killed with the client.
+  const recordServerRoute = (address: string): Promise<void> =>
+    (recording = (async () => {
+      const netns = namespaceOf(place);
+      if (netns === undefined || routesTo(routesBefore, address)) return;
+      const prefix = hostPrefix(address);
+      if ((await runTool(place, ['ip', 'route', 'show', prefix]).catch(() => '')).trim() === '')
+        return;
+      await writeRecord(dir, { netns, pinned: [prefix] }).catch(() => undefined);
+    })());
 
   const onLine = (line: string, send: (text: string) => void): void => {
     if (line.startsWith('>HOLD:')) {
@@ -123,7 +136,11 @@ export async function startOpenVpn(
       return;
     }
     const event = parseManagementLine(line);
-    server = connectedServer(line) ?? server;
+    const connectedTo = connectedServer(line);
+    if (connectedTo !== undefined && server === undefined) {
+      server = connectedTo;
+      void recordServerRoute(connectedTo);
+    }
     if (event.kind === 'state') {
       if (event.stage === 'connected') {
         report({ stage: 'connected', raw: event.raw, connectedOn: Date.now() });
@@ -179,6 +196,7 @@ export async function startOpenVpn(
   const ended = (async () => {
     await exited;
     await management.catch(() => undefined);
+    await recording;
     // A client that ended cleanly removed it; a killed one could not.
     if (server !== undefined && !routesTo(routesBefore, server)) {
       const prefix = hostPrefix(server);

@@ -10,8 +10,8 @@ import { rm } from 'node:fs/promises';
 
 import {
   namespaceOf,
-  undoWireGuard,
-  type WireGuardRecord,
+  type RunRecord,
+  undoRecorded,
   wireGuardSocket,
   writeRecord,
 } from '../leftovers';
@@ -57,8 +57,8 @@ export async function startWireGuard(
   const dir = await privateDir();
   const name = deviceName();
   const socket = wireGuardSocket(name);
-  let record: WireGuardRecord = { device: name, netns, pinned: [] };
-  const keep = async (next: WireGuardRecord): Promise<void> => {
+  let record: RunRecord = { device: name, netns, pinned: [] };
+  const keep = async (next: RunRecord): Promise<void> => {
     record = next;
     await writeRecord(dir, record);
   };
@@ -77,7 +77,7 @@ export async function startWireGuard(
   );
 
   const cleanUp = async (): Promise<void> => {
-    await undoWireGuard(place, record);
+    await undoRecorded(place, record);
     await removeDir(dir);
   };
 
