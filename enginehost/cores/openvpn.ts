@@ -137,7 +137,8 @@ export async function startOpenVpn(
     }
     const event = parseManagementLine(line);
     const connectedTo = connectedServer(line);
-    if (connectedTo !== undefined && server === undefined) {
+    // A reconnect to another of the profile's servers moves the route with it.
+    if (connectedTo !== undefined && connectedTo !== server) {
       server = connectedTo;
       void recordServerRoute(connectedTo);
     }
