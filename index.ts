@@ -4,6 +4,7 @@ import { main } from './src/main';
 import { navigation } from './src/navigation/Navigator';
 import { obtainAdSdk } from './src/platform/ads';
 import { obtainAnalytics } from './src/platform/analytics';
+import { startEngineChoice } from './src/platform/enginehost';
 import { obtainOrientationControl } from './src/platform/orientation';
 import { obtainPreferencesStore } from './src/platform/preferences';
 import { obtainSecureKeyValueStore } from './src/platform/secureStore';
@@ -14,6 +15,7 @@ import { RootHost, showRoot } from './src/RootHost';
 registerRootComponent(RootHost);
 
 void main({
+  startEngineChoice,
   adSdk: obtainAdSdk(),
   obtainAnalytics,
   orientation: obtainOrientationControl(),

@@ -1,7 +1,8 @@
 /**
  * The engine host: `tsx enginehost/main.ts`. ENGINEHOST_APP_ORIGIN names the app's origin (the
- * only one let in), ENGINEHOST_PORT its port (0: any free one). It prints one line, the fragment
- * to append to the app's URL; the cores need root or CAP_NET_ADMIN for tun devices.
+ * only one let in), ENGINEHOST_PORT its port (0: any free one), ENGINEHOST_NETNS_PID a process
+ * whose network namespace the cores run in (absent: the machine's own). It prints one line, the
+ * fragment to append to the app's URL; the cores need root or CAP_NET_ADMIN for tun devices.
  */
 import { startEngineHost } from './server';
 
@@ -10,7 +11,11 @@ async function main(): Promise<void> {
   const port = Number(process.env.ENGINEHOST_PORT ?? 0);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error('ENGINEHOST_PORT must be a port number');
-  const host = await startEngineHost({ appOrigin, port });
+  const netns = process.env.ENGINEHOST_NETNS_PID;
+  const netnsPid = netns === undefined || netns === '' ? undefined : Number(netns);
+  if (netnsPid !== undefined && (!/^\d{1,10}$/.test(netns!) || netnsPid < 1))
+    throw new Error('ENGINEHOST_NETNS_PID must be a process id');
+  const host = await startEngineHost({ appOrigin, port, netnsPid });
   process.stdout.write(`Engine host on ${host.url} for ${appOrigin}\n#${host.fragment}\n`);
   let closing = false;
   const stop = (): void => {

@@ -53,6 +53,15 @@ describe('OpenVPN through the engine host', () => {
     return { events, states, stages };
   }
 
+  /** The namespace's link names and routes (the server's tun among them), to compare after. */
+  const network = async () => ({
+    links: (await box.inside(['ip', '-o', 'link'])).stdout
+      .split('\n')
+      .map((line) => /^\d+: ([^:@]+)/.exec(line)?.[1])
+      .filter(Boolean),
+    routes: (await box.inside(['ip', 'route'])).stdout,
+  });
+
   const stop = () =>
     raw(host.port, {
       method: 'POST',
@@ -62,6 +71,7 @@ describe('OpenVPN through the engine host', () => {
     });
 
   test('the real stages up to connected, bytes counted, then stop removes everything', async () => {
+    const before = await network();
     const { events, states, stages } = await start(PASSWORD);
     await until(() => stages().includes('connected'), 30_000, 'connected');
     for (const stage of [
@@ -82,6 +92,7 @@ describe('OpenVPN through the engine host', () => {
     await until(() => stages().at(-1) === 'disconnected', 10_000, 'disconnected');
     expect(stages()).toContain('disconnecting');
     expect(stages()).not.toContain('error');
+    expect(await network()).toEqual(before);
     expect(hostDirs()).toEqual([]);
     events.close();
   }, 60_000);
@@ -95,13 +106,71 @@ describe('OpenVPN through the engine host', () => {
     events.close();
   }, 60_000);
 
-  test('the client killed while connected: error, then disconnected', async () => {
+  test('the client killed while connected: error, then disconnected; its device, routes and files gone', async () => {
+    const before = await network();
     const { events, stages } = await start(PASSWORD);
     await until(() => stages().includes('connected'), 30_000, 'connected');
+    expect((await network()).links.length).toBe(before.links.length + 1);
     process.kill(host.corePid()!, 'SIGKILL');
     await until(() => stages().at(-1) === 'disconnected', 10_000, 'disconnected');
     expect(stages().at(-2)).toBe('error');
+    expect(await network()).toEqual(before);
     expect(hostDirs()).toEqual([]);
     events.close();
   }, 60_000);
+
+  describe('redirect-gateway, with the server beyond a gateway of the namespace', () => {
+    const SERVER = '203.0.113.9';
+    const GATEWAY = '198.51.100.254';
+    const serverRoute = async () =>
+      (await box.inside(['ip', 'route', 'show', `${SERVER}/32`])).stdout.trim();
+
+    // A default way out, and the server's address on lo, so the client routes it by the gateway.
+    beforeEach(async () => {
+      await box.inside(['ip', 'link', 'add', 'ovgw0', 'type', 'veth', 'peer', 'name', 'ovgw1']);
+      await box.inside(['ip', 'addr', 'add', '198.51.100.1/24', 'dev', 'ovgw0']);
+      await box.inside(['ip', 'link', 'set', 'ovgw0', 'up']);
+      await box.inside(['ip', 'link', 'set', 'ovgw1', 'up']);
+      await box.inside(['ip', 'route', 'add', 'default', 'via', GATEWAY]);
+      await box.inside(['ip', 'addr', 'add', `${SERVER}/32`, 'dev', 'lo']);
+    });
+    afterEach(async () => {
+      await box.inside(['ip', 'link', 'del', 'ovgw0']).catch(() => undefined);
+      await box.inside(['ip', 'addr', 'del', `${SERVER}/32`, 'dev', 'lo']).catch(() => undefined);
+    });
+
+    test.each([
+      ['added by the client: taken back', false],
+      ['there before: left', true],
+    ])(
+      'the client killed; its route to the server %s',
+      async (_name, before) => {
+        if (before) await box.inside(['ip', 'route', 'add', `${SERVER}/32`, 'via', GATEWAY]);
+        const events = watchStates(host, APP);
+        const answer = await raw(host.port, {
+          method: 'POST',
+          path: '/v1/openvpn/start',
+          headers: appHeaders(host, APP),
+          body: JSON.stringify({
+            profile:
+              profile(pki).replace('remote 127.0.0.1', `remote ${SERVER}`) +
+              'redirect-gateway def1\n',
+            username: USER,
+            password: PASSWORD,
+          }),
+        });
+        expect(answer.status).toBe(202);
+        const stages = () => (events.of('openvpn') as OpenVpnHostState[]).map((s) => s.stage);
+        await until(() => stages().includes('connected'), 30_000, 'connected');
+        expect(await serverRoute()).toContain(`via ${GATEWAY}`);
+        process.kill(host.corePid()!, 'SIGKILL');
+        await until(() => stages().at(-1) === 'disconnected', 10_000, 'disconnected');
+        if (before) expect(await serverRoute()).toContain(`via ${GATEWAY}`);
+        else expect(await serverRoute()).toBe('');
+        expect(hostDirs()).toEqual([]);
+        events.close();
+      },
+      60_000,
+    );
+  });
 });

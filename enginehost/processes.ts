@@ -2,7 +2,7 @@
  * Running the cores: always an argument array (never a shell), optionally inside a network
  * namespace named by the pid of a process that holds it (`nsenter --net`), and private files
  * under a 0700 directory of the host's own. Core output is drained, never logged: it may
- * repeat configuration values.
+ * repeat configuration values. Long-lived children die with the host, even by SIGKILL.
  */
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -21,25 +21,48 @@ export function inside(place: Placement, argv: readonly string[]): [string, stri
   return ['nsenter', ['--target', String(place.netnsPid), '--net', ...argv]];
 }
 
+/**
+ * `argv` so that the kernel kills it when the host dies: nsenter and setpriv both exec, so the
+ * process spawned becomes the core itself, with its parent-death signal set last, just before
+ * the core's own exec. The signal follows the thread that forked; Node forks from its main
+ * thread, which lives as long as the host.
+ */
+export function diesWithHost(place: Placement, argv: readonly string[]): [string, string[]] {
+  return inside(place, ['setpriv', '--pdeathsig', 'SIGKILL', '--', ...argv]);
+}
+
 export function spawnCore(place: Placement, argv: readonly string[]): ChildProcess {
-  const [file, args] = inside(place, argv);
+  const [file, args] = diesWithHost(place, argv);
   const child = spawn(file, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: false });
   child.stdout?.resume();
   child.stderr?.resume();
+  // Not started at all (setpriv or nsenter missing): an exit like any other, not a crash.
+  child.once('error', () => {
+    if (child.pid === undefined) child.emit('exit', child.exitCode, null);
+  });
   return child;
 }
 
 /** Runs a tool to its end; rejects with its exit status only (its words may hold values). */
-export function runTool(place: Placement, argv: readonly string[]): Promise<string> {
+export function runTool(
+  place: Placement,
+  argv: readonly string[],
+  input?: string,
+): Promise<string> {
   const [file, args] = inside(place, argv);
   return new Promise((resolve, reject) => {
-    execFile(file, args, { timeout: 10_000 }, (error, stdout) => {
+    const child = execFile(file, args, { timeout: 10_000 }, (error, stdout) => {
       if (error)
         reject(new Error(`${argv[0]} ${argv[1] ?? ''} failed (${error.code ?? 'signal'})`));
       else resolve(stdout);
     });
+    child.stdin?.on('error', () => undefined);
+    child.stdin?.end(input ?? '');
   });
 }
+
+/** The private directories' names: the pid says which host run made one. */
+export const PRIVATE_DIR = /^orvane-enginehost-(\d{1,10})-[A-Za-z0-9]{6}$/;
 
 export async function privateDir(): Promise<string> {
   // mkdtemp makes the directory 0700.
@@ -66,7 +89,7 @@ export function connectLoopback(place: Placement, port: number): Duplex & { clos
     const socket: Socket = connect(port, '127.0.0.1');
     return Object.assign(socket, { close: () => socket.destroy() });
   }
-  const [file, args] = inside(place, [process.execPath, '-e', RELAY, String(port)]);
+  const [file, args] = diesWithHost(place, [process.execPath, '-e', RELAY, String(port)]);
   const child = spawn(file, args, { stdio: ['pipe', 'pipe', 'ignore'] });
   const duplex = new Duplex({
     read() {},

@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
+import { sweepLeftovers } from './leftovers';
 import type { Placement } from './processes';
 import { ENGINE_KINDS } from './protocol';
 import {
@@ -22,8 +23,10 @@ export interface EngineHostOptions {
   /** The app's own origin, e.g. "http://127.0.0.1:8080"; the only one let in. */
   readonly appOrigin: string;
   readonly port?: number;
-  /** Run the cores in the network namespace held by this process (set by the tests). */
+  /** Run the cores in the network namespace held by this process. */
   readonly netnsPid?: number;
+  /** The host's own log (what it did not apply, what it took back); stderr by default. */
+  readonly log?: (line: string) => void;
 }
 
 export interface EngineHost {
@@ -43,7 +46,11 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Engin
   const appOrigin = new URL(options.appOrigin).origin;
   const token = randomBytes(32).toString('base64url');
   const place: Placement = { netnsPid: options.netnsPid };
-  const tunnels = new Tunnels(place);
+  const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  // A run killed outright left its files (and perhaps routes) behind; its cores died with it.
+  const swept = await sweepLeftovers(place);
+  if (swept.length > 0) log(`Engine host: removed what ${swept.length} killed run(s) left`);
+  const tunnels = new Tunnels(place, log);
   const streams = new Set<ServerResponse>();
   let port = 0;
 

@@ -2,7 +2,7 @@
  * At most one tunnel at a time. A start for the engine already running replaces its tunnel; a
  * start for another engine while a tunnel is up is refused. Every state goes to the listeners.
  */
-import type { Core, Emit } from './cores/core';
+import type { Core, Emit, Note } from './cores/core';
 import { startOpenVpn } from './cores/openvpn';
 import { startV2ray } from './cores/v2ray';
 import { startWireGuard } from './cores/wireguard';
@@ -20,7 +20,10 @@ export class Tunnels {
   private current:
     { engine: EngineKind; core: Core | undefined; starting: Promise<void> } | undefined;
 
-  constructor(private readonly place: Placement) {}
+  constructor(
+    private readonly place: Placement,
+    private readonly note: Note = () => undefined,
+  ) {}
 
   /** The running core's process id, if a tunnel is up. */
   corePid(): number | undefined {
@@ -55,7 +58,7 @@ export class Tunnels {
           ? await startOpenVpn(this.place, request, emit)
           : request.engine === 'v2ray'
             ? await startV2ray(this.place, request, emit)
-            : await startWireGuard(this.place, request.plan, emit);
+            : await startWireGuard(this.place, request.plan, emit, this.note);
       entry.core = core;
       void core.ended.then(() => {
         if (this.current === entry) this.current = undefined;

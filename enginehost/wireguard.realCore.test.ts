@@ -5,7 +5,7 @@
  * removes the device, the routes and the files.
  */
 import { execFileSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 
 import { appHeaders, raw, until, watchStates } from '@test/support/enginehostKit';
@@ -33,6 +33,15 @@ describe('WireGuard through the engine host', () => {
     host = box = undefined;
   });
 
+  /** The client namespace's link names and routes, to compare after the tunnel. */
+  const network = async (box: WireGuardSandbox) => ({
+    links: (await box.inClient(['ip', '-o', 'link'])).stdout
+      .split('\n')
+      .map((line) => /^\d+: ([^:@]+)/.exec(line)?.[1])
+      .filter(Boolean),
+    routes: (await box.inClient(['ip', 'route'])).stdout,
+  });
+
   async function connected(keepalive = 1) {
     box = await WireGuardSandbox.open();
     const server = keyPair();
@@ -44,7 +53,13 @@ describe('WireGuard through the engine host', () => {
       clientPublicKey: client.publicKey,
       clientAddress: '10.66.0.2/32',
     });
-    host = await startEngineHost({ appOrigin: APP, netnsPid: box.clientNamespacePid });
+    const notes: string[] = [];
+    host = await startEngineHost({
+      appOrigin: APP,
+      netnsPid: box.clientNamespacePid,
+      log: (line) => notes.push(line),
+    });
+    const before = await network(box);
     const events = watchStates(host, APP);
     const configuration = `[Interface]\nPrivateKey = ${client.privateKey}\nAddress = 10.66.0.2/32\nDNS = 10.66.0.1\n\n[Peer]\nPublicKey = ${server.publicKey}\nEndpoint = ${SERVER_ENDPOINT}\nAllowedIPs = 0.0.0.0/0\nPersistentKeepalive = ${keepalive}\n`;
     const answer = await raw(host.port, {
@@ -57,11 +72,11 @@ describe('WireGuard through the engine host', () => {
     expect(answer.body).not.toContain(client.privateKey);
     const stages = () => events.of('wireguard').map((s) => ('stage' in s ? s.stage : ''));
     await until(() => stages().includes('connected'), 20_000, 'connected');
-    return { events, stages, box, host };
+    return { events, stages, box, host, before, notes };
   }
 
   test('connected after the handshake; a ping crosses by the host routes; stop removes everything', async () => {
-    const { stages, box, host } = await connected();
+    const { stages, box, host, before } = await connected();
     expect(stages()).toEqual([
       'disconnected',
       'prepare',
@@ -89,18 +104,33 @@ describe('WireGuard through the engine host', () => {
     expect((await box.inClient(['ip', 'route'])).stdout).not.toMatch(
       /0\.0\.0\.0\/1|192\.0\.2\.2 dev/,
     );
+    expect(await network(box)).toEqual(before);
     expect(hostDirs()).toEqual([]);
   }, 60_000);
 
-  test('the core killed under the tunnel: disconnected, and the device and files are gone', async () => {
-    const { stages, box, host } = await connected();
+  test('the core killed under the tunnel: disconnected, and the device, routes and files are gone', async () => {
+    const { stages, box, host, before } = await connected();
+    expect((await network(box)).routes).toMatch(/^192\.0\.2\.2 dev ov/m);
     const pid = host.corePid();
     expect(pid).toBeDefined();
     process.kill(pid!, 'SIGKILL');
     await until(() => stages().at(-1) === 'disconnected', 10_000, 'disconnected');
     expect((await box.inClient(['ip', '-o', 'link'])).stdout).not.toMatch(/orv\d/);
+    expect(await network(box)).toEqual(before);
     expect(hostDirs()).toEqual([]);
     expect(host.corePid()).toBeUndefined();
+  }, 60_000);
+
+  test("DNS = in the sandbox's namespace: reported as not applied, the machine's resolver untouched, the tunnel up", async () => {
+    const resolvConf = () => readFileSync('/etc/resolv.conf', 'utf8');
+    const machineResolver = resolvConf();
+    const { notes, stages } = await connected();
+    expect(stages()).toContain('connected');
+    expect(notes).toContain(
+      "WireGuard: the configuration's DNS was not applied (the cores run in a network namespace whose resolver the host does not own)",
+    );
+    expect(notes.join('\n')).not.toContain('10.66.0.1');
+    expect(resolvConf()).toBe(machineResolver);
   }, 60_000);
 
   test('one tunnel at a time: another engine is refused while WireGuard is up', async () => {

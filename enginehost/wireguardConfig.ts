@@ -24,6 +24,8 @@ export interface WireGuardPlan {
   readonly routes: readonly string[];
   /** The peers' addresses (IP literals), kept off the tunnel by a pinned route. */
   readonly endpoints: readonly string[];
+  /** `DNS =` as written (addresses and search names); see resolver.ts for what is applied. */
+  readonly dns: readonly string[];
 }
 
 export type PlanResult = { ok: true; plan: WireGuardPlan } | { ok: false; message: string };
@@ -52,7 +54,13 @@ export function planWireGuard(text: string): PlanResult {
     .filter(isIpAddress);
   return {
     ok: true,
-    plan: { setconf, addresses: configuration.interface.addresses, routes, endpoints },
+    plan: {
+      setconf,
+      addresses: configuration.interface.addresses,
+      routes,
+      endpoints,
+      dns: configuration.interface.dns,
+    },
   };
 }
 

@@ -9,9 +9,11 @@
 #            network namespaces of the tests' own, that bring up the configurations the app
 #            hands its engine and ping through them
 #   curl      - fetches a page through each real tunnel from inside the tests' namespaces
+#   util-linux - unshare and nsenter for those namespaces, and setpriv, which makes the engine
+#            host's cores die with it
 set -euo pipefail
 
-wanted=(chromium v2ray fonts-noto-color-emoji openvpn openssl iproute2 wireguard-go wireguard-tools iputils-ping curl)
+wanted=(chromium v2ray fonts-noto-color-emoji openvpn openssl iproute2 wireguard-go wireguard-tools iputils-ping curl util-linux)
 missing=()
 for pkg in "${wanted[@]}"; do
   if ! dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed'; then

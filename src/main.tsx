@@ -1,6 +1,6 @@
 /**
- * The start-up, in its fixed order: the UI binding, the ad SDK (not waited for), analytics
- * (waited for), the portrait lock (not waited for), init(), then the root.
+ * The start-up, in its fixed order: the UI binding, the engine choice and the ad SDK (neither
+ * waited for), analytics (waited for), the portrait lock (not waited for), init(), then the root.
  */
 import type { ReactElement } from 'react';
 
@@ -12,6 +12,8 @@ import { log } from './platform/log/diagnosticLog';
 import type { OrientationControl } from './platform/orientation/OrientationControl';
 
 export interface StartupServices extends Platform {
+  /** Starts deciding which engines the page runs (web: asks a local engine host, if named). */
+  startEngineChoice?(): void;
   /** Absent while the build links no ad SDK. */
   adSdk?: Pick<AdSdk, 'initialize'>;
   /** Resolves once analytics is ready to take events. */
@@ -22,6 +24,8 @@ export interface StartupServices extends Platform {
 }
 
 export async function main(services: StartupServices): Promise<void> {
+  // First, so the host's answer is in long before a home screen asks for an engine.
+  services.startEngineChoice?.();
   void services.adSdk?.initialize();
 
   // Analytics is waited for. If it cannot start, the app still starts — without it — rather

@@ -10,6 +10,9 @@ export interface Core {
 
 export type Emit = (state: HostState) => void;
 
+/** A line for the host's own log; never values of a configuration. */
+export type Note = (line: string) => void;
+
 export function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -1,18 +1,24 @@
 /**
  * OpenVPN 2.6 driven through its management interface on a loopback port with a per-run
  * password; the user name and password go through a 0600 file removed once the client is
- * connected (or ends), and the profile through a private file.
+ * connected (or ends), and the profile through a private file. Its device and the routes on it
+ * go with the client; the one route it puts elsewhere (redirect-gateway's way to the server
+ * by the old gateway) is taken back by the host when the client could not do it itself.
  */
 import { randomBytes, randomInt } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 
+import { isIpAddress } from '@/platform/wireguard/addressSyntax';
+
+import { namespaceOf, writeRecord } from '../leftovers';
 import { parseManagementLine } from '../openvpnState';
 import {
   connectLoopback,
   type Placement,
   privateDir,
   removeDir,
+  runTool,
   spawnCore,
   stopProcess,
   writePrivate,
@@ -40,6 +46,29 @@ async function freePort(place: Placement): Promise<number> {
   });
 }
 
+/** The server's address in a CONNECTED state line (live or replayed), if it is an address. */
+export function connectedServer(line: string): string | undefined {
+  const fields = line.replace(/^>STATE:/, '').split(',');
+  const server = fields[4] ?? '';
+  return fields[1] === 'CONNECTED' && isIpAddress(server) ? server : undefined;
+}
+
+export function hostPrefix(address: string): string {
+  return address.includes(':') ? `${address}/128` : `${address}/32`;
+}
+
+/** True when `ip route show` output has a route for exactly `address`. */
+export function routesTo(output: string, address: string): boolean {
+  return output
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/)[0])
+    .some((first) => first === address || first === hostPrefix(address));
+}
+
+const routeTable = async (place: Placement): Promise<string> =>
+  (await runTool(place, ['ip', 'route', 'show']).catch(() => '')) +
+  (await runTool(place, ['ip', '-6', 'route', 'show']).catch(() => ''));
+
 export async function startOpenVpn(
   place: Placement,
   start: OpenVpnStart,
@@ -66,6 +95,9 @@ export async function startOpenVpn(
     ? await writePrivate(dir, 'credentials', `${start.username}\n${start.password}\n`)
     : undefined;
   const port = await freePort(place);
+  // A route to the server that is there already is not the client's to take back.
+  const routesBefore = await routeTable(place);
+  let server: string | undefined;
   const child = spawnCore(place, [
     'openvpn',
     '--config',
@@ -85,6 +117,18 @@ export async function startOpenVpn(
   ]);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let stopping = false;
+  let recording = Promise.resolve();
+
+  // For the next host, should this one be killed with the client.
+  const recordServerRoute = (address: string): Promise<void> =>
+    (recording = (async () => {
+      const netns = namespaceOf(place);
+      if (netns === undefined || routesTo(routesBefore, address)) return;
+      const prefix = hostPrefix(address);
+      if ((await runTool(place, ['ip', 'route', 'show', prefix]).catch(() => '')).trim() === '')
+        return;
+      await writeRecord(dir, { netns, pinned: [prefix] }).catch(() => undefined);
+    })());
 
   const onLine = (line: string, send: (text: string) => void): void => {
     if (line.startsWith('>HOLD:')) {
@@ -92,6 +136,12 @@ export async function startOpenVpn(
       return;
     }
     const event = parseManagementLine(line);
+    const connectedTo = connectedServer(line);
+    // A reconnect to another of the profile's servers moves the route with it.
+    if (connectedTo !== undefined && connectedTo !== server) {
+      server = connectedTo;
+      void recordServerRoute(connectedTo);
+    }
     if (event.kind === 'state') {
       if (event.stage === 'connected') {
         report({ stage: 'connected', raw: event.raw, connectedOn: Date.now() });
@@ -147,6 +197,13 @@ export async function startOpenVpn(
   const ended = (async () => {
     await exited;
     await management.catch(() => undefined);
+    await recording;
+    // A client that ended cleanly removed it; a killed one could not.
+    if (server !== undefined && !routesTo(routesBefore, server)) {
+      const prefix = hostPrefix(server);
+      if ((await runTool(place, ['ip', 'route', 'show', prefix]).catch(() => '')).trim() !== '')
+        await runTool(place, ['ip', 'route', 'del', prefix]).catch(() => undefined);
+    }
     await removeDir(dir);
     if (!stopping && state.stage !== 'denied')
       report({ stage: 'error', raw: 'The OpenVPN client ended' });

@@ -1,11 +1,20 @@
 /**
- * wireguard-go with `wg setconf`, the addresses and routes of the configuration, and a pinned
- * route that keeps each peer's endpoint off the tunnel. Connected once the first handshake
- * completes. Everything it adds goes when it stops or wireguard-go ends.
+ * wireguard-go with `wg setconf`, the addresses and routes of the configuration, a pinned
+ * route that keeps each peer's endpoint off the tunnel, and the DNS servers where the host may
+ * set them (see resolver.ts). Connected once the first handshake completes. What it adds is
+ * recorded in its private directory as it goes, and all of it goes when it stops, when
+ * wireguard-go ends, or (the host killed) when the next host starts.
  */
 import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 
+import {
+  namespaceOf,
+  type RunRecord,
+  undoRecorded,
+  wireGuardSocket,
+  writeRecord,
+} from '../leftovers';
 import {
   type Placement,
   privateDir,
@@ -15,15 +24,19 @@ import {
   stopProcess,
   writePrivate,
 } from '../processes';
+import { decideDns, findResolverTool, readInterfaceOrder } from '../resolver';
 import { handshakeDone, type WireGuardPlan } from '../wireguardConfig';
 
-import { type Core, type Emit, wait } from './core';
+import { type Core, type Emit, type Note, wait } from './core';
 
 let devices = 0;
 
-/** Unique per host process: device names and their control sockets are machine-wide. */
+/**
+ * Unique per host process: device names and their control sockets are machine-wide. The whole
+ * pid (at most 7 digits, 11 characters in all) tells a dead run's device from a live one's.
+ */
 function deviceName(): string {
-  return `orv${process.pid % 1_000_000}${String.fromCharCode(97 + (devices++ % 26))}`;
+  return `orv${process.pid}${String.fromCharCode(97 + (devices++ % 26))}`;
 }
 
 /** `ip route get` output as the arguments of a route by the same way. */
@@ -37,13 +50,22 @@ export async function startWireGuard(
   place: Placement,
   plan: WireGuardPlan,
   emit: Emit,
+  note: Note,
 ): Promise<Core> {
+  const netns = namespaceOf(place);
+  if (netns === undefined) throw new Error('the network namespace is gone');
   const dir = await privateDir();
   const name = deviceName();
-  const socket = `/var/run/wireguard/${name}.sock`;
-  const pinned: string[] = [];
+  const socket = wireGuardSocket(name);
+  let record: RunRecord = { device: name, netns, pinned: [] };
+  const keep = async (next: RunRecord): Promise<void> => {
+    record = next;
+    await writeRecord(dir, record);
+  };
   const report = (stage: string): void => emit({ engine: 'wireguard', stage });
   report('prepare');
+  // Written before anything exists, so a killed host's successor finds all of it.
+  await keep(record);
   const child = spawnCore(place, ['wireguard-go', '--foreground', name]);
   let alive = true;
   let stopping = false;
@@ -55,11 +77,30 @@ export async function startWireGuard(
   );
 
   const cleanUp = async (): Promise<void> => {
-    await runTool(place, ['ip', 'link', 'del', name]).catch(() => undefined);
-    for (const host of pinned)
-      await runTool(place, ['ip', 'route', 'del', host]).catch(() => undefined);
-    await rm(socket, { force: true });
+    await undoRecorded(place, record);
     await removeDir(dir);
+  };
+
+  const applyDns = async (): Promise<void> => {
+    const decision = decideDns({
+      entries: plan.dns,
+      device: name,
+      inNamespace: place.netnsPid !== undefined,
+      tool: findResolverTool(),
+      interfaceOrder: readInterfaceOrder(),
+    });
+    if (decision.kind === 'none') return;
+    if (decision.kind === 'not_applied') {
+      note(`WireGuard: the configuration's DNS was not applied (${decision.reason})`);
+      return;
+    }
+    await keep({ ...record, dns: decision.tool });
+    try {
+      for (const step of decision.up) await runTool({}, step.argv, step.input);
+      note(`WireGuard: DNS set for ${name} through ${decision.tool}`);
+    } catch {
+      note(`WireGuard: the configuration's DNS was not applied (${decision.tool} failed)`);
+    }
   };
 
   const bringUp = async (): Promise<void> => {
@@ -78,11 +119,12 @@ export async function startWireGuard(
     for (const host of plan.endpoints) {
       const way = sameWay(await runTool(place, ['ip', 'route', 'get', host]));
       const prefix = host.includes(':') ? `${host}/128` : `${host}/32`;
+      await keep({ ...record, pinned: [...record.pinned, prefix] });
       await runTool(place, ['ip', 'route', 'replace', prefix, ...way]);
-      pinned.push(prefix);
     }
     for (const route of plan.routes)
       await runTool(place, ['ip', 'route', 'replace', route, 'dev', name]);
+    await applyDns();
     report('wait_connection');
     while (alive && !stopping) {
       if (
@@ -97,7 +139,7 @@ export async function startWireGuard(
     }
   };
 
-  void bringUp().catch(async () => {
+  const bringing = bringUp().catch(async () => {
     if (!stopping) {
       report('no_connection');
       await stopProcess(child);
@@ -106,6 +148,8 @@ export async function startWireGuard(
 
   const ended = (async () => {
     await exited;
+    // A step still under way would add back what the clean-up just took.
+    await bringing;
     await cleanUp();
     report('disconnected');
   })();

@@ -6,8 +6,8 @@
  * {"refuseCredentials":true}, {"dropAfterMs":5000} or {"stall":true} in localStorage under
  * "orvane_dev_openvpn_scenario"; it is read at every connect. Release builds drop that code.
  */
-import { sharedEngineHostConnection } from '../enginehost/hostConnection';
-import { engineHostLink } from '../enginehost/hostLink';
+import { ChosenOpenVpnTunnel } from '../enginehost/chosenOpenVpnTunnel';
+import { ChosenEngine, engineSelection, onHost } from '../enginehost/engineChoice';
 
 import { parseOpenVpnScenario } from './devScenario';
 import { createOpenVpnEngineHost } from './engineHost';
@@ -29,12 +29,15 @@ export function obtainOpenVpnEngine(
   onStage: OpenVpnStageCallback,
   onStatus: OpenVpnStatusCallback,
 ): OpenVpnEngine {
-  // Opened with a local engine host (see README): real tunnels; otherwise the simulated one.
-  const link = engineHostLink();
+  // A local engine host that answered at start-up (see README): real tunnels; else simulated.
   factory ??= createOpenVpnEngineHost(
-    link === undefined
-      ? new SimulatedOpenVpnEngine({ scenarioSource: developmentScenarioSource() })
-      : new HostOpenVpnTunnel(sharedEngineHostConnection(link)),
+    new ChosenOpenVpnTunnel(
+      new ChosenEngine(engineSelection, (choice) =>
+        onHost(choice, 'openvpn')
+          ? new HostOpenVpnTunnel(choice.connection)
+          : new SimulatedOpenVpnEngine({ scenarioSource: developmentScenarioSource() }),
+      ),
+    ),
   );
   return factory(onStage, onStatus);
 }

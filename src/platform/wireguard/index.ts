@@ -2,8 +2,8 @@
  * Web entry of the WireGuard engine (phones load index.native.ts): the simulated engine, one per
  * page, so a tunnel outlives the home screens like a real one.
  */
-import { sharedEngineHostConnection } from '../enginehost/hostConnection';
-import { engineHostLink } from '../enginehost/hostLink';
+import { ChosenWireGuardEngine } from '../enginehost/chosenWireGuardEngine';
+import { ChosenEngine, engineSelection, onHost } from '../enginehost/engineChoice';
 
 import { HostWireGuardEngine } from './hostWireGuardEngine';
 import { SimulatedWireGuardEngine } from './simulatedWireGuardEngine';
@@ -14,11 +14,13 @@ export * from './WireGuardEngine';
 let engine: WireGuardEngine | undefined;
 
 export function obtainWireGuardEngine(): WireGuardEngine {
-  // Opened with a local engine host (see README): real tunnels; otherwise the simulated one.
-  const link = engineHostLink();
-  engine ??=
-    link === undefined
-      ? new SimulatedWireGuardEngine()
-      : new HostWireGuardEngine(sharedEngineHostConnection(link));
+  // A local engine host that answered at start-up (see README): real tunnels; else simulated.
+  engine ??= new ChosenWireGuardEngine(
+    new ChosenEngine(engineSelection, (choice) =>
+      onHost(choice, 'wireguard')
+        ? new HostWireGuardEngine(choice.connection)
+        : new SimulatedWireGuardEngine(),
+    ),
+  );
   return engine;
 }

@@ -3,8 +3,8 @@
  * page, so the tunnel outlives the home screens like a real one. In development its permission
  * answer follows localStorage['orvane_dev_v2ray_scenario'] (see devScenario.ts).
  */
-import { sharedEngineHostConnection } from '../../enginehost/hostConnection';
-import { engineHostLink } from '../../enginehost/hostLink';
+import { ChosenV2rayCore } from '../../enginehost/chosenV2rayCore';
+import { ChosenEngine, engineSelection, onHost } from '../../enginehost/engineChoice';
 
 import { readV2rayDevScenario, type ScenarioStorage } from './devScenario';
 import { HostV2rayCore } from './hostV2rayCore';
@@ -17,14 +17,17 @@ export * from './publicApi';
 let plugin: V2rayEnginePlugin | undefined;
 
 export function obtainV2rayEnginePlugin(): V2rayEnginePlugin {
-  // Opened with a local engine host (see README): real tunnels; otherwise the simulated one.
-  const link = engineHostLink();
+  // A local engine host that answered at start-up (see README): real tunnels; else simulated.
   plugin ??= new SharedV2rayEngine(
-    link === undefined
-      ? new SimulatedV2rayEngine({
-          readScenario: () => readV2rayDevScenario(isDevelopment(), browserStorage),
-        })
-      : new HostV2rayCore(sharedEngineHostConnection(link)),
+    new ChosenV2rayCore(
+      new ChosenEngine(engineSelection, (choice) =>
+        onHost(choice, 'v2ray')
+          ? new HostV2rayCore(choice.connection)
+          : new SimulatedV2rayEngine({
+              readScenario: () => readV2rayDevScenario(isDevelopment(), browserStorage),
+            }),
+      ),
+    ),
   );
   return plugin;
 }
