@@ -1,22 +1,39 @@
 /**
  * `ENGINES=host npm start`: runs the engine host (enginehost/main.ts) as a process of its own
  * beside the demo backend, for the app's origin, and hands back the URL fragment that lets the
- * page in. The host ends with this process.
+ * page in. The host ends with this process, also when this one is killed outright: it is Node
+ * itself (no launcher in between that could be left behind) and, where util-linux's setpriv is
+ * there, it gets SIGTERM when its parent dies, so it still takes its tunnel down.
  */
 import { spawn } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
 
+function setprivPath(): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    if (dir === '') continue;
+    try {
+      accessSync(join(dir, 'setpriv'), constants.X_OK);
+      return join(dir, 'setpriv');
+    } catch {
+      // Not in this directory.
+    }
+  }
+  return undefined;
+}
+
 export function startEngineHostProcess(appOrigin: string): Promise<string> {
-  const child = spawn(
-    process.execPath,
-    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'enginehost/main.ts')],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, ENGINEHOST_APP_ORIGIN: appOrigin },
-    },
-  );
+  const node = [process.execPath, '--import', 'tsx', join(ROOT, 'enginehost/main.ts')];
+  const setpriv = setprivPath();
+  const [file, ...args] =
+    setpriv === undefined ? node : [setpriv, '--pdeathsig', 'SIGTERM', '--', ...node];
+  const child = spawn(file!, args, {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ENGINEHOST_APP_ORIGIN: appOrigin },
+  });
   process.on('exit', () => {
     if (child.exitCode === null) child.kill('SIGTERM');
   });
