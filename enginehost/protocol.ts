@@ -12,7 +12,16 @@ export interface OpenVpnHostState {
   readonly connectedOn?: number;
 }
 
-export interface V2rayHostState {
+/** Bytes through the default outbound since the core started, and per second as last measured. */
+export interface V2rayTraffic {
+  readonly upload: number;
+  readonly download: number;
+  readonly uploadSpeed: number;
+  readonly downloadSpeed: number;
+}
+
+/** The traffic figures come with connected states once the core's stats answer. */
+export interface V2rayHostState extends Partial<V2rayTraffic> {
   readonly engine: 'v2ray';
   readonly state: 'CONNECTING' | 'CONNECTED' | 'DISCONNECTED';
   readonly connectedOn?: number;

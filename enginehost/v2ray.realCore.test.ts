@@ -22,7 +22,7 @@ import {
 } from '@test/support/enginehostKit';
 import { LOOPBACK_KINDS, serverConfiguration } from '@test/support/loopbackServers';
 
-import type { V2rayHostReport } from './cores/v2ray';
+import type { V2rayHostState } from './protocol';
 import { type EngineHost, startEngineHost } from './server';
 
 const run = promisify(execFile);
@@ -83,7 +83,7 @@ describe('v2ray traffic figures through the engine host', () => {
 
   async function connected() {
     const events = watchStates(host, APP);
-    const reports = () => events.of('v2ray') as V2rayHostReport[];
+    const reports = () => events.of('v2ray') as V2rayHostState[];
     const { configuration } = parseConfiguration(LOOPBACK_KINDS[0]!.link(SERVER_PORT, false));
     const answer = await raw(host.port, {
       method: 'POST',

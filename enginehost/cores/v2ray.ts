@@ -16,7 +16,7 @@ import {
   stopProcess,
   writePrivate,
 } from '../processes';
-import type { V2rayHostState } from '../protocol';
+import type { V2rayHostState, V2rayTraffic } from '../protocol';
 
 import { type Core, type Emit, wait } from './core';
 
@@ -28,23 +28,12 @@ const STATS_FAILURES_ALLOWED = 5;
 const API_TAG = 'orvane-host-api';
 const COUNTED_TAG = 'orvane-host-default';
 
-/** Bytes through the default outbound since the core started, and per second as last measured. */
-export interface V2rayTraffic {
-  readonly upload: number;
-  readonly download: number;
-  readonly uploadSpeed: number;
-  readonly downloadSpeed: number;
-}
-
 export const NO_TRAFFIC: V2rayTraffic = Object.freeze({
   upload: 0,
   download: 0,
   uploadSpeed: 0,
   downloadSpeed: 0,
 });
-
-/** A host state with the traffic figures; the app reads them where present. */
-export type V2rayHostReport = V2rayHostState & Partial<V2rayTraffic>;
 
 type Json = Record<string, unknown>;
 
@@ -156,7 +145,7 @@ export async function startV2ray(
   let traffic: V2rayTraffic = NO_TRAFFIC;
   let connectedOn: number | undefined;
   const report = (state: V2rayHostState['state']): void => {
-    const next: V2rayHostReport = {
+    const next: V2rayHostState = {
       engine: 'v2ray',
       state,
       ...(connectedOn === undefined ? {} : { connectedOn }),
