@@ -181,7 +181,13 @@ export function AppNavigator<P extends ParamList = AppStackParamList>({
           initialRouteName={initialScreen}
           screenOptions={({ route, navigation: stack }) => ({
             headerShown: false,
-            animation: animationFor(route.params?.transition),
+            // The screen beneath takes the top one's transition: while a prepared screen waits
+            // there, the top one fades (which leaves the screen beneath unscaled) unless its
+            // leaving has asked otherwise, so that the reveal moves nothing.
+            animation: animationFor(
+              route.params?.transition ??
+                (preparedBelow(stack.getState(), route.key) ? 'fade' : undefined),
+            ),
             // The screen a prepared one waits beneath: a swipe must not take it away (the prepared
             // one is not shown yet), and the prepared one stays attached, laid out, beneath it.
             ...(preparedBelow(stack.getState(), route.key)
