@@ -53,7 +53,7 @@ export interface SplashDeps {
   wait?: (ms: number) => Promise<void>;
   /** Called once the update fetch is over: from then on the splash only waits. */
   onIdle?: () => void;
-  /** Draws the screen that is likely to follow, hidden, during the last wait. */
+  /** Opens the screen that is likely to follow beneath the splash, unseen, during the last wait. */
   prepare?: (screen: PlainScreenName) => void;
 }
 
