@@ -1,7 +1,7 @@
 /**
  * One `HomeAds` for the life of a screen: started when the screen is shown (at its mounting,
- * or at its reveal when it was prepared beneath another), closed when it unmounts. Without an ad SDK, or without a registered app-settings controller, it never loads
- * anything.
+ * or at its reveal when it was prepared beneath another), closed when it unmounts. Without an
+ * ad SDK, or without a registered app-settings controller, it never loads anything.
  */
 import { useContext, useEffect, useState } from 'react';
 
