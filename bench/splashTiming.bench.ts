@@ -5,7 +5,8 @@
  *  (b) the launch-to-splash handover: the launch screen alone (scripts blocked) against the
  *      splash's first frame, animations held at their start (goal: <= 1 % of pixels changed);
  *  (c) navigation start to the first frame of the screen after the splash, less the splash's
- *      first frame and its fixed 500 ms + 2 s of waits (goal: overhead <= 50 ms).
+ *      first frame and its fixed 500 ms + 2 s of waits (goal: overhead <= 50 ms). A frame is
+ *      timed by its commit in a trace of the page, so that tasks queued behind it do not count.
  */
 import type { Browser, Page } from '@playwright/test';
 
@@ -14,6 +15,7 @@ import { distDir, ensureWebBuild } from '../scripts/build-web';
 
 import { buildBlank } from './bundleSize.bench';
 import { launchBrowser, median, throttledPage } from './support/browser';
+import { framesAfter, startFrameTrace } from './support/frameTrace';
 import { changedPixelShare } from './support/pixelDiff';
 
 const RUNS = 5;
@@ -48,7 +50,8 @@ async function handover(browser: Browser, url: string): Promise<number> {
       await page.getByTestId('splash-screen').waitFor();
       await page.waitForFunction(() => !document.getElementById('launch-screen'));
       await page.waitForFunction(
-        () => document.querySelector<HTMLImageElement>('[aria-label="Orvane VPN logo"] img')?.complete,
+        () =>
+          document.querySelector<HTMLImageElement>('[aria-label="Orvane VPN logo"] img')?.complete,
       );
     }
     await page.evaluate(() => document.fonts.ready);
@@ -59,23 +62,27 @@ async function handover(browser: Browser, url: string): Promise<number> {
   return changedPixelShare(browser, await shot(false), await shot(true));
 }
 
-// Runs in the page before any script: notes when the splash is first drawn and when the next
-// screen is (the root reports each screen to analytics as it becomes current).
+// Runs in the page before any script: stamps the moment the splash is put in the page and the
+// moment the next screen becomes current (the root reports each screen to analytics as it
+// does), each in the trace and in the page's own clock. The timer after the following frame
+// only tells the harness that the frame is over.
 const observer = `
   window.__marks = {};
-  const frame = (name) => requestAnimationFrame(() => setTimeout(() => { window.__marks[name] ??= performance.now(); }, 0));
+  const seen = (name) => {
+    window.__marks[name] = performance.now();
+    console.timeStamp(name);
+    requestAnimationFrame(() => setTimeout(() => { window.__marks[name + 'Timer'] ??= performance.now(); }, 0));
+  };
   new MutationObserver(() => {
     if (!window.__marks.splashSeen && document.querySelector('[data-testid="splash-screen"]')) {
-      window.__marks.splashSeen = performance.now();
-      frame('splashPainted');
+      seen('splashSeen');
     }
   }).observe(document, { childList: true, subtree: true });
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key, value) {
     setItem.call(this, key, value);
     if (key === 'analytics_events' && !window.__marks.nextSeen && JSON.parse(value).length > 1) {
-      window.__marks.nextSeen = performance.now();
-      frame('nextPainted');
+      seen('nextSeen');
     }
   };
   localStorage.setItem('onboarding_completed', 'true');
@@ -92,24 +99,37 @@ async function run(): Promise<void> {
     const firstPaint: number[] = [];
     const splash: number[] = [];
     const next: number[] = [];
+    const timerOverhead: number[] = [];
     const blankPaint: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
+      // The first paint on a page of its own: tracing costs the page a little.
+      const painted = await throttledPage(browser, THROTTLE);
+      await painted.goto(app.url);
+      await painted.getByTestId('splash-screen').waitFor();
+      firstPaint.push(await firstContentfulPaint(painted));
+      await painted.context().close();
+
       const page = await throttledPage(browser, THROTTLE);
       await page.addInitScript(observer);
+      await startFrameTrace(browser, page);
       await page.goto(app.url);
       await page.waitForFunction(
-        () => (window as unknown as { __marks: Record<string, number> }).__marks.nextPainted,
+        () => (window as unknown as { __marks: Record<string, number> }).__marks.nextSeenTimer,
         null,
         {
           timeout: 20_000,
         },
       );
-      firstPaint.push(await firstContentfulPaint(page));
       const marks = await page.evaluate(
         () => (window as unknown as { __marks: Record<string, number> }).__marks,
       );
-      splash.push(marks.splashPainted!);
-      next.push(marks.nextPainted!);
+      const frames = await framesAfter(browser, {
+        splashSeen: marks.splashSeen!,
+        nextSeen: marks.nextSeen!,
+      });
+      splash.push(frames.splashSeen!);
+      next.push(frames.nextSeen!);
+      timerOverhead.push(marks.nextSeenTimer! - FIXED_WAITS_MS - marks.splashSeenTimer!);
       await page.context().close();
 
       const blankPage = await throttledPage(browser, THROTTLE);
@@ -131,7 +151,7 @@ async function run(): Promise<void> {
       `launch screen to splash handover: ${changed.toFixed(2)} % of pixels changed (goal <= ${HANDOVER_GOAL_PERCENT} %) ${changed <= HANDOVER_GOAL_PERCENT ? 'OK' : 'BELOW GOAL'}`,
     );
     console.log(
-      `splash to next screen (4x CPU): ${median(next).toFixed(0)} ms from navigation start, ${overhead.toFixed(0)} ms beyond first paint + 2500 ms of waits (goal <= 50) ${overhead <= 50 ? 'OK' : 'BELOW GOAL'}`,
+      `splash to next screen (4x CPU): ${median(next).toFixed(0)} ms from navigation start, ${overhead.toFixed(0)} ms beyond the splash's first frame + 2500 ms of waits (goal <= 50) ${overhead <= 50 ? 'OK' : 'BELOW GOAL'}; runs ${next.map((n, i) => (n - FIXED_WAITS_MS - splash[i]!).toFixed(0)).join(' ')}; timed by a timer after each frame instead: ${median(timerOverhead).toFixed(0)} ms`,
     );
   } finally {
     await browser.close();

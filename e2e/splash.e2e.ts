@@ -22,6 +22,83 @@ test.describe('splash screen', () => {
     await expect(page.getByTestId('screen-WGHomeScreen')).toBeVisible({ timeout: 6000 });
   });
 
+  test('the next screen waits beneath the splash unseen and out of reach, then shows as drawn', async ({
+    page,
+    backend,
+  }) => {
+    // The page's timers are held, so the splash waits for as long as the checks take.
+    await page.clock.install();
+    await seedPreferences(page, { onboarding_completed: true, selected_vpn_protocol: 'v2ray' });
+    await page.goto(backend.url);
+    const prepared = page.getByTestId('prepared-screen');
+    await expect(async () => {
+      await page.clock.runFor(100);
+      await expect(prepared).toBeAttached({ timeout: 100 });
+    }).toPass({ timeout: 10_000 });
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+
+    const layout = await page.evaluate(() => {
+      const box = (selector: string) => {
+        const { width, height } = document.querySelector(selector)!.getBoundingClientRect();
+        return [Math.round(width), Math.round(height)];
+      };
+      const button = document.querySelector('[data-testid="home-connect-button"]')!;
+      const { x, y, width, height } = button.getBoundingClientRect();
+      // Marked, to tell after the reveal whether the same drawing is shown.
+      (button as unknown as { drawnUnseen: boolean }).drawnUnseen = true;
+      const hit = document.elementFromPoint(x + width / 2, y + height / 2);
+      return {
+        prepared: box('[data-testid="prepared-screen"]'),
+        frame: box('[data-testid="app-frame"]'),
+        buttonHeight: height,
+        hitsPrepared: Boolean(hit?.closest('[data-testid="prepared-screen"]')),
+        hitsSplash: Boolean(hit?.closest('[data-testid="splash-screen"]')),
+      };
+    });
+    // Laid out at full size, so the reveal has nothing left to lay out.
+    expect(layout.prepared).toEqual(layout.frame);
+    expect(layout.buttonHeight).toBeGreaterThan(0);
+    // Not seen, not read out, not tapped, not reached with the keyboard.
+    await expect(page.getByText('Orvane VPN - V2ray')).toBeAttached();
+    await expect(page.getByText('Orvane VPN - V2ray')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Connect VPN' })).toHaveCount(0);
+    expect(layout).toMatchObject({ hitsPrepared: false, hitsSplash: true });
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press('Tab');
+      const focusInside = await page.evaluate(() =>
+        Boolean(document.activeElement?.closest('[data-testid="prepared-screen"]')),
+      );
+      expect(focusInside).toBe(false);
+    }
+    const views = () =>
+      page.evaluate(() =>
+        (
+          JSON.parse(sessionStorage.getItem('analytics_events') ?? '[]') as {
+            params: { screen_name: string };
+          }[]
+        ).map((e) => e.params.screen_name),
+      );
+    expect(await views()).toEqual(['/']);
+
+    await page.clock.runFor(2500);
+    await expect(page.getByRole('button', { name: 'Connect VPN' })).toBeVisible();
+    await expect(prepared).toHaveCount(0);
+    expect(
+      await page.evaluate(
+        () =>
+          (
+            document.querySelector('[data-testid="home-connect-button"]') as unknown as {
+              drawnUnseen?: boolean;
+            }
+          ).drawnUnseen,
+      ),
+    ).toBe(true);
+    expect(await views()).toEqual(['/', '/V2HomeScreen']);
+    await page.clock.runFor(1000);
+    await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+    await expect(page.getByTestId('entering-guard')).toHaveCount(0);
+  });
+
   test('without a stored protocol the backend default decides', async ({ page, backend }) => {
     backend.setFault({
       path: '/api/general-setting',

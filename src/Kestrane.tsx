@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -41,10 +41,12 @@ export function Kestrane({
 }: Props) {
   const [fontsLoaded, fontError] = useFonts(firstScreenFontSources);
 
-  // The other screens' code arrives while the splash waits (it says when).
+  // The other screens' code and faces (icons included) arrive while the splash waits (it says
+  // when): not at its first frame, where the faces' arrival would hold up the splash's own
+  // fetch, and not after, so that the next screen is not drawn twice as they arrive.
   useEffect(() => {
     if (screens !== defaultScreens) return;
-    return setScreenPreloader(preloadScreens);
+    return setScreenPreloader(() => Promise.all([preloadScreens(), loadAsync(laterFontSources)]));
   }, [screens]);
 
   // In the browser, Back steps back through the app's own screens and dialogs.
@@ -78,7 +80,6 @@ export function Kestrane({
               title="Orvane VPN"
             />
           ) : null}
-          <LaterFonts />
           <AdOverlayHost />
           <SnackbarAwareToasts />
         </View>
@@ -94,15 +95,6 @@ function SnackbarAwareToasts() {
     () => clearanceAbove(navigation.snackbar),
   );
   return <ToastHost clearance={clearance} />;
-}
-
-/**
- * The other faces, icons included, load while the splash waits, so the next screen is not drawn
- * twice as they arrive. Drawing nothing, their arrival redraws nothing else either.
- */
-function LaterFonts() {
-  useFonts(laterFontSources);
-  return null;
 }
 
 const styles = StyleSheet.create({

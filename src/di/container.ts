@@ -125,6 +125,8 @@ export async function init(options: InitOptions): Promise<void> {
   // The only wait: the preferences store loads every stored key first.
   const preferences = await platform.obtainPreferencesStore();
   s.registerLazySingleton(Preferences, () => preferences);
-  s.registerLazySingleton(HttpClient, () => createHttpClient());
+  // The backend knows no XSRF cookie (requests carry a bearer token). Looking for one, axios
+  // asks the browser's cookie store and sends nothing until it answers, a task or a frame later.
+  s.registerLazySingleton(HttpClient, () => createHttpClient({ withXSRFToken: false }));
   s.registerLazySingleton(LoggingInterceptor, () => new LoggingInterceptor(200));
 }

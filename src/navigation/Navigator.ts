@@ -113,9 +113,11 @@ export class Navigator<P extends ParamList = AppStackParamList> {
   }
 
   /**
-   * Draws a screen, hidden, beneath the top one while that one only waits, so that a later
-   * `replace` with it has nothing left to draw. Until then the hidden screen's effects (its
-   * start-up, its ads) do not run, and it is not reported as a screen view.
+   * Opens a screen beneath the top one while that one only waits, so that a later `replace`
+   * with it only has to show it. It is laid out and started as if it were open, but it cannot
+   * be seen, tapped, focused or read out, it is not reported as a screen view, and what it may
+   * only do in front of the user (`useScreenShown`: its ads, toasts, entrance) waits for the
+   * reveal.
    */
   prepare(screen: keyof P & string): void {
     if (!this.containerRef.isReady()) return;

@@ -202,12 +202,21 @@ test('with no network there is no dialog and the stored protocol, else V2Ray, op
   ).toEqual(['OpenVpnHomeScreen']);
 });
 
-test('the waits run from the end of the step before them: drawing the next screen is not added', async () => {
-  // A prepare as slow as a throttled phone's: it must fall inside the last wait, not before it.
+test('the waits run from the end of the step before them: sending and drawing are not added', async () => {
+  // Sends and a prepare as slow as a throttled phone's: they must fall inside the waits.
   const steps: string[] = [];
   let clock = 0;
+  const slowly = (name: string, ms: number) => () => {
+    steps.push(`${name} at ${clock}`);
+    clock += ms;
+    return Promise.resolve();
+  };
   await initializeApp({
-    findControllers: () => ({}),
+    findControllers: () => ({
+      general: { getGeneralData: slowly('fetch general', 40), generalSettings: undefined },
+      settings: { getAppSettingData: slowly('fetch settings', 40) },
+    }),
+    onIdle: () => void slowly('idle', 100)(),
     preferences: new MemoryPreferencesStore({ onboarding_completed: true }),
     isShown: () => true,
     wait: (ms) => {
@@ -226,6 +235,9 @@ test('the waits run from the end of the step before them: drawing the next scree
   });
   expect(steps).toEqual([
     'wait 500 from 0',
+    'fetch general at 0',
+    'fetch settings at 40',
+    'idle at 80',
     'wait 2000 from 500',
     'prepare V2HomeScreen at 500',
     'open V2HomeScreen at 2500',

@@ -53,7 +53,7 @@ export interface SplashDeps {
   wait?: (ms: number) => Promise<void>;
   /** Called once the update fetch is over: from then on the splash only waits. */
   onIdle?: () => void;
-  /** Draws the screen that is likely to follow, hidden, during the last wait. */
+  /** Opens the screen that is likely to follow beneath the splash, unseen, during the last wait. */
   prepare?: (screen: PlainScreenName) => void;
 }
 
@@ -77,11 +77,13 @@ export async function initializeApp(deps: SplashDeps): Promise<void> {
     const update = found.update;
     await Promise.race([ignoreFailure(() => update.getUpdateData()), wait(timings.updateWaitMs)]);
   }
+  // The wait starts first: sending the other fetches is done inside it, not before it.
+  const checking = wait(timings.beforeCheckMs);
   if (found.general) void ignoreFailure(() => found.general!.getGeneralData());
   if (found.settings) void ignoreFailure(() => found.settings!.getAppSettingData());
   deps.onIdle?.();
 
-  await wait(timings.beforeCheckMs);
+  await checking;
   if (await checkForUpdates(deps, found.update)) return;
   // The wait starts first: drawing the next screen beneath is done inside it, not before it.
   const leaving = wait(timings.beforeLeaveMs);

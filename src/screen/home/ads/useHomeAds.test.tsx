@@ -10,6 +10,7 @@ import { LoggingInterceptor } from '../../../data/datasource/remote/client/Loggi
 import { SettingRepo } from '../../../data/repository/SettingRepo';
 import { controllers } from '../../../di/controllerRegistry';
 import { Navigator } from '../../../navigation/Navigator';
+import { ScreenShownContext, ShownGate } from '../../../navigation/screenShown';
 import { MemoryAdSdk } from '../../../platform/ads/memoryAdSdk';
 import { MemoryClipboard } from '../../../platform/clipboard/memoryClipboard';
 import { createMemoryDeviceIdentifier } from '../../../platform/deviceId/memoryDeviceIdentifier';
@@ -91,6 +92,28 @@ describe('useHomeAds', () => {
     );
     expect(new Set(seen).size).toBe(1);
     expect(sdk.ads).toHaveLength(4);
+  });
+
+  test('a screen prepared unseen asks for nothing until it is revealed; dropped unseen, never', async () => {
+    registerSettings();
+    const sdk = new MemoryAdSdk();
+    const ask = async (reveal: boolean) => {
+      const gate = new ShownGate();
+      const view = render(
+        <FacilitiesProvider value={facilities(sdk)}>
+          <ScreenShownContext.Provider value={gate}>
+            <Screen seen={[]} />
+          </ScreenShownContext.Provider>
+        </FacilitiesProvider>,
+      );
+      await act(() => settle());
+      const before = sdk.ads.length;
+      if (reveal) act(() => gate.open());
+      view.unmount();
+      return [before, sdk.ads.length];
+    };
+    expect(await ask(false)).toEqual([0, 0]);
+    expect(await ask(true)).toEqual([0, 4]);
   });
 
   test('a screen may ask for its interstitial only', async () => {

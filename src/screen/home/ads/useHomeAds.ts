@@ -1,13 +1,14 @@
 /**
- * One `HomeAds` for the life of a screen: started when the screen mounts, closed when it
- * unmounts. Without an ad SDK, or without a registered app-settings controller, it never loads
- * anything.
+ * One `HomeAds` for the life of a screen: started when the screen is shown (at its mounting,
+ * or at its reveal when it was prepared beneath another), closed when it unmounts. Without an
+ * ad SDK, or without a registered app-settings controller, it never loads anything.
  */
 import { useContext, useEffect, useState } from 'react';
 
 import { AdHelper } from '../../../ads/adsService';
 import { controllers } from '../../../di/controllerRegistry';
 import { RouteKeyContext } from '../../../di/useController';
+import { useShownGate } from '../../../navigation/screenShown';
 import { useFacilities } from '../../../platform/facilities';
 import { log } from '../../../platform/log/diagnosticLog';
 
@@ -40,10 +41,16 @@ export function useHomeAds(options?: HomeAdsOptions): HomeAds {
     }),
   }));
 
-  useEffect(() => {
-    setup.ads.start(setup.kinds);
-    return () => setup.ads.close();
-  }, [setup]);
+  // A screen prepared beneath another loads no ads until it is shown.
+  const gate = useShownGate();
+  useEffect(
+    () =>
+      gate.whenShown(() => {
+        setup.ads.start(setup.kinds);
+        return () => setup.ads.close();
+      }),
+    [gate, setup],
+  );
 
   return setup.ads;
 }

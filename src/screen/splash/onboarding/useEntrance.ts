@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { useShownGate } from '@/navigation/screenShown';
+
 /**
  * The 0 → 1 entrance over 700 ms, ease-out, that the page pictures grow with. It runs once when
- * the screen opens; `replay` restarts it from 0.
+ * the screen is shown; `replay` restarts it from 0.
  */
 export function useEntrance(): { readonly progress: Animated.Value; readonly replay: () => void } {
   const [progress] = useState(() => new Animated.Value(0));
@@ -20,10 +22,16 @@ export function useEntrance(): { readonly progress: Animated.Value; readonly rep
     }).start();
   }, [progress]);
 
-  useEffect(() => {
-    replay();
-    return () => progress.stopAnimation();
-  }, [replay, progress]);
+  // A tour prepared beneath the splash grows its pictures when it is revealed, not unseen.
+  const gate = useShownGate();
+  useEffect(
+    () =>
+      gate.whenShown(() => {
+        replay();
+        return () => progress.stopAnimation();
+      }),
+    [gate, replay, progress],
+  );
 
   return { progress, replay };
 }
