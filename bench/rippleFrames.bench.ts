@@ -12,7 +12,6 @@ import type { Page } from '@playwright/test';
 import { startDemoBackend } from '../backend/server';
 import { distDir, ensureWebBuild } from '../scripts/build-web';
 
-
 import { launchBrowser, median, throttledPage } from './support/browser';
 import { openVpnHome } from './support/openVpnHome';
 
