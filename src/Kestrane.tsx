@@ -14,11 +14,7 @@ import type { ScreenName } from './navigation/routeTypes';
 import { setScreenPreloader } from './navigation/screenPreload';
 import { AdOverlayHost } from './platform/ads';
 import { ToastHost } from './platform/toast/ToastHost';
-import {
-  initialScreen as defaultInitial,
-  preloadScreens,
-  screens as defaultScreens,
-} from './screen/routes';
+import { initialScreen as defaultInitial, screens as defaultScreens } from './screen/routes';
 import { firstScreenFontSources, fontSources } from './theme/fonts';
 
 const laterFontSources = { ...fontSources, ...MaterialIcons.font };
@@ -41,12 +37,14 @@ export function Kestrane({
 }: Props) {
   const [fontsLoaded, fontError] = useFonts(firstScreenFontSources);
 
-  // The other screens' code and faces (icons included) arrive while the splash waits (it says
-  // when): not at its first frame, where the faces' arrival would hold up the splash's own
-  // fetch, and not after, so that the next screen is not drawn twice as they arrive.
+  // The other faces (icons included) arrive while the splash waits (it says when): not at its
+  // first frame, where their arrival would hold up the splash's own fetch, and not after, so
+  // that the next screen is not drawn twice as they arrive. The other screens' code comes with
+  // the screen the splash prepares after its update check: evaluating it takes a few hundred ms
+  // on a slow phone, and inside the splash's first wait it made that wait end late.
   useEffect(() => {
     if (screens !== defaultScreens) return;
-    return setScreenPreloader(() => Promise.all([preloadScreens(), loadAsync(laterFontSources)]));
+    return setScreenPreloader(() => loadAsync(laterFontSources));
   }, [screens]);
 
   // In the browser, Back steps back through the app's own screens and dialogs.

@@ -158,11 +158,16 @@ export class Navigator<P extends ParamList = AppStackParamList> {
     if (!top || below?.key !== this.preparedKey || below.name !== screen) return false;
     this.forgetPrepared();
     const params = routeParams(options);
-    // The top screen leaves with the transition asked for, uncovering the one beneath.
-    this.dispatch({
-      ...CommonActions.setParams({ transition: params.transition }),
-      source: top.key,
-    });
+    // The top screen leaves with the transition asked for, uncovering the one beneath. While a
+    // prepared screen waits beneath it, it already has a fade unless it asked otherwise: a fade
+    // asked for then needs no commit of its own before the reveal's.
+    const leaving = (top.params as RouteParams | undefined)?.transition ?? 'fade';
+    if (params.transition !== leaving) {
+      this.dispatch({
+        ...CommonActions.setParams({ transition: params.transition }),
+        source: top.key,
+      });
+    }
     const routes = state.routes
       .filter((route) => route.key !== top.key)
       .map((route) => (route.key === below.key ? { ...route, params } : route));

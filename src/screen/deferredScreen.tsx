@@ -1,8 +1,9 @@
 /**
  * A screen whose code is loaded apart from the first bundle, so that the splash can be drawn
- * before the rest of the app has been downloaded and parsed. The splash preloads every such
- * screen while it waits; a screen opened before its code arrived shows a blank page of the
- * app's background for that moment, and tries again while it stays open if the download fails.
+ * before the rest of the app has been downloaded and parsed. The screens share one chunk, which
+ * the screen the splash prepares beneath itself brings in during its last wait; a screen opened
+ * before its code arrived shows a blank page of the app's background for that moment, and tries
+ * again while it stays open if the download fails.
  */
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -37,10 +37,3 @@ export const screens: ScreenTable = {
 };
 
 export const initialScreen: ScreenName = 'SplashScreen';
-
-/** Loads the code of every deferred screen; resolves when all have arrived or failed. */
-export function preloadScreens(): Promise<void> {
-  return Promise.all(Object.values(deferred).map((screen) => screen.preload())).then(
-    () => undefined,
-  );
-}
