@@ -142,7 +142,9 @@ async function run(): Promise<void> {
     const blankMs = median(blankPaint);
     const paintMs = median(firstPaint);
     const ratio = paintMs / blankMs;
-    const overhead = median(next) - FIXED_WAITS_MS - splashMs;
+    // Each run's own overhead: the medians of its two ends may come from different runs.
+    const overheads = next.map((n, i) => n - FIXED_WAITS_MS - splash[i]!);
+    const overhead = median(overheads);
     const changed = await handover(browser, app.url);
     console.log(
       `first paint (4x CPU): app ${paintMs.toFixed(0)} ms (splash's own first frame ${splashMs.toFixed(0)} ms), blank Expo ${blankMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal <= ${FIRST_PAINT_GOAL}) ${ratio <= FIRST_PAINT_GOAL ? 'OK' : 'BELOW GOAL'}`,
@@ -151,7 +153,7 @@ async function run(): Promise<void> {
       `launch screen to splash handover: ${changed.toFixed(2)} % of pixels changed (goal <= ${HANDOVER_GOAL_PERCENT} %) ${changed <= HANDOVER_GOAL_PERCENT ? 'OK' : 'BELOW GOAL'}`,
     );
     console.log(
-      `splash to next screen (4x CPU): ${median(next).toFixed(0)} ms from navigation start, ${overhead.toFixed(0)} ms beyond the splash's first frame + 2500 ms of waits (goal <= 50) ${overhead <= 50 ? 'OK' : 'BELOW GOAL'}; runs ${next.map((n, i) => (n - FIXED_WAITS_MS - splash[i]!).toFixed(0)).join(' ')}; timed by a timer after each frame instead: ${median(timerOverhead).toFixed(0)} ms`,
+      `splash to next screen (4x CPU): ${median(next).toFixed(0)} ms from navigation start, ${overhead.toFixed(0)} ms beyond the splash's first frame + 2500 ms of waits (goal <= 50) ${overhead <= 50 ? 'OK' : 'BELOW GOAL'}; runs ${overheads.map((o) => o.toFixed(0)).join(' ')}; timed by a timer after each frame instead: ${median(timerOverhead).toFixed(0)} ms`,
     );
   } finally {
     await browser.close();
