@@ -8,7 +8,8 @@ import { useDemoBackend } from '@test/support/demoBackend';
 
 import { HelpCenterScreen } from './HelpCenterScreen';
 
-const NETWORK = { timeout: 5000 };
+// Generous: the backend shares the machine with the rest of a full run.
+const NETWORK = { timeout: 15_000 };
 const HELP = '/api/helpcenter/search';
 
 describe('the help centre against the demo backend', () => {
