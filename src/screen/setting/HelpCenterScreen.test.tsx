@@ -68,6 +68,12 @@ describe('the help centre against the demo backend', () => {
     demo.backend.setFault({ path: HELP, rawBody });
     const kit = supportKit({ baseUrl: demo.url });
     await kit.show(<HelpCenterScreen />);
+    // The answer first: every failed check of a drawn element prints the whole element, and a
+    // run of those holds up the very answer being waited for (seconds per case).
+    await waitFor(
+      () => expect(controllers.peek(HelpCenterController)?.isLoading).toBe(false),
+      NETWORK,
+    );
     await waitFor(() => expect(screen.queryByTestId('help-progress')).toBeNull(), NETWORK);
     expect(screen.queryAllByTestId('help-card')).toHaveLength(0);
     if (notice) expect(screen.getByText(notice)).toBeOnTheScreen();
