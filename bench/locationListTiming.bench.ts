@@ -8,7 +8,8 @@
  *    text input on the same page (goal: median <= 1.5x).
  *
  * The list comes from the demo backend (its answer replaced in-process: the control route
- * refuses bodies this large). Names are made so that every step of the typed query changes the
+ * refuses bodies this large); the page fetches it before the clock starts and hands the body to
+ * the app's own data path (ApiClient, repository, controller) when it starts. Names are made so that every step of the typed query changes the
  * first row, which is how the page knows the result has been drawn.
  */
 import { join } from 'node:path';
@@ -135,6 +136,7 @@ async function bundlePage(): Promise<string> {
 interface Measured {
   firstFrame: number[];
   parse: number[];
+  whole: number[];
   keys: number[];
   bareKeys: number[];
 }
@@ -192,7 +194,7 @@ async function run(): Promise<void> {
       const fromJson =
         protocol === 'wireguard' ? WGVpnServerModel.fromJson : OpenVpnServerModel.fromJson;
       const models = lists[protocol].map((s) => fromJson(s as never));
-      const measured: Measured = { firstFrame: [], parse: [], keys: [], bareKeys: [] };
+      const measured: Measured = { firstFrame: [], parse: [], whole: [], keys: [], bareKeys: [] };
       results[protocol] = measured;
       for (let r = 0; r < RUNS; r++) {
         const page = await throttledPage(browser, THROTTLE);
@@ -209,9 +211,10 @@ async function run(): Promise<void> {
         );
         const delivered = (await page.evaluate(
           `bench.deliverList(${JSON.stringify(firstLabelFor(models, ''))})`,
-        )) as { parse: number; firstFrame: number };
-        measured.firstFrame.push(delivered.parse + delivered.firstFrame);
+        )) as { parse: number; firstFrame: number; whole: number };
+        measured.firstFrame.push(delivered.firstFrame);
         measured.parse.push(delivered.parse);
+        measured.whole.push(delivered.whole);
         await page.getByTestId('location-search').click();
         for (const step of steps) {
           await page.evaluate(`bench.armKey(${JSON.stringify(firstLabelFor(models, step.query))})`);
@@ -247,8 +250,9 @@ function report(protocol: Protocol, m: Measured, blankMs: number): void {
     `${protocol} location list, ${COUNT.toLocaleString('en')} servers, ${THROTTLE}x CPU, ${RUNS} runs:`,
   );
   console.log(
-    `  data to first list frame (parse and models ${ms(median(m.parse))} included): ${ms(first)}, blank Expo first paint ${ms(blankMs)}, ratio ${firstRatio.toFixed(2)} (goal <= ${FIRST_FRAME_GOAL}) ${verdict(firstRatio <= FIRST_FRAME_GOAL)}`,
+    `  data to first list frame (data layer's parse and models ${ms(median(m.parse))} included): ${ms(first)}, blank Expo first paint ${ms(blankMs)}, ratio ${firstRatio.toFixed(2)} (goal <= ${FIRST_FRAME_GOAL}) ${verdict(firstRatio <= FIRST_FRAME_GOAL)}`,
   );
+  console.log(`  whole list read and shown after ${ms(median(m.whole))}`);
   console.log(
     `  key press to painted search result: median ${ms(keys)} (worst ${ms(Math.max(...m.keys))}), bare text input ${ms(bare)} (worst ${ms(Math.max(...m.bareKeys))}), ratio ${keyRatio.toFixed(2)} (goal <= ${KEY_GOAL}) ${verdict(keyRatio <= KEY_GOAL)}`,
   );

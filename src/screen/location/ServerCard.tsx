@@ -14,6 +14,8 @@ import type { LocationRecord } from './serverSearch';
 export const CARD_HEIGHT = 72;
 export const CARD_MARGIN = 8;
 export const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
+/** Space between the list's sides and a row. */
+export const LIST_SIDE = 8;
 
 const FLAG_SIZE = 32;
 
@@ -41,16 +43,31 @@ export function FlagBadge({ countryCode }: { countryCode: string }) {
 interface Props<T extends LocationRecord> {
   server: T;
   onSelect: (server: T) => void;
+  /** The row's offset in a list that places its rows itself. */
+  top?: number;
 }
 
-function ServerCardView<T extends LocationRecord>({ server, onSelect }: Props<T>) {
-  const label = server.cityName === '' ? server.name : `${server.name}, ${server.cityName}`;
+/** The label a card announces, and the name a test finds it by. */
+export function cardLabel(server: LocationRecord): string {
+  return server.cityName === '' ? server.name : `${server.name}, ${server.cityName}`;
+}
+
+// The same element every render, so a recycled card never redraws its chevron.
+const chevron = <MaterialIcons name="chevron-right" size={24} color={colors.textMuted} />;
+
+function ServerCardView<T extends LocationRecord>({ server, onSelect, top }: Props<T>) {
+  const place = top === undefined ? undefined : { top };
   return (
     <Pressable
       onPress={() => onSelect(server)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.card,
+        place !== undefined && styles.placed,
+        place,
+        pressed && styles.pressed,
+      ]}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={cardLabel(server)}
       testID="location-server-card"
     >
       <FlagBadge countryCode={server.countryCode} />
@@ -62,12 +79,12 @@ function ServerCardView<T extends LocationRecord>({ server, onSelect }: Props<T>
           {server.cityName}
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={colors.textMuted} />
+      {chevron}
     </Pressable>
   );
 }
 
-/** One server: flag, name over city, chevron. Redraws only when its record or handler changes. */
+/** One server: flag, name over city, chevron. Redraws only when its props change. */
 export const ServerCard = memo(ServerCardView) as typeof ServerCardView;
 
 const styles = StyleSheet.create({
@@ -82,6 +99,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.cardOutline,
   },
+  placed: { position: 'absolute', left: LIST_SIDE, right: LIST_SIDE },
   pressed: { backgroundColor: colors.surfaceMuted },
   flag: { width: FLAG_SIZE, height: FLAG_SIZE, borderRadius: FLAG_SIZE / 2, overflow: 'hidden' },
   noFlag: { backgroundColor: colors.divider, alignItems: 'center', justifyContent: 'center' },
