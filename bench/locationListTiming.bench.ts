@@ -12,7 +12,7 @@
  * the app's own data path (ApiClient, repository, controller) when it starts. Names are made so that every step of the typed query changes the
  * first row, which is how the page knows the result has been drawn.
  */
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { build } from 'esbuild';
 
@@ -110,17 +110,27 @@ function firstLabelFor(
   return first.cityName === '' ? first.name : `${first.name}, ${first.cityName}`;
 }
 
-async function bundlePage(): Promise<string> {
+interface BuiltPage {
+  script: string;
+  /** The images by file name, served under /bench/assets/ the way the web export serves them. */
+  assets: Map<string, Uint8Array>;
+}
+
+async function bundlePage(): Promise<BuiltPage> {
   const result = await build({
     entryPoints: [join(__dirname, 'locationList', 'page.tsx')],
     bundle: true,
     format: 'iife',
     platform: 'browser',
     write: false,
+    outdir: join(__dirname, '.locationList'),
+    // Images as files, as in the app's web export: inlined as data URLs, every flag a recycled
+    // card changes to would be a multi-kilobyte URL to parse, which the app never does.
+    publicPath: '/bench/assets',
     minify: true,
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
-    loader: { '.png': 'dataurl', '.ttf': 'dataurl', '.js': 'jsx' },
+    loader: { '.png': 'file', '.ttf': 'dataurl', '.js': 'jsx' },
     jsx: 'automatic',
     define: {
       __DEV__: 'false',
@@ -130,7 +140,13 @@ async function bundlePage(): Promise<string> {
     },
     logLevel: 'error',
   });
-  return result.outputFiles[0]!.text;
+  const script = result.outputFiles.find((f) => f.path.endsWith('.js'))!.text;
+  const assets = new Map(
+    result.outputFiles
+      .filter((f) => !f.path.endsWith('.js'))
+      .map((f) => [basename(f.path), f.contents] as const),
+  );
+  return { script, assets };
 }
 
 interface Measured {
@@ -171,7 +187,7 @@ async function run(): Promise<void> {
   for (let i = QUERY.length - 1; i >= 1; i--)
     steps.push({ key: 'Backspace', query: QUERY.slice(0, i) });
 
-  const script = await bundlePage();
+  const { script, assets } = await bundlePage();
   const backend = await startDemoBackend({ port: 0, quiet: true });
   const blank = await startDemoBackend({ port: 0, distDir: buildBlank(), quiet: true });
   const lists = Object.fromEntries(PROTOCOLS.map((p) => [p, serversOf(p)])) as Record<
@@ -204,6 +220,12 @@ async function run(): Promise<void> {
             body: `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0"><script>${script.replace(/<\/script/gi, '<\\/script')}</script></body></html>`,
           }),
         );
+        await page.route(`${backend.url}/bench/assets/*`, (route) => {
+          const file = assets.get(basename(new URL(route.request().url()).pathname));
+          return file === undefined
+            ? route.fulfill({ status: 404 })
+            : route.fulfill({ contentType: 'image/png', body: Buffer.from(file) });
+        });
         await page.goto(`${backend.url}/bench/location-list`);
         await page.evaluate(`bench.mount(${JSON.stringify(protocol)})`);
         await page.evaluate(

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/theme';
 
@@ -8,6 +8,7 @@ import { fonts } from '../../theme/fonts';
 
 import { flagImageFor } from './flagImages';
 import { FlagPicture } from './FlagPicture';
+import { RowButton } from './RowButton';
 import type { LocationRecord } from './serverSearch';
 
 /** Card height plus the 8 points around it; every row has exactly this height. */
@@ -56,18 +57,17 @@ export function cardLabel(server: LocationRecord): string {
 const chevron = <MaterialIcons name="chevron-right" size={24} color={colors.textMuted} />;
 
 function ServerCardView<T extends LocationRecord>({ server, onSelect, top }: Props<T>) {
-  const place = top === undefined ? undefined : { top };
+  const onPress = useCallback(() => onSelect(server), [onSelect, server]);
+  const style = useMemo(
+    () => (top === undefined ? styles.card : [styles.card, styles.placed, { top }]),
+    [top],
+  );
   return (
-    <Pressable
-      onPress={() => onSelect(server)}
-      style={({ pressed }) => [
-        styles.card,
-        place !== undefined && styles.placed,
-        place,
-        pressed && styles.pressed,
-      ]}
-      accessibilityRole="button"
-      accessibilityLabel={cardLabel(server)}
+    <RowButton
+      onPress={onPress}
+      label={cardLabel(server)}
+      style={style}
+      pressedStyle={styles.pressed}
       testID="location-server-card"
     >
       <FlagBadge countryCode={server.countryCode} />
@@ -80,7 +80,7 @@ function ServerCardView<T extends LocationRecord>({ server, onSelect, top }: Pro
         </Text>
       </View>
       {chevron}
-    </Pressable>
+    </RowButton>
   );
 }
 

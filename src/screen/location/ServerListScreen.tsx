@@ -88,6 +88,32 @@ const SearchField = memo(function SearchField({
   );
 });
 
+/** Back arrow and title; drawn once, not again at each key press. */
+const ListHeader = memo(function ListHeader({
+  titleBar,
+  onBack,
+}: {
+  titleBar: boolean;
+  onBack: () => void;
+}) {
+  return titleBar ? (
+    <View style={styles.titleBar}>
+      <BackButton onPress={onBack} testID="location-back" />
+      <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header">
+        {LOCATIONS_TITLE}
+      </Text>
+      <View style={styles.barSide} />
+    </View>
+  ) : (
+    <View style={styles.headerRow}>
+      <BackButton onPress={onBack} testID="location-back" />
+      <Text style={styles.rowTitle} numberOfLines={1} accessibilityRole="header">
+        {LOCATIONS_TITLE}
+      </Text>
+    </View>
+  );
+});
+
 export function ServerListScreen<T extends LocationRecord>({
   servers,
   isLoading,
@@ -123,22 +149,7 @@ export function ServerListScreen<T extends LocationRecord>({
   const titleBar = layout === 'titleBar';
   return (
     <View style={styles.page} testID="location-screen">
-      {titleBar ? (
-        <View style={styles.titleBar}>
-          <BackButton onPress={onBack} testID="location-back" />
-          <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header">
-            {LOCATIONS_TITLE}
-          </Text>
-          <View style={styles.barSide} />
-        </View>
-      ) : (
-        <View style={styles.headerRow}>
-          <BackButton onPress={onBack} testID="location-back" />
-          <Text style={styles.rowTitle} numberOfLines={1} accessibilityRole="header">
-            {LOCATIONS_TITLE}
-          </Text>
-        </View>
-      )}
+      <ListHeader titleBar={titleBar} onBack={onBack} />
       <View style={titleBar ? styles.searchAfterBar : styles.searchAfterRow}>
         <SearchField
           hint={searchHint}
