@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme/theme';
 
 import { fonts } from '../../theme/fonts';
 
+import { CardText } from './CardText';
 import { flagImageFor } from './flagImages';
 import { FlagPicture } from './FlagPicture';
 import { RowButton } from './RowButton';
@@ -72,12 +73,8 @@ function ServerCardView<T extends LocationRecord>({ server, onSelect, top }: Pro
     >
       <FlagBadge countryCode={server.countryCode} />
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
-          {server.name}
-        </Text>
-        <Text style={styles.city} numberOfLines={1}>
-          {server.cityName}
-        </Text>
+        <CardText style={styles.name}>{server.name}</CardText>
+        <CardText style={styles.city}>{server.cityName}</CardText>
       </View>
       {chevron}
     </RowButton>

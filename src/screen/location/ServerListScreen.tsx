@@ -147,17 +147,26 @@ export function ServerListScreen<T extends LocationRecord>({
   );
 
   const titleBar = layout === 'titleBar';
+  // Header and search box are the same elements at every key press, so React passes them by.
+  const top = useMemo(
+    () => (
+      <>
+        <ListHeader titleBar={titleBar} onBack={onBack} />
+        <View style={titleBar ? styles.searchAfterBar : styles.searchAfterRow}>
+          <SearchField
+            hint={searchHint}
+            onQuery={onQuery}
+            clearable={titleBar}
+            look={titleBar ? 'outlined' : 'filled'}
+          />
+        </View>
+      </>
+    ),
+    [titleBar, onBack, searchHint, onQuery],
+  );
   return (
     <View style={styles.page} testID="location-screen">
-      <ListHeader titleBar={titleBar} onBack={onBack} />
-      <View style={titleBar ? styles.searchAfterBar : styles.searchAfterRow}>
-        <SearchField
-          hint={searchHint}
-          onQuery={onQuery}
-          clearable={titleBar}
-          look={titleBar ? 'outlined' : 'filled'}
-        />
-      </View>
+      {top}
       <View style={styles.area}>
         {area.kind === 'loading' ? (
           <View style={styles.centre}>
