@@ -16,11 +16,18 @@ export const LONG_ANSWER_CHARS = 100_000;
 /** Rows read ahead of a long answer: more than the tallest portrait screen shows. */
 export const HEAD_ROWS = 30;
 
-/** Runs `work` once the frame now being prepared has been painted. */
+/** Frames stop in a hidden browser tab; the rest of a list is read by then all the same. */
+const LATEST_REST_MS = 250;
+
+/** Runs `work` once the frame now being prepared has been painted, or after LATEST_REST_MS. */
 function afterPaint(work: () => void): void {
   const run = () => setTimeout(work, 0);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
-  else run();
+  if (typeof requestAnimationFrame !== 'function') {
+    run();
+    return;
+  }
+  requestAnimationFrame(run);
+  setTimeout(work, LATEST_REST_MS);
 }
 
 export abstract class ServerListController<T> extends Controller {
@@ -77,6 +84,7 @@ export abstract class ServerListController<T> extends Controller {
     // A long answer: its first rows make the next frame, the rest is read once that is painted.
     // A later refresh that lands first supersedes it; one malformed element still empties the list.
     await new Promise<void>((done) => {
+      // Runs twice at most (see afterPaint); only the first run reads.
       const finish = () => {
         if (this.rest === finish) {
           this.rest = undefined;
