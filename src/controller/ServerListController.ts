@@ -16,8 +16,11 @@ export const LONG_ANSWER_CHARS = 100_000;
 /** Rows read ahead of a long answer: more than the tallest portrait screen shows. */
 export const HEAD_ROWS = 30;
 
-/** Frames stop in a hidden browser tab; the rest of a list is read by then all the same. */
-const LATEST_REST_MS = 250;
+/**
+ * Frames stop in a hidden browser tab; the rest of a list is read by then all the same. Well
+ * beyond a slow first frame, which this must not overtake.
+ */
+const LATEST_REST_MS = 1000;
 
 /** Runs `work` once the frame now being prepared has been painted, or after LATEST_REST_MS. */
 function afterPaint(work: () => void): void {
