@@ -8,10 +8,11 @@
  *    text input on the same page (goal: median <= 1.5x).
  *
  * The list comes from the demo backend (its answer replaced in-process: the control route
- * refuses bodies this large). Names are made so that every step of the typed query changes the
+ * refuses bodies this large); the page fetches it before the clock starts and hands the body to
+ * the app's own data path (ApiClient, repository, controller) when it starts. Names are made so that every step of the typed query changes the
  * first row, which is how the page knows the result has been drawn.
  */
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { build } from 'esbuild';
 
@@ -109,17 +110,27 @@ function firstLabelFor(
   return first.cityName === '' ? first.name : `${first.name}, ${first.cityName}`;
 }
 
-async function bundlePage(): Promise<string> {
+interface BuiltPage {
+  script: string;
+  /** The images by file name, served under /bench/assets/ the way the web export serves them. */
+  assets: Map<string, Uint8Array>;
+}
+
+async function bundlePage(): Promise<BuiltPage> {
   const result = await build({
     entryPoints: [join(__dirname, 'locationList', 'page.tsx')],
     bundle: true,
     format: 'iife',
     platform: 'browser',
     write: false,
+    outdir: join(__dirname, '.locationList'),
+    // Images as files, as in the app's web export: inlined as data URLs, every flag a recycled
+    // card changes to would be a multi-kilobyte URL to parse, which the app never does.
+    publicPath: '/bench/assets',
     minify: true,
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
-    loader: { '.png': 'dataurl', '.ttf': 'dataurl', '.js': 'jsx' },
+    loader: { '.png': 'file', '.ttf': 'dataurl', '.js': 'jsx' },
     jsx: 'automatic',
     define: {
       __DEV__: 'false',
@@ -129,12 +140,19 @@ async function bundlePage(): Promise<string> {
     },
     logLevel: 'error',
   });
-  return result.outputFiles[0]!.text;
+  const script = result.outputFiles.find((f) => f.path.endsWith('.js'))!.text;
+  const assets = new Map(
+    result.outputFiles
+      .filter((f) => !f.path.endsWith('.js'))
+      .map((f) => [basename(f.path), f.contents] as const),
+  );
+  return { script, assets };
 }
 
 interface Measured {
   firstFrame: number[];
   parse: number[];
+  whole: number[];
   keys: number[];
   bareKeys: number[];
 }
@@ -169,7 +187,7 @@ async function run(): Promise<void> {
   for (let i = QUERY.length - 1; i >= 1; i--)
     steps.push({ key: 'Backspace', query: QUERY.slice(0, i) });
 
-  const script = await bundlePage();
+  const { script, assets } = await bundlePage();
   const backend = await startDemoBackend({ port: 0, quiet: true });
   const blank = await startDemoBackend({ port: 0, distDir: buildBlank(), quiet: true });
   const lists = Object.fromEntries(PROTOCOLS.map((p) => [p, serversOf(p)])) as Record<
@@ -192,7 +210,7 @@ async function run(): Promise<void> {
       const fromJson =
         protocol === 'wireguard' ? WGVpnServerModel.fromJson : OpenVpnServerModel.fromJson;
       const models = lists[protocol].map((s) => fromJson(s as never));
-      const measured: Measured = { firstFrame: [], parse: [], keys: [], bareKeys: [] };
+      const measured: Measured = { firstFrame: [], parse: [], whole: [], keys: [], bareKeys: [] };
       results[protocol] = measured;
       for (let r = 0; r < RUNS; r++) {
         const page = await throttledPage(browser, THROTTLE);
@@ -202,6 +220,12 @@ async function run(): Promise<void> {
             body: `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0"><script>${script.replace(/<\/script/gi, '<\\/script')}</script></body></html>`,
           }),
         );
+        await page.route(`${backend.url}/bench/assets/*`, (route) => {
+          const file = assets.get(basename(new URL(route.request().url()).pathname));
+          return file === undefined
+            ? route.fulfill({ status: 404 })
+            : route.fulfill({ contentType: 'image/png', body: Buffer.from(file) });
+        });
         await page.goto(`${backend.url}/bench/location-list`);
         await page.evaluate(`bench.mount(${JSON.stringify(protocol)})`);
         await page.evaluate(
@@ -209,9 +233,10 @@ async function run(): Promise<void> {
         );
         const delivered = (await page.evaluate(
           `bench.deliverList(${JSON.stringify(firstLabelFor(models, ''))})`,
-        )) as { parse: number; firstFrame: number };
-        measured.firstFrame.push(delivered.parse + delivered.firstFrame);
+        )) as { parse: number; firstFrame: number; whole: number };
+        measured.firstFrame.push(delivered.firstFrame);
         measured.parse.push(delivered.parse);
+        measured.whole.push(delivered.whole);
         await page.getByTestId('location-search').click();
         for (const step of steps) {
           await page.evaluate(`bench.armKey(${JSON.stringify(firstLabelFor(models, step.query))})`);
@@ -247,8 +272,9 @@ function report(protocol: Protocol, m: Measured, blankMs: number): void {
     `${protocol} location list, ${COUNT.toLocaleString('en')} servers, ${THROTTLE}x CPU, ${RUNS} runs:`,
   );
   console.log(
-    `  data to first list frame (parse and models ${ms(median(m.parse))} included): ${ms(first)}, blank Expo first paint ${ms(blankMs)}, ratio ${firstRatio.toFixed(2)} (goal <= ${FIRST_FRAME_GOAL}) ${verdict(firstRatio <= FIRST_FRAME_GOAL)}`,
+    `  data to first list frame (data layer's parse and models ${ms(median(m.parse))} included): ${ms(first)}, blank Expo first paint ${ms(blankMs)}, ratio ${firstRatio.toFixed(2)} (goal <= ${FIRST_FRAME_GOAL}) ${verdict(firstRatio <= FIRST_FRAME_GOAL)}`,
   );
+  console.log(`  whole list read and shown after ${ms(median(m.whole))}`);
   console.log(
     `  key press to painted search result: median ${ms(keys)} (worst ${ms(Math.max(...m.keys))}), bare text input ${ms(bare)} (worst ${ms(Math.max(...m.bareKeys))}), ratio ${keyRatio.toFixed(2)} (goal <= ${KEY_GOAL}) ${verdict(keyRatio <= KEY_GOAL)}`,
   );

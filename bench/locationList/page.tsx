@@ -1,14 +1,23 @@
 /**
- * The location-list benchmark page: the app's own list screen fed a server list the page
- * fetched, under a bare text input that is the reference for a key press's cost. The runner
- * drives it through `window.bench`.
+ * The location-list benchmark page: the app's own list screen over the app's own data path
+ * (ApiClient with its interceptors, repository, list controller), the response's body handed in
+ * by an axios adapter, under a bare text input that is the reference for a key press's cost. The
+ * runner drives it through `window.bench`.
  */
-import { useEffect, useState } from 'react';
+import { create, type AxiosAdapter, type AxiosResponse } from 'axios';
+import { useState } from 'react';
 import { AppRegistry, StyleSheet, TextInput, View } from 'react-native';
 
-import type { JsonValue } from '../../src/data/model/base_model/json';
-import { OpenVpnServerModel } from '../../src/model/OpenVpnServerModel';
-import { WGVpnServerModel } from '../../src/model/WGVpnServerModel';
+import { OpenVpnController } from '../../src/controller/OpenVpnController';
+import type { ServerListController } from '../../src/controller/ServerListController';
+import { WireGuardVpnController } from '../../src/controller/WireGuardVpnController';
+import { ApiClient } from '../../src/data/datasource/remote/client/ApiClient';
+import { LoggingInterceptor } from '../../src/data/datasource/remote/client/LoggingInterceptor';
+import { OpenVpnRepo } from '../../src/data/repository/OpenVpnRepo';
+import { WireGuardVpnRepo } from '../../src/data/repository/WireGuardVpnRepo';
+import { useNotifications } from '../../src/di/useController';
+import type { OpenVpnServerModel } from '../../src/model/OpenVpnServerModel';
+import type { WGVpnServerModel } from '../../src/model/WGVpnServerModel';
 import {
   ServerListScreen,
   PROGRESS_GREEN,
@@ -19,13 +28,43 @@ import { NO_MATCH_TEXT } from '../../src/screen/location/serverSearch';
 /** Whose list: OpenVPN's (title bar, clear button) or WireGuard's (header row, filled box). */
 type Protocol = 'openvpn' | 'wireguard';
 const SEARCH_SERVERS_HINT = 'Search servers...';
-interface State {
-  servers: readonly (OpenVpnServerModel | WGVpnServerModel)[];
-  isLoading: boolean;
-}
+type AnyController = ServerListController<OpenVpnServerModel | WGVpnServerModel>;
 
-/** Set once the root has mounted: hands the page's data to the screen. */
-const delivery: { to: (state: State) => void } = { to: () => undefined };
+/** The body the next request is answered with, once `deliverList` hands it over. */
+let answer: ((body: string) => void) | undefined;
+/** When the adapter handed the body to axios: the clock's start. */
+let deliveredAt = 0;
+
+const adapter: AxiosAdapter = (config) =>
+  new Promise<AxiosResponse>((resolve) => {
+    answer = (body) => {
+      deliveredAt = performance.now();
+      resolve({
+        data: body,
+        status: 200,
+        statusText: 'OK',
+        headers: { 'content-type': 'application/json' },
+        config,
+        request: {},
+      });
+    };
+  });
+
+function controllerFor(protocol: Protocol): {
+  controller: AnyController;
+  refresh: () => Promise<void>;
+} {
+  const client = new ApiClient(create(), new LoggingInterceptor(), {
+    baseUrl: 'https://bench.invalid',
+    adapter,
+  });
+  if (protocol === 'wireguard') {
+    const controller = new WireGuardVpnController(new WireGuardVpnRepo(client));
+    return { controller, refresh: () => controller.getWireGuardVpnData() };
+  }
+  const controller = new OpenVpnController(new OpenVpnRepo(client));
+  return { controller, refresh: () => controller.getOpenVpnData() };
+}
 
 /** The reference: a text input holding its own text, and nothing else drawn on a key. */
 function BareInput() {
@@ -35,23 +74,21 @@ function BareInput() {
   );
 }
 
-function Root({ protocol }: { protocol: Protocol }) {
-  const [state, setState] = useState<State>({ servers: [], isLoading: true });
-  useEffect(() => {
-    delivery.to = setState;
-  }, []);
+function Root({ protocol, controller }: { protocol: Protocol; controller: AnyController }) {
+  useNotifications(controller);
   return (
     <View style={styles.page}>
       <BareInput />
       <View style={styles.page}>
         <ServerListScreen
-      servers={state.servers}
-      isLoading={state.isLoading}
-      progressColor={PROGRESS_GREEN}
-      onSelect={() => undefined}
-      onBack={() => undefined}
-      layout={protocol === 'wireguard' ? 'headerRow' : 'titleBar'}
-      searchHint={protocol === 'wireguard' ? SEARCH_SERVERS_HINT : SEARCH_LOCATIONS_HINT}
+          servers={controller.serverList}
+          isLoading={controller.isLoading}
+          completeList={() => controller.completeList()}
+          progressColor={PROGRESS_GREEN}
+          onSelect={() => undefined}
+          onBack={() => undefined}
+          layout={protocol === 'wireguard' ? 'headerRow' : 'titleBar'}
+          searchHint={protocol === 'wireguard' ? SEARCH_SERVERS_HINT : SEARCH_LOCATIONS_HINT}
         />
       </View>
     </View>
@@ -90,40 +127,55 @@ function paintedWith(label: string, start: () => number): Promise<number> {
 }
 
 let body = '';
-let mounted: Protocol = 'openvpn';
+let mounted: { controller: AnyController; refresh: () => Promise<void> } | undefined;
+let refreshed: Promise<void> | undefined;
 let keyLatency: Promise<number> | undefined;
 let typing: Map<number, number> | undefined;
 
+const twoFrames = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
 const bench = {
   mount(protocol: Protocol = 'openvpn'): void {
-    mounted = protocol;
+    const made = controllerFor(protocol);
+    mounted = made;
     const root = document.createElement('div');
     root.id = 'root';
     root.style.cssText = 'position:absolute;inset:0;display:flex';
     document.body.appendChild(root);
-    const BenchRoot = () => <Root protocol={protocol} />;
+    const BenchRoot = () => <Root protocol={protocol} controller={made.controller} />;
     AppRegistry.registerComponent('bench', () => BenchRoot);
     AppRegistry.runApplication('bench', { rootTag: root });
   },
-  /** Fetched before the clock starts: only parsing, models and drawing are timed. */
+  /**
+   * Fetched before the clock starts, and the list's request made and waiting for its answer
+   * (the screen shows its progress indicator): only the answer's reading and drawing are timed.
+   */
   async fetchList(url: string): Promise<number> {
     body = await (await fetch(url)).text();
+    refreshed = mounted!.refresh();
+    await twoFrames();
     return body.length;
   },
   /**
-   * The data layer's part (parse, models) and then the list's: from handing the servers to the
-   * screen to its first painted frame, in ms. `firstLabel` is the row expected at the top.
+   * From handing the body to the data layer to the list's first painted frame, in ms, with the
+   * data layer's part (parse, models, until the controller hands the list over) and the time
+   * until the whole answer has been read. `firstLabel` is the row expected at the top.
    */
-  async deliverList(firstLabel: string): Promise<{ parse: number; firstFrame: number }> {
-    const parsedAt = performance.now();
-    const json = JSON.parse(body) as { data: JsonValue[] };
-    const fromJson: (item: JsonValue) => OpenVpnServerModel | WGVpnServerModel =
-      mounted === 'wireguard' ? WGVpnServerModel.fromJson : OpenVpnServerModel.fromJson;
-    const servers = json.data.map((item) => fromJson(item));
-    const start = performance.now();
-    delivery.to({ servers, isLoading: false });
-    const firstFrame = await paintedWith(firstLabel, () => start);
-    return { parse: start - parsedAt, firstFrame };
+  async deliverList(
+    firstLabel: string,
+  ): Promise<{ parse: number; firstFrame: number; whole: number }> {
+    const controller = mounted!.controller;
+    let handedAt = 0;
+    const stop = controller.addListener(() => {
+      if (handedAt === 0 && !controller.isLoading) handedAt = performance.now();
+    });
+    answer!(body);
+    const firstFrame = await paintedWith(firstLabel, () => deliveredAt);
+    await refreshed;
+    const whole = performance.now() - deliveredAt;
+    stop();
+    return { parse: handedAt - deliveredAt, firstFrame, whole };
   },
   /** Arms the clock for the next key press: it runs from the key event to the painted result. */
   armKey(firstLabel: string): void {

@@ -3,16 +3,41 @@
  * replaces as a whole. A failed refresh leaves an empty list, never the previous one, so a screen
  * cannot offer servers the backend no longer vouches for.
  */
+import { receivedJsonText } from '../data/datasource/remote/client/ApiClient';
 import type { ApiResponse } from '../data/model/base_model/ApiResponse';
 import type { JsonValue } from '../data/model/base_model/json';
 import { Controller } from '../di/Controller';
 import { errorText } from '../errorText';
-import { parseServerList } from '../model/serverJson';
+import { listHead, parseServerList } from '../model/serverJson';
 import { log } from '../platform/log/diagnosticLog';
+
+/** An answer at least this long shows its first rows before the rest of it is read. */
+export const LONG_ANSWER_CHARS = 100_000;
+/** Rows read ahead of a long answer: more than the tallest portrait screen shows. */
+export const HEAD_ROWS = 30;
+
+/**
+ * Frames stop in a hidden browser tab; the rest of a list is read by then all the same. Well
+ * beyond a slow first frame, which this must not overtake.
+ */
+const LATEST_REST_MS = 1000;
+
+/** Runs `work` once the frame now being prepared has been painted, or after LATEST_REST_MS. */
+function afterPaint(work: () => void): void {
+  const run = () => setTimeout(work, 0);
+  if (typeof requestAnimationFrame !== 'function') {
+    run();
+    return;
+  }
+  requestAnimationFrame(run);
+  setTimeout(work, LATEST_REST_MS);
+}
 
 export abstract class ServerListController<T> extends Controller {
   private loading = false;
   private servers: readonly T[] = [];
+  /** Reads the rest of the last long answer, while its first rows alone are shown. */
+  private rest: (() => void) | undefined;
 
   constructor(private readonly fromJson: (json: JsonValue) => T) {
     super();
@@ -22,8 +47,22 @@ export abstract class ServerListController<T> extends Controller {
     return this.loading;
   }
 
+  /**
+   * For a long answer, at first only its first rows (see `completeList`); the refresh completes
+   * once the whole answer has been read.
+   */
   get serverList(): readonly T[] {
     return this.servers;
+  }
+
+  /** Whether `serverList` is the whole of the last answer, not just its first rows. */
+  get isListComplete(): boolean {
+    return this.rest === undefined;
+  }
+
+  /** Reads at once whatever of the last answer is still unread (a search needs every row). */
+  completeList(): void {
+    this.rest?.();
   }
 
   /** Always completes; the outcome is the new list (empty on any failure). */
@@ -38,8 +77,38 @@ export abstract class ServerListController<T> extends Controller {
       log(`Failed to parse VPN server list: ${errorText(error)}`);
     }
     this.loading = false;
-    this.servers = this.listFrom(result);
-    this.notify();
+    const head = this.headOf(result);
+    if (head === undefined) {
+      this.rest = undefined;
+      this.servers = this.listFrom(result);
+      this.notify();
+      return;
+    }
+    // A long answer: its first rows make the next frame, the rest is read once that is painted.
+    // A later refresh that lands first supersedes it; one malformed element still empties the list.
+    await new Promise<void>((done) => {
+      // Runs twice at most (see afterPaint); only the first run reads.
+      const finish = () => {
+        if (this.rest === finish) {
+          this.rest = undefined;
+          this.servers = this.listFrom(result);
+          this.notify();
+        }
+        done();
+      };
+      this.rest = finish;
+      this.servers = head;
+      this.notify();
+      afterPaint(finish);
+    });
+  }
+
+  private headOf(result: ApiResponse | undefined): T[] | undefined {
+    const response = result?.response;
+    if (response?.statusCode !== 200) return undefined;
+    const text = receivedJsonText(response);
+    if (text === undefined || text.length < LONG_ANSWER_CHARS) return undefined;
+    return listHead(text, this.fromJson, HEAD_ROWS);
   }
 
   private listFrom(result: ApiResponse | undefined): readonly T[] {

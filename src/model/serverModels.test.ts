@@ -1,7 +1,7 @@
 import type { JsonValue } from '../data/model/base_model/json';
 
 import { OpenVpnServerModel } from './OpenVpnServerModel';
-import { parseServerList, ServerFormatError } from './serverJson';
+import { listHead, parseServerList, ServerFormatError } from './serverJson';
 import { V2rayVpnModel } from './V2rayVpnModel';
 import { WGVpnServerModel } from './WGVpnServerModel';
 
@@ -119,5 +119,61 @@ describe('parseServerList', () => {
     ['a null element', { data: [openVpn, null] }, 'element 1: a server is null, not an object'],
   ])('%s fails with a reason', (_, body, reason) => {
     expect(() => parseServerList(body, OpenVpnServerModel.fromJson)).toThrow(reason);
+  });
+});
+
+describe('listHead', () => {
+  const server = (id: number) => ({ id, name: `S ${id}`, link: 'L', country_code: 'de' });
+  const list = (count: number) => Array.from({ length: count }, (_, i) => server(i));
+  const ids = (text: string, count: number) =>
+    listHead(text, OpenVpnServerModel.fromJson, count)?.map((r) => r.id);
+
+  test.each<[string, string, number, number[] | undefined]>([
+    ['the first rows of a longer list', JSON.stringify({ data: list(5) }), 3, [0, 1, 2]],
+    [
+      'keys before "data" skipped, brackets and quotes inside texts included',
+      JSON.stringify({
+        note: 'a ] } [ { " \\',
+        nested: { data: [9] },
+        n: -1.5e3,
+        t: true,
+        data: list(4),
+      }),
+      2,
+      [0, 1],
+    ],
+    [
+      'white space anywhere JSON allows it',
+      ` \n{ "data"\t:\r\n[ ${JSON.stringify(server(7))} ,\n ${JSON.stringify(server(8))} , {} ] }`,
+      2,
+      [7, 8],
+    ],
+    ['an escaped key that reads "data"', `{"d\\u0061ta": ${JSON.stringify(list(3))}}`, 1, [0]],
+    ['no longer than the first rows', JSON.stringify({ data: list(3) }), 3, undefined],
+    ['an empty list', JSON.stringify({ data: [] }), 1, undefined],
+    ['no "data"', JSON.stringify({ other: list(5) }), 2, undefined],
+    ['"data" not an array', JSON.stringify({ data: { a: list(5) } }), 2, undefined],
+    ['an array answer', JSON.stringify(list(5)), 2, undefined],
+    [
+      'a malformed first row',
+      JSON.stringify({ data: [{ id: 1, name: 2 }, ...list(3)] }),
+      2,
+      undefined,
+    ],
+    ['a row that is not an object', JSON.stringify({ data: ['x', ...list(3)] }), 2, undefined],
+    ['a cut-off text before "data"', '{"note": "abc', 1, undefined],
+    ['a cut-off row', `{"data": [${JSON.stringify(server(1)).slice(0, -3)}`, 1, undefined],
+    ['not JSON at all', '<html>', 1, undefined],
+    ['an empty text', '', 1, undefined],
+  ])('%s', (_, text, count, expected) => {
+    expect(ids(text, count)).toEqual(expected);
+  });
+
+  test('the rows it reads are the ones the whole answer gives', () => {
+    const body = { success: true, data: list(50) };
+    const text = JSON.stringify(body, null, 2);
+    expect(listHead(text, OpenVpnServerModel.fromJson, 20)).toEqual(
+      parseServerList(body, OpenVpnServerModel.fromJson).slice(0, 20),
+    );
   });
 });

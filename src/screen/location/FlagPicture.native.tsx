@@ -9,5 +9,7 @@ interface Props {
 }
 
 export function FlagPicture({ source, style, onError, testID }: Props) {
-  return <Image source={source} style={style} resizeMode="cover" onError={onError} testID={testID} />;
+  return (
+    <Image source={source} style={style} resizeMode="cover" onError={onError} testID={testID} />
+  );
 }

@@ -22,9 +22,20 @@ interface Props {
   testID: string;
 }
 
+// A recycled card changes flags at every key press; the asset lookup is made once per flag.
+const uris = new Map<number, string>();
+function uriOf(source: number): string {
+  let uri = uris.get(source);
+  if (uri === undefined) {
+    uri = Asset.fromModule(source).uri;
+    uris.set(source, uri);
+  }
+  return uri;
+}
+
 export function FlagPicture({ source, style, onError, testID }: Props) {
   return createElement('img', {
-    src: Asset.fromModule(source).uri,
+    src: uriOf(source),
     alt: '',
     draggable: false,
     style: [style, { objectFit: 'cover' }],

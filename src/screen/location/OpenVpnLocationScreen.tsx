@@ -35,6 +35,7 @@ export function OpenVpnLocationScreen() {
     <ServerListScreen
       servers={controller.serverList}
       isLoading={controller.isLoading}
+      completeList={() => controller.completeList()}
       progressColor={PROGRESS_GREEN}
       onSelect={onSelect}
       onBack={() => navigation.pop()}

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '@/theme/theme';
@@ -20,6 +20,8 @@ interface Props {
 /** One-line search field with a search icon and, while it holds text, a clear button. */
 export function SearchBox({ value, hint, onChangeText, onClear, look }: Props) {
   const [focused, setFocused] = useState(false);
+  const onFocus = useCallback(() => setFocused(true), []);
+  const onBlur = useCallback(() => setFocused(false), []);
   return (
     <View
       style={[
@@ -28,17 +30,12 @@ export function SearchBox({ value, hint, onChangeText, onClear, look }: Props) {
         focused && look === 'outlined' && styles.focused,
       ]}
     >
-      <MaterialIcons
-        name="search"
-        size={look === 'filled' ? 20 : 24}
-        color={colors.textMuted}
-        style={styles.icon}
-      />
+      {searchIcons[look]}
       <TextInput
         value={value}
         onChangeText={onChangeText}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onFocus={onFocus}
+        onBlur={onBlur}
         placeholder={hint}
         placeholderTextColor={colors.textMuted}
         style={styles.input}
@@ -58,7 +55,7 @@ export function SearchBox({ value, hint, onChangeText, onClear, look }: Props) {
           accessibilityLabel="Clear search"
           testID="location-search-clear"
         >
-          <MaterialIcons name="clear" size={22} color={colors.textHint} />
+          {clearIcon}
         </Pressable>
       ) : null}
     </View>
@@ -92,3 +89,10 @@ const styles = StyleSheet.create({
   },
   clear: { marginLeft: 8 },
 });
+
+// The same elements every render: a key press redraws the field's text, not its icons.
+const searchIcons: Record<SearchBoxLook, ReactElement> = {
+  filled: <MaterialIcons name="search" size={20} color={colors.textMuted} style={styles.icon} />,
+  outlined: <MaterialIcons name="search" size={24} color={colors.textMuted} style={styles.icon} />,
+};
+const clearIcon = <MaterialIcons name="clear" size={22} color={colors.textHint} />;

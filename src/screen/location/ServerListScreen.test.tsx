@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { ROW_HEIGHT } from './ServerCard';
 import { ServerListScreen, type ServerListScreenProps } from './ServerListScreen';
+import { poolSizeFor } from './ServerRows';
 import type { LocationRecord } from './serverSearch';
 
 const servers: LocationRecord[] = [
@@ -132,5 +134,80 @@ describe('the location list', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Search servers...'), 'de');
     expect(screen.queryByLabelText('Clear search')).toBeNull();
     expect(cardLabels()).toEqual(['Germany, Frankfurt', 'Deutschland 2, Berlin']);
+  });
+
+  test('a query asks for the whole list first; clearing it does not', async () => {
+    const asked: string[] = [];
+    await show({ completeList: () => asked.push(cardLabels().join('|')) });
+    fireEvent.changeText(search(), 'york');
+    fireEvent.changeText(search(), '');
+    fireEvent.changeText(search(), 'b');
+    expect(asked).toHaveLength(2);
+    expect(cardLabels()).toEqual(['Deutschland 2, Berlin']);
+  });
+});
+
+describe('a long list', () => {
+  const many = Array.from({ length: 10_000 }, (_, i) => ({
+    id: i,
+    name: `Server ${i}`,
+    cityName: 'City',
+    countryCode: i % 2 === 0 ? 'de' : 'zz',
+  }));
+  const AREA = 600;
+  const list = () => screen.getByTestId('location-list');
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(list(), { nativeEvent: { contentOffset: { x: 0, y } } });
+  /** Until the rows out of sight have caught up, which they do once a frame is out. */
+  const afterPaint = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+  async function showMany() {
+    const view = await show({ servers: many });
+    fireEvent(list(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: AREA } },
+    });
+    await afterPaint();
+    return view;
+  }
+
+  test('scrolled far down, the same pool of cards draws the rows there', async () => {
+    await showMany();
+    const pool = poolSizeFor(AREA);
+    expect(cardLabels()).toHaveLength(pool);
+    scrollTo(5_000 * ROW_HEIGHT + 10);
+    await afterPaint();
+    const labels = cardLabels();
+    expect(labels).toHaveLength(pool);
+    expect(labels).toContain('Server 5000, City');
+    expect(labels).toContain('Server 5006, City');
+    expect(labels).not.toContain('Server 0, City');
+    // In row order, as a screen reader reads them.
+    const numbers = labels.map((l) => Number(/\d+/.exec(l)![0]));
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+  });
+
+  test('a new result starts at its top, and every card catches up after the frame', async () => {
+    await showMany();
+    scrollTo(3_000 * ROW_HEIGHT);
+    await afterPaint();
+    fireEvent.changeText(search(), 'zz');
+    // The rows in sight have the new result at once.
+    expect(cardLabels().slice(0, 3)).toEqual([
+      'Server 1, City',
+      'Server 3, City',
+      'Server 5, City',
+    ]);
+    await afterPaint();
+    const labels = cardLabels();
+    expect(labels).toHaveLength(poolSizeFor(AREA));
+    expect(labels.every((l) => Number(/\d+/.exec(l)![0]) % 2 === 1)).toBe(true);
+  });
+
+  test('a tap on a card scrolled to hands over that record', async () => {
+    const { selected } = await showMany();
+    scrollTo(777 * ROW_HEIGHT);
+    await afterPaint();
+    fireEvent.press(screen.getByLabelText('Server 778, City'));
+    expect(selected).toEqual([778]);
   });
 });

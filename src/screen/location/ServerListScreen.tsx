@@ -4,15 +4,7 @@
  * state and what a tap on a card does.
  */
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { BackButton } from '@/screen/shared/BackButton';
 import { colors } from '@/theme/theme';
@@ -21,7 +13,7 @@ import { fonts } from '../../theme/fonts';
 
 import { ProgressRing } from './ProgressRing';
 import { SearchBox } from './SearchBox';
-import { ROW_HEIGHT, ServerCard } from './ServerCard';
+import { ServerRows } from './ServerRows';
 import {
   buildSearchIndex,
   listAreaState,
@@ -29,7 +21,6 @@ import {
   NO_SERVERS_TEXT,
   searchQueryOf,
   type LocationRecord,
-  type ServerEntry,
 } from './serverSearch';
 
 export const LOCATIONS_TITLE = 'VPN Locations';
@@ -52,18 +43,12 @@ export interface ServerListScreenProps<T extends LocationRecord> {
   onBack: () => void;
   layout?: LocationListLayout;
   searchHint?: string;
+  /**
+   * Makes `servers` the whole list when it holds only the first rows of a long answer still
+   * being read; called before a query is applied, since a search must see every server.
+   */
+  completeList?: () => void;
 }
-
-const getItemLayout = (_data: unknown, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
-
-// Rows are keyed by their place in the shown list, so a new search result redraws the mounted
-// cards with other servers instead of unmounting them and mounting new ones: several times
-// cheaper per keystroke. Card state is keyed by what it shows, so nothing carries over.
-const keyOf = (_entry: ServerEntry<LocationRecord>, index: number) => String(index);
 
 interface SearchFieldProps {
   hint: string;
@@ -103,6 +88,32 @@ const SearchField = memo(function SearchField({
   );
 });
 
+/** Back arrow and title; drawn once, not again at each key press. */
+const ListHeader = memo(function ListHeader({
+  titleBar,
+  onBack,
+}: {
+  titleBar: boolean;
+  onBack: () => void;
+}) {
+  return titleBar ? (
+    <View style={styles.titleBar}>
+      <BackButton onPress={onBack} testID="location-back" />
+      <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header">
+        {LOCATIONS_TITLE}
+      </Text>
+      <View style={styles.barSide} />
+    </View>
+  ) : (
+    <View style={styles.headerRow}>
+      <BackButton onPress={onBack} testID="location-back" />
+      <Text style={styles.rowTitle} numberOfLines={1} accessibilityRole="header">
+        {LOCATIONS_TITLE}
+      </Text>
+    </View>
+  );
+});
+
 export function ServerListScreen<T extends LocationRecord>({
   servers,
   isLoading,
@@ -111,9 +122,19 @@ export function ServerListScreen<T extends LocationRecord>({
   onBack,
   layout = 'titleBar',
   searchHint = SEARCH_LOCATIONS_HINT,
+  completeList,
 }: ServerListScreenProps<T>) {
   const [listQuery, setListQuery] = useState('');
-  const onQuery = useCallback((text: string) => setListQuery(searchQueryOf(text)), []);
+  // The newest handler without making the search field redraw when it changes.
+  const complete = useRef(completeList);
+  useEffect(() => {
+    complete.current = completeList;
+  }, [completeList]);
+  const onQuery = useCallback((text: string) => {
+    const query = searchQueryOf(text);
+    if (query !== '') complete.current?.();
+    setListQuery(query);
+  }, []);
   const index = useMemo(() => buildSearchIndex(servers), [servers]);
   // The search texts are made once the list's first frame is out, before the first key press.
   useEffect(() => {
@@ -124,78 +145,36 @@ export function ServerListScreen<T extends LocationRecord>({
     () => listAreaState(isLoading, index, listQuery),
     [isLoading, index, listQuery],
   );
-  const list = useRef<FlatList<ServerEntry<T>>>(null);
-  const scrolled = useRef(false);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrolled.current = e.nativeEvent.contentOffset.y > 0;
-  }, []);
-
-  // A new result starts at its first row, not wherever the previous one was scrolled to. A list
-  // already at its top is left alone: scrolling it anyway forces a layout in the key's frame.
-  useEffect(() => {
-    if (!scrolled.current) return;
-    scrolled.current = false;
-    list.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [listQuery]);
-
-  const renderItem: ListRenderItem<ServerEntry<T>> = useCallback(
-    ({ item }) => <ServerCard server={item.server} onSelect={onSelect} />,
-    [onSelect],
-  );
 
   const titleBar = layout === 'titleBar';
+  // Header and search box are the same elements at every key press, so React passes them by.
+  const top = useMemo(
+    () => (
+      <>
+        <ListHeader titleBar={titleBar} onBack={onBack} />
+        <View style={titleBar ? styles.searchAfterBar : styles.searchAfterRow}>
+          <SearchField
+            hint={searchHint}
+            onQuery={onQuery}
+            clearable={titleBar}
+            look={titleBar ? 'outlined' : 'filled'}
+          />
+        </View>
+      </>
+    ),
+    [titleBar, onBack, searchHint, onQuery],
+  );
   return (
     <View style={styles.page} testID="location-screen">
-      {titleBar ? (
-        <View style={styles.titleBar}>
-          <BackButton onPress={onBack} testID="location-back" />
-          <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header">
-            {LOCATIONS_TITLE}
-          </Text>
-          <View style={styles.barSide} />
-        </View>
-      ) : (
-        <View style={styles.headerRow}>
-          <BackButton onPress={onBack} testID="location-back" />
-          <Text style={styles.rowTitle} numberOfLines={1} accessibilityRole="header">
-            {LOCATIONS_TITLE}
-          </Text>
-        </View>
-      )}
-      <View style={titleBar ? styles.searchAfterBar : styles.searchAfterRow}>
-        <SearchField
-          hint={searchHint}
-          onQuery={onQuery}
-          clearable={titleBar}
-          look={titleBar ? 'outlined' : 'filled'}
-        />
-      </View>
+      {top}
       <View style={styles.area}>
         {area.kind === 'loading' ? (
           <View style={styles.centre}>
             <ProgressRing color={progressColor} accessibilityLabel="Loading servers" />
           </View>
         ) : area.kind === 'list' ? (
-          <FlatList
-            ref={list}
-            data={area.entries}
-            renderItem={renderItem}
-            keyExtractor={keyOf}
-            getItemLayout={getItemLayout}
-            // A screen of rows above and below the visible ones: each search result redraws every
-            // mounted row, and with 5 screens a key press cost about a third more.
-            initialNumToRender={10}
-            maxToRenderPerBatch={8}
-            windowSize={3}
-            bounces
-            alwaysBounceVertical
-            overScrollMode="always"
-            keyboardShouldPersistTaps="handled"
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            contentContainerStyle={styles.listContent}
-            testID="location-list"
-          />
+          // Each query is a new result that starts at its top.
+          <ServerRows entries={area.entries} onSelect={onSelect} resultKey={listQuery} />
         ) : (
           <View style={styles.centre}>
             <Text style={styles.empty}>
@@ -250,6 +229,4 @@ const styles = StyleSheet.create({
     color: colors.textHint,
     textAlign: 'center',
   },
-  // No vertical padding: the row offsets of getItemLayout start at the top of the content.
-  listContent: { paddingHorizontal: 8 },
 });

@@ -33,6 +33,7 @@ export function V2LocationScreen() {
     <ServerListScreen
       servers={controller.serverList}
       isLoading={controller.isLoading}
+      completeList={() => controller.completeList()}
       progressColor={PROGRESS_BLUE}
       onSelect={onSelect}
       onBack={() => navigation.pop()}

@@ -54,6 +54,7 @@ export function WgLocationScreen() {
     <ServerListScreen
       servers={controller.serverList}
       isLoading={controller.isLoading}
+      completeList={() => controller.completeList()}
       progressColor={PROGRESS_GREEN}
       onSelect={onSelect}
       onBack={() => navigation.pop()}

@@ -3,6 +3,7 @@ import {
   filterEntries,
   listAreaState,
   searchQueryOf,
+  SEPARATOR,
   type LocationRecord,
 } from './serverSearch';
 
@@ -56,6 +57,63 @@ describe('search over name, city and country code', () => {
     const keys = filterEntries(index, 'de').map((entry) => entry.key);
     expect(keys).toEqual(['0', '4', '5']);
     expect(filterEntries(index, '')).toBe(index.all);
+  });
+});
+
+describe('the prepared index finds what a field-by-field test finds', () => {
+  // Texts that meet at the row and field boundaries, empty fields and case changes that alter a
+  // text's length ("İ" lower-cases to two characters).
+  const tricky: LocationRecord[] = [
+    server(1, 'ab', 'cd', 'ef'),
+    server(2, '', '', ''),
+    server(3, 'İstanbul', 'İzmir', 'TR'),
+    server(4, 'b', '', 'c'),
+    server(5, 'abc', 'abc', 'ab'),
+    server(6, `nul${SEPARATOR}in name`, 'x', 'y'),
+    server(7, 'fab', 'cde', 'FA'),
+  ];
+  const byField = (query: string) =>
+    tricky
+      .filter((s) =>
+        [s.name, s.cityName, s.countryCode].some((t) => t.toLowerCase().includes(query)),
+      )
+      .map((s) => s.id);
+  const trickyIndex = buildSearchIndex(tricky);
+
+  test.each([
+    'b',
+    'bc',
+    // Would match across a field boundary in a plain concatenation.
+    'bcd',
+    'dab',
+    'fab',
+    'efab',
+    'abc',
+    'istanbul',
+    'i̇z',
+    'tr',
+    'a',
+    ' ',
+    `l${SEPARATOR}i`,
+    SEPARATOR,
+    'zzz',
+  ])('%j', (query) => {
+    expect(filterEntries(trickyIndex, query).map((e) => e.server.id)).toEqual(byField(query));
+  });
+
+  test('ten thousand rows, every step of a query', () => {
+    const many = Array.from({ length: 10_000 }, (_, i) =>
+      server(i, `Server ${i}`, i % 3 === 0 ? '' : `City ${i % 97}`, ['de', 'fr', 'us'][i % 3]!),
+    );
+    const manyIndex = buildSearchIndex(many);
+    for (const query of ['s', 'se', 'ver 1', '99', 'city 9', 'y 96', 'us', 'r 5', '1 c']) {
+      const expected = many
+        .filter((s) =>
+          [s.name, s.cityName, s.countryCode].some((t) => t.toLowerCase().includes(query)),
+        )
+        .map((s) => s.id);
+      expect(filterEntries(manyIndex, query).map((e) => e.server.id)).toEqual(expected);
+    }
   });
 });
 

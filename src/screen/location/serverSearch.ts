@@ -18,12 +18,22 @@ export interface ServerEntry<T extends LocationRecord> {
   readonly server: T;
 }
 
-/** The lower-cased texts a query is looked for in, row by row. */
+/** The lower-cased texts a query is looked for in. */
 export interface LoweredTexts {
   readonly names: readonly string[];
   readonly cities: readonly string[];
   readonly codes: readonly string[];
+  /**
+   * Every row's three texts in one, each followed by SEPARATOR, so that a query is found with a
+   * few native text searches instead of three comparisons per row.
+   */
+  readonly joined: string;
+  /** Where each row begins in `joined`, and one more entry: its length. */
+  readonly starts: Int32Array;
 }
+
+/** Ends each text in `joined`: a query without it cannot match across two texts. */
+export const SEPARATOR = '\u0000';
 
 /** A list prepared once per fetched list, so that each keystroke only compares texts. */
 export interface SearchIndex<T extends LocationRecord> {
@@ -54,13 +64,37 @@ export function buildSearchIndex<T extends LocationRecord>(servers: readonly T[]
   return {
     // The position in the backend's list keys the row, whatever its id holds.
     all: servers.map((server, position) => ({ key: String(position), server })),
-    lowered: () =>
-      (lowered ??= {
-        names: servers.map((s) => s.name.toLowerCase()),
-        cities: servers.map((s) => s.cityName.toLowerCase()),
-        codes: servers.map((s) => s.countryCode.toLowerCase()),
-      }),
+    lowered: () => (lowered ??= lowerTexts(servers)),
   };
+}
+
+function lowerTexts(servers: readonly LocationRecord[]): LoweredTexts {
+  const names = servers.map((s) => s.name.toLowerCase());
+  const cities = servers.map((s) => s.cityName.toLowerCase());
+  const codes = servers.map((s) => s.countryCode.toLowerCase());
+  const starts = new Int32Array(servers.length + 1);
+  const rows: string[] = [];
+  let at = 0;
+  for (let i = 0; i < servers.length; i++) {
+    const row = names[i] + SEPARATOR + cities[i] + SEPARATOR + codes[i] + SEPARATOR;
+    starts[i] = at;
+    at += row.length;
+    rows.push(row);
+  }
+  starts[servers.length] = at;
+  return { names, cities, codes, joined: rows.join(''), starts };
+}
+
+/** The row whose part of `joined` holds `position`, searching from row `from` on. */
+function rowAt(starts: Int32Array, position: number, from: number): number {
+  let low = from;
+  let high = starts.length - 2;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (starts[mid]! <= position) low = mid;
+    else high = mid - 1;
+  }
+  return low;
 }
 
 /** The rows that remain for a query, in the backend's order; all of them for "". */
@@ -69,12 +103,21 @@ export function filterEntries<T extends LocationRecord>(
   query: string,
 ): readonly ServerEntry<T>[] {
   if (query === '') return index.all;
-  const { names, cities, codes } = index.lowered();
+  const { names, cities, codes, joined, starts } = index.lowered();
   const kept: ServerEntry<T>[] = [];
-  for (let i = 0; i < index.all.length; i++) {
-    if (names[i].includes(query) || cities[i].includes(query) || codes[i].includes(query)) {
-      kept.push(index.all[i]);
+  if (query.includes(SEPARATOR)) {
+    for (let i = 0; i < index.all.length; i++) {
+      if (names[i].includes(query) || cities[i].includes(query) || codes[i].includes(query)) {
+        kept.push(index.all[i]);
+      }
     }
+    return kept;
+  }
+  let row = 0;
+  for (let at = joined.indexOf(query); at !== -1; at = joined.indexOf(query, starts[row]!)) {
+    row = rowAt(starts, at, row);
+    kept.push(index.all[row]);
+    row += 1;
   }
   return kept;
 }

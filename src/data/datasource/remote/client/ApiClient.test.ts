@@ -10,7 +10,7 @@ import {
 } from '../../../../../test/support/scriptedServer';
 import { ApiException } from '../exception/ApiException';
 
-import { acceptEveryStatus, ApiClient, type ApiClientOptions } from './ApiClient';
+import { acceptEveryStatus, ApiClient, type ApiClientOptions, receivedJsonText } from './ApiClient';
 import { LoggingInterceptor } from './LoggingInterceptor';
 import { createNodeTransport } from './nodeHttpsAgent';
 
@@ -188,6 +188,30 @@ describe('request encoding', () => {
 });
 
 describe('responses', () => {
+  test.each<[string, string, string, string | undefined, unknown]>([
+    [
+      'JSON keeps its text',
+      'application/json',
+      '{ "a" : [1, 2] }',
+      '{ "a" : [1, 2] }',
+      { a: [1, 2] },
+    ],
+    ['without its byte-order mark', 'application/json', '\uFEFF{"a":1}', '{"a":1}', { a: 1 }],
+    ['a +json type', 'application/problem+json', '[]', '[]', []],
+    ['JSON that does not parse', 'application/json', '{"a":', '{"a":', '{"a":'],
+    ['an HTML page has no JSON text', 'text/html', '<p>x</p>', undefined, '<p>x</p>'],
+  ])('the received JSON text: %s', async (_, type, body, text, data) => {
+    server.routes.push({ path: '/api/raw', reply: { body, headers: { 'Content-Type': type } } });
+    const response = await clientFor(server.url).get('/api/raw');
+    expect([receivedJsonText(response), response.data]).toEqual([text, data]);
+  });
+
+  test('a response built elsewhere has no received text', () => {
+    expect(
+      receivedJsonText({ statusCode: 200, statusMessage: 'OK', headers: {}, data: { a: 1 } }),
+    ).toBeUndefined();
+  });
+
   test('a 201 is a success and carries status, reason phrase, headers and parsed body', async () => {
     server.routes.push({
       path: '/api/made',

@@ -34,7 +34,15 @@ import { isCertificateAccepted, normalizeFingerprint, sha256convert } from './ce
 import type { HttpResponse } from './HttpResponse';
 import type { LoggingInterceptor } from './LoggingInterceptor';
 import { classifyTransportFailure, failureCode } from './transportFailure';
-import { contentTypeOf, encodeQuery, mergeHeaders, parseBody, serializeBody } from './wireFormat';
+import {
+  bodyTextOf,
+  contentTypeOf,
+  encodeQuery,
+  jsonBodyText,
+  mergeHeaders,
+  parseBody,
+  serializeBody,
+} from './wireFormat';
 import type { QueryParameters, RequestBody } from './wireFormat';
 
 export type { QueryParameters, QueryValue, RequestBody } from './wireFormat';
@@ -94,13 +102,33 @@ function plainHeaders(headers: RawAxiosResponseHeaders | AxiosResponseHeaders): 
   return out;
 }
 
+const jsonTexts = new WeakMap<HttpResponse, string>();
+
+/**
+ * The JSON text of a response this client received, unparsed, when it declares JSON. For a
+ * caller that reads a long answer piece by piece instead of reading `data`.
+ */
+export function receivedJsonText(response: HttpResponse): string | undefined {
+  return jsonTexts.get(response);
+}
+
 function toHttpResponse(response: AxiosResponse): HttpResponse {
-  return {
+  const text = bodyTextOf(response.data);
+  const contentType = contentTypeOf(response.headers);
+  let parsed: { value: JsonValue } | undefined;
+  const received: HttpResponse = {
     statusCode: response.status,
     statusMessage: response.statusText ?? '',
     headers: plainHeaders(response.headers),
-    data: response.data as JsonValue,
+    // Parsed at the first read: a long server list is read piece by piece from its text, and
+    // parsing all of it up front would hold up the list's first frame by the whole answer.
+    get data() {
+      return (parsed ??= { value: parseBody(text, contentType) }).value;
+    },
   };
+  const json = jsonBodyText(text, contentType);
+  if (json !== undefined) jsonTexts.set(received, json);
+  return received;
 }
 
 export class ApiClient {
@@ -125,12 +153,11 @@ export class ApiClient {
     defaults.timeout = options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
     defaults.maxRedirects = MAX_REDIRECTS;
     defaults.validateStatus = acceptSuccessStatus;
-    // Bodies are encoded and decoded here, identically on every platform.
+    // Bodies are encoded and decoded here, identically on every platform; a response body stays
+    // text until a caller reads it (toHttpResponse).
     defaults.responseType = 'text';
     defaults.transformRequest = [(data: unknown) => data];
-    defaults.transformResponse = [
-      (data: unknown, headers: AxiosResponseHeaders) => parseBody(data, contentTypeOf(headers)),
-    ];
+    defaults.transformResponse = [(data: unknown) => bodyTextOf(data)];
     // The client's own default headers are exactly the two below; axios's Accept goes.
     defaults.headers.common = {};
     if (options.httpAgent) defaults.httpAgent = options.httpAgent;

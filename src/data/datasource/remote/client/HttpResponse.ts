@@ -7,6 +7,9 @@ export interface HttpResponse {
   statusMessage: string;
   /** Header names in lower case; repeated headers joined with ", ". */
   headers: Readonly<Record<string, string>>;
-  /** The parsed JSON value when the response declares JSON, otherwise the body text. */
-  data: JsonValue;
+  /**
+   * The parsed JSON value when the response declares JSON, otherwise the body text. The
+   * ApiClient parses it at the first read (see `receivedJsonText`).
+   */
+  readonly data: JsonValue;
 }

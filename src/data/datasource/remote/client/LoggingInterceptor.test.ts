@@ -107,6 +107,16 @@ describe('what the traffic log shows', () => {
     expect(lines).toContain('<-- GET /api/gone failed: connectionError [ECONNREFUSED]');
   });
 
+  test('a JSON body is counted as received, white space included', async () => {
+    const body = '{ "data" : [ 1, 2, 3 ] }\n';
+    server.routes.push({
+      path: '/api/spaced',
+      reply: { body, headers: { 'Content-Type': 'application/json' } },
+    });
+    await clientFor().get('/api/spaced');
+    expect(lines).toContain(`    body: ${body.length} characters (1 lines of 200), not shown`);
+  });
+
   test('lines are at most 200 characters; longer ones continue on the next line', async () => {
     const path = `/api/${'p'.repeat(300)}`;
     await clientFor().get(path);

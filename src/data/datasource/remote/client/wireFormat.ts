@@ -72,14 +72,24 @@ export function declaresJson(contentType: unknown): boolean {
   );
 }
 
+/** The body as the transport handed it over, as text. */
+export function bodyTextOf(raw: unknown): string {
+  return typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : String(raw);
+}
+
+/** The JSON text of a body that declares JSON, without a byte-order mark; undefined otherwise. */
+export function jsonBodyText(raw: unknown, contentType: unknown): string | undefined {
+  return declaresJson(contentType) ? bodyTextOf(raw).replace(/^\uFEFF/, '') : undefined;
+}
+
 /**
  * The body as callers see it: the parsed value when the response declares JSON, the text
  * otherwise. An empty JSON body is null; a declared-JSON body that does not parse stays text.
  */
 export function parseBody(raw: unknown, contentType: unknown): JsonValue {
-  const text = typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : String(raw);
-  if (!declaresJson(contentType)) return text;
-  const json = text.replace(/^\uFEFF/, '');
+  const text = bodyTextOf(raw);
+  const json = jsonBodyText(text, contentType);
+  if (json === undefined) return text;
   if (json.trim() === '') return null;
   try {
     return JSON.parse(json) as JsonValue;

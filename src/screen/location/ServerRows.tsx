@@ -1,0 +1,172 @@
+/**
+ * The scrolling list of server cards. It keeps a fixed pool of cards, enough to cover the screen
+ * and a few rows more, laid over a content as tall as every row; a scroll or a new search result
+ * hands the pooled cards other servers instead of mounting and unmounting cards, so a key press
+ * redraws a screenful of texts and flags and nothing else.
+ */
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { ROW_HEIGHT, ServerCard } from './ServerCard';
+import type { LocationRecord, ServerEntry } from './serverSearch';
+
+/** Rows kept drawn above and below the visible ones, so a scroll never shows a gap. */
+export const SPARE_ROWS = 2;
+
+/** Cards in the pool for a list area `height` points tall. */
+export function poolSizeFor(height: number): number {
+  return visibleRowsFor(height) + 2 * SPARE_ROWS;
+}
+
+/** How many rows a list area `height` points tall can show at once, cut ones included. */
+export function visibleRowsFor(height: number): number {
+  return Math.ceil(Math.max(height, 0) / ROW_HEIGHT) + 1;
+}
+
+/** Runs `work` once the frame now being prepared has been painted. */
+function afterPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+interface Props<T extends LocationRecord> {
+  entries: readonly ServerEntry<T>[];
+  onSelect: (server: T) => void;
+  /** A new value is a new result: the list starts again at its top. */
+  resultKey: string;
+}
+
+const NO_ENTRIES: readonly ServerEntry<never>[] = [];
+
+// The cards reach the scroll view's content through a context, so that a new result redraws the
+// cards alone and not the scroll view around them.
+const RowsContext = createContext<ReactNode>(null);
+function RowsOutlet() {
+  return useContext(RowsContext);
+}
+const outlet = <RowsOutlet />;
+
+export function ServerRows<T extends LocationRecord>({ entries, onSelect, resultKey }: Props<T>) {
+  // Until the list area has been measured the window bounds it: the first frame needs no layout.
+  const screenSize = useWindowDimensions();
+  const [areaHeight, setAreaHeight] = useState<number | undefined>(undefined);
+  const height = areaHeight ?? screenSize.height;
+  const pool = poolSizeFor(height);
+  // The top row belongs to the result it was scrolled in; a new result starts at row 0 in the
+  // very render that shows it.
+  const [scrolled, setScrolled] = useState({ resultKey, topRow: 0 });
+  const topRow = scrolled.resultKey === resultKey ? scrolled.topRow : 0;
+  // The rows out of sight show this list, which catches up with `entries` once the new rows in
+  // sight have been painted: a key press draws only what the screen shows.
+  const [spareEntries, setSpareEntries] = useState<readonly ServerEntry<T>[]>(NO_ENTRIES);
+  const offset = useRef(0);
+  const shownKey = useRef(resultKey);
+  const list = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    if (spareEntries === entries) return undefined;
+    return afterPaint(() => setSpareEntries(entries));
+  }, [entries, spareEntries]);
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { height: laidOut } = e.nativeEvent.layout;
+    setAreaHeight((previous) => (previous === laidOut ? previous : laidOut));
+  }, []);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.y;
+    const next = Math.max(0, Math.floor(offset.current / ROW_HEIGHT));
+    const key = shownKey.current;
+    setScrolled((previous) =>
+      previous.resultKey === key && previous.topRow === next
+        ? previous
+        : { resultKey: key, topRow: next },
+    );
+  }, []);
+
+  // Before the paint, so the new result's first frame shows its top. A list already at its top
+  // is left alone: scrolling it anyway forces a layout in the key's frame.
+  useLayoutEffect(() => {
+    if (shownKey.current === resultKey) return;
+    shownKey.current = resultKey;
+    if (offset.current <= 0) return;
+    offset.current = 0;
+    list.current?.scrollTo({ y: 0, animated: false });
+  }, [resultKey]);
+
+  const count = Math.min(pool, entries.length);
+  const start = Math.max(0, Math.min(topRow - SPARE_ROWS, entries.length - count));
+  // At the top (where every new result starts) no row is cut at the upper edge.
+  const visibleEnd =
+    topRow + (topRow === 0 ? Math.ceil(height / ROW_HEIGHT) : visibleRowsFor(height));
+  const cards = [];
+  for (let index = start; index < start + count; index++) {
+    const visible = index >= topRow && index < visibleEnd;
+    const entry = visible ? entries[index] : spareEntries[index];
+    if (entry === undefined) continue;
+    // Row `index` always has card `index % pool`: a scroll by one row moves one card.
+    cards.push(
+      <ServerCard
+        key={index % pool}
+        server={entry.server}
+        onSelect={onSelect}
+        top={index * ROW_HEIGHT}
+      />,
+    );
+  }
+
+  const scroller = useMemo(
+    () => (
+      <ScrollView
+        ref={list}
+        onLayout={onLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        bounces
+        alwaysBounceVertical
+        overScrollMode="always"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        testID="location-list"
+      >
+        {outlet}
+      </ScrollView>
+    ),
+    [onLayout, onScroll],
+  );
+  // The content is as tall as every row; the cards are laid over it where their rows are.
+  const rows = (
+    <>
+      <View style={{ height: entries.length * ROW_HEIGHT }} />
+      {cards}
+    </>
+  );
+  return <RowsContext.Provider value={rows}>{scroller}</RowsContext.Provider>;
+}
+
+const styles = StyleSheet.create({
+  content: { position: 'relative' },
+});
