@@ -3,8 +3,7 @@
  * radii and opacities go straight into the drawn circles there. The JavaScript thread renders the
  * fixed parts once per prop change and does nothing per frame.
  */
-import { useEffect, useId } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -15,7 +14,7 @@ import Animated, {
   withTiming,
   type SharedValue,
 } from 'react-native-reanimated';
-import Svg, { Circle, Defs, FeGaussianBlur, Filter, G } from 'react-native-svg';
+import { Circle } from 'react-native-svg';
 import { scheduleOnUI } from 'react-native-worklets';
 
 import {
@@ -25,8 +24,9 @@ import {
   wrapPhase,
   type RippleCircle,
 } from './CorvelleRipplePainter';
-import { bleed, circlesAt, extent, type RippleScene } from './rippleCanvas';
+import { circlesAt, type RippleScene } from './rippleCanvas';
 import { RIPPLE_PERIOD_MS, ripplePeriod, type RippleLayerProps } from './rippleProps';
+import { type PlacedCircle, RippleSvgScene } from './RippleSvgScene';
 
 export { RIPPLE_PERIOD_MS, type RippleLayerProps };
 
@@ -112,10 +112,7 @@ function Ring({ frame, t, scene, index, circle: c, opaque }: RingProps) {
   );
 }
 
-/**
- * Circles of one blur share one blurred group beneath the sharp ones, as in the SVG layer of the
- * browser: one blur pass instead of one per glow.
- */
+/** The painter's circles in SVG, moved on the UI thread (see RippleSvgScene for the layout). */
 export function NativeRippleLayer({
   size,
   color,
@@ -124,7 +121,6 @@ export function NativeRippleLayer({
   testID,
 }: RippleLayerProps) {
   const t = useSharedValue(0);
-  const filterBase = `ripple-blur-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const animated = showsRipple(status);
   const period = ripplePeriod(durationMs);
 
@@ -146,14 +142,8 @@ export function NativeRippleLayer({
   // Count, order and fixed attributes are the same in every frame for these props.
   const skeleton = circlesAt({ size, color, status }, 0).map((circle, i) => ({ circle, i }));
   const opaque = withOpacity(colorRgb(color), 1);
-  const sigmas = [...new Set(skeleton.map(({ circle }) => circle.blurSigma))].filter((s) => s > 0);
-  const filterId = (sigma: number) => `${filterBase}-${sigmas.indexOf(sigma)}`;
-  // Like an unclipped painter, the layer draws past its edges while laying out at its size.
-  const side = extent(size);
-  const margin = bleed(skeleton.map(({ circle }) => circle));
-  const box = side + 2 * margin;
 
-  const renderRing = ({ circle, i }: { circle: RippleCircle; i: number }) => (
+  const renderRing = ({ circle, i }: PlacedCircle) => (
     // Keyed by paint too: a slot that turns from ring to pulse starts without the ring's opacity.
     <Ring
       key={`${circle.paint}-${i}`}
@@ -167,40 +157,6 @@ export function NativeRippleLayer({
   );
 
   return (
-    <View testID={testID} style={[styles.layer, { width: side, height: side }]}>
-      <Svg
-        width={box}
-        height={box}
-        viewBox={`${-margin} ${-margin} ${box} ${box}`}
-        style={[styles.canvas, { left: -margin, top: -margin }]}
-      >
-        <Defs>
-          {sigmas.map((sigma) => (
-            <Filter
-              key={sigma}
-              id={filterId(sigma)}
-              filterUnits="userSpaceOnUse"
-              x={-margin}
-              y={-margin}
-              width={box}
-              height={box}
-            >
-              <FeGaussianBlur stdDeviation={sigma} />
-            </Filter>
-          ))}
-        </Defs>
-        {sigmas.map((sigma) => (
-          <G key={sigma} filter={`url(#${filterId(sigma)})`}>
-            {skeleton.filter(({ circle: c }) => c.blurSigma === sigma).map(renderRing)}
-          </G>
-        ))}
-        {skeleton.filter(({ circle: c }) => c.blurSigma <= 0).map(renderRing)}
-      </Svg>
-    </View>
+    <RippleSvgScene size={size} skeleton={skeleton} renderCircle={renderRing} testID={testID} />
   );
 }
-
-const styles = StyleSheet.create({
-  layer: { overflow: 'visible', pointerEvents: 'none' },
-  canvas: { position: 'absolute' },
-});
