@@ -34,7 +34,7 @@ export class ChosenOpenVpnTunnel implements OpenVpnTunnel {
   }
 
   ready(options: OpenVpnInitializeOptions): Promise<void> {
-    return this.call((tunnel) => tunnel.ready(options));
+    return this.chosen.run((tunnel) => tunnel.ready(options));
   }
 
   snapshot(): TunnelSnapshot {
@@ -42,11 +42,11 @@ export class ChosenOpenVpnTunnel implements OpenVpnTunnel {
   }
 
   start(request: ConnectRequest): Promise<void> {
-    return this.call((tunnel) => tunnel.start(request));
+    return this.chosen.run((tunnel) => tunnel.start(request));
   }
 
   stop(): void {
-    void this.call((tunnel) => tunnel.stop());
+    void this.chosen.run((tunnel) => tunnel.stop());
   }
 
   subscribe(listener: (event: TunnelEvent) => void): Unsubscribe {
@@ -54,12 +54,6 @@ export class ChosenOpenVpnTunnel implements OpenVpnTunnel {
     return () => {
       this.listeners.delete(listener);
     };
-  }
-
-  /** At once once chosen, so calls keep their order; queued on the choice before. */
-  private call(action: (tunnel: OpenVpnTunnel) => Promise<void> | void): Promise<void> {
-    const tunnel = this.chosen.current;
-    return tunnel !== undefined ? Promise.resolve(action(tunnel)) : this.chosen.ready.then(action);
   }
 
   private forward(now: TunnelSnapshot): void {

@@ -35,24 +35,18 @@ export class ChosenV2rayCore implements V2rayCore {
   }
 
   initialize(icon: V2rayNotificationIcon): Promise<void> {
-    return this.call((core) => core.initialize(icon));
+    return this.chosen.run((core) => core.initialize(icon));
   }
 
   requestPermission(): Promise<boolean> {
-    return this.call((core) => core.requestPermission());
+    return this.chosen.run((core) => core.requestPermission());
   }
 
   start(request: V2rayStartRequest): Promise<void> {
-    return this.call((core) => core.start(request));
+    return this.chosen.run((core) => core.start(request));
   }
 
   stop(): Promise<void> {
-    return this.call((core) => core.stop());
-  }
-
-  /** At once once chosen, so calls keep their order; queued on the choice before. */
-  private call<R>(action: (core: V2rayCore) => Promise<R>): Promise<R> {
-    const core = this.chosen.current;
-    return core !== undefined ? action(core) : this.chosen.ready.then(action);
+    return this.chosen.run((core) => core.stop());
   }
 }

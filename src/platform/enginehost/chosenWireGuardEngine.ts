@@ -36,7 +36,7 @@ export class ChosenWireGuardEngine implements WireGuardEngine {
   }
 
   initialize(interfaceName: string): Promise<void> {
-    return this.call((engine) => engine.initialize(interfaceName));
+    return this.chosen.run((engine) => engine.initialize(interfaceName));
   }
 
   start(
@@ -44,18 +44,12 @@ export class ChosenWireGuardEngine implements WireGuardEngine {
     configuration: string,
     providerBundleIdentifier: string,
   ): Promise<void> {
-    return this.call((engine) =>
+    return this.chosen.run((engine) =>
       engine.start(serverAddress, configuration, providerBundleIdentifier),
     );
   }
 
   stop(): Promise<void> {
-    return this.call((engine) => engine.stop());
-  }
-
-  /** At once once chosen, so calls keep their order; queued on the choice before. */
-  private call<R>(action: (engine: WireGuardEngine) => Promise<R>): Promise<R> {
-    const engine = this.chosen.current;
-    return engine !== undefined ? action(engine) : this.chosen.ready.then(action);
+    return this.chosen.run((engine) => engine.stop());
   }
 }

@@ -150,4 +150,10 @@ export class ChosenEngine<T> {
   get current(): T | undefined {
     return this.built;
   }
+
+  /** Runs `action` on the engine: at once once built, so calls keep their order; queued before. */
+  run<R>(action: (engine: T) => R | Promise<R>): Promise<R> {
+    const engine = this.built;
+    return engine !== undefined ? Promise.resolve(action(engine)) : this.ready.then(action);
+  }
 }
