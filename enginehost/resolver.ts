@@ -5,9 +5,10 @@
  * resolver is not the host's, and never fatal: a tunnel without its DNS still carries traffic.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { delimiter, isAbsolute, join } from 'node:path';
 
 import { isIpAddress } from '@/platform/wireguard/addressSyntax';
+
+import { findOnPath } from './onPath';
 
 export type ResolverTool = 'resolvconf' | 'resolvectl';
 
@@ -119,9 +120,8 @@ export function findResolverTool(
   path = process.env.PATH ?? '',
   exists: (file: string) => boolean = existsSync,
 ): ResolverTool | undefined {
-  const dirs = path.split(delimiter).filter((dir: string) => isAbsolute(dir));
   for (const tool of ['resolvconf', 'resolvectl'] as const)
-    if (dirs.some((dir: string) => exists(join(dir, tool)))) return tool;
+    if (findOnPath(tool, path, exists) !== undefined) return tool;
   return undefined;
 }
 

@@ -6,27 +6,15 @@
  * there, it gets SIGTERM when its parent dies, so it still takes its tunnel down.
  */
 import { spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { join } from 'node:path';
+
+import { findOnPath } from '../enginehost/onPath';
 
 const ROOT = join(__dirname, '..');
 
-function setprivPath(): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    if (dir === '') continue;
-    try {
-      accessSync(join(dir, 'setpriv'), constants.X_OK);
-      return join(dir, 'setpriv');
-    } catch {
-      // Not in this directory.
-    }
-  }
-  return undefined;
-}
-
 export function startEngineHostProcess(appOrigin: string): Promise<string> {
   const node = [process.execPath, '--import', 'tsx', join(ROOT, 'enginehost/main.ts')];
-  const setpriv = setprivPath();
+  const setpriv = findOnPath('setpriv');
   const [file, ...args] =
     setpriv === undefined ? node : [setpriv, '--pdeathsig', 'SIGTERM', '--', ...node];
   const child = spawn(file!, args, {
