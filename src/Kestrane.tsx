@@ -8,10 +8,10 @@ import { colors, webFrameMaxWidth, webFrameSurround } from '@/theme/theme';
 
 import { AppNavigator, type ScreenTable } from './navigation/AppNavigator';
 import { bindBrowserHistory } from './navigation/browserHistory';
+import { setIdlePreloader } from './navigation/idlePreload';
 import { navigation } from './navigation/Navigator';
 import { clearanceAbove } from './navigation/OverlayHost';
 import type { ScreenName } from './navigation/routeTypes';
-import { setScreenPreloader } from './navigation/screenPreload';
 import { AdOverlayHost } from './platform/ads';
 import { ToastHost } from './platform/toast/ToastHost';
 import { initialScreen as defaultInitial, screens as defaultScreens } from './screen/routes';
@@ -44,7 +44,7 @@ export function Kestrane({
   // on a slow phone, and inside the splash's first wait it made that wait end late.
   useEffect(() => {
     if (screens !== defaultScreens) return;
-    return setScreenPreloader(() => loadAsync(laterFontSources));
+    return setIdlePreloader(() => loadAsync(laterFontSources));
   }, [screens]);
 
   // In the browser, Back steps back through the app's own screens and dialogs.

@@ -18,7 +18,7 @@ import { GeneralSettingController } from '../../controller/GeneralSettingControl
 import { controllers } from '../../di/controllerRegistry';
 import { sl } from '../../di/serviceLocator';
 import { Preferences } from '../../di/tokens';
-import { preloadLaterScreens } from '../../navigation/screenPreload';
+import { preloadWhileIdle } from '../../navigation/idlePreload';
 import { useFacilities } from '../../platform/facilities';
 import { fonts } from '../../theme/fonts';
 
@@ -73,7 +73,7 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
       preferences: sl.get(Preferences),
       timings,
       isShown: () => shown.current,
-      onIdle: preloadLaterScreens,
+      onIdle: preloadWhileIdle,
       prepare: (screen) => navigation.prepare(screen),
       replaceWith: (screen) => navigation.replace(screen, { transition: 'fade' }),
       showUpdateDialog: (request) =>
