@@ -38,6 +38,12 @@ describe('OpenVPN through the engine host', () => {
     await host?.close();
     await box?.close();
   });
+  // A case that failed half way must not leave its tunnel to the next one.
+  afterEach(async () => {
+    if (host.corePid() === undefined) return;
+    await stop();
+    await until(() => hostDirs().length === 0, 10_000, 'the tunnel of a failed case to end');
+  });
 
   async function start(password: string) {
     const events = watchStates(host, APP);

@@ -6,7 +6,7 @@
  * by the old gateway) is taken back by the host when the client could not do it itself.
  */
 import { randomBytes, randomInt } from 'node:crypto';
-import { rm } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 
 import { isIpAddress } from '@/platform/wireguard/addressSyntax';
@@ -144,8 +144,9 @@ export async function startOpenVpn(
     }
     if (event.kind === 'state') {
       if (event.stage === 'connected') {
+        // Gone before anyone hears of the connection: the client keeps the password in memory.
+        if (credentials !== undefined) rmSync(credentials, { force: true });
         report({ stage: 'connected', raw: event.raw, connectedOn: Date.now() });
-        if (credentials !== undefined) void rm(credentials, { force: true });
       } else if (state.stage !== 'denied') {
         report({ stage: event.stage, raw: event.raw });
       }
