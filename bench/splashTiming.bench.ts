@@ -4,7 +4,8 @@
  *      blank Expo entry (goal: ratio <= 0.5);
  *  (b) the launch-to-splash handover: the launch screen alone (scripts blocked) against the
  *      splash's first frame, animations held at their start (goal: <= 1 % of pixels changed);
- *  (c) navigation start to the first frame of the screen after the splash, less the splash's
+ *  (c) navigation start to the first frame that shows the screen after the splash (it shows
+ *      while the splash fades out over it), less the splash's
  *      first frame and its fixed 500 ms + 2 s of waits (goal: overhead <= 50 ms). A frame is
  *      timed by its commit in a trace of the page, so that tasks queued behind it do not count.
  */
@@ -63,28 +64,31 @@ async function handover(browser: Browser, url: string): Promise<number> {
 }
 
 // Runs in the page before any script: stamps the moment the splash is put in the page and the
-// moment the next screen becomes current (the root reports each screen to analytics as it
-// does), each in the trace and in the page's own clock. The timer after the following frame
-// only tells the harness that the frame is over.
+// moment the next screen shows (the screen prepared beneath the splash loses its hidden frame),
+// each in the trace and in the page's own clock. The timer after the following frame tells the
+// harness that the frame is over, by a console line: polling the page from the harness would
+// make Playwright evaluate its own script there, about 40 ms at 4x, in the middle of the
+// start-up being timed.
+const DONE = 'bench: next screen painted';
 const observer = `
   window.__marks = {};
   const seen = (name) => {
     window.__marks[name] = performance.now();
     console.timeStamp(name);
-    requestAnimationFrame(() => setTimeout(() => { window.__marks[name + 'Timer'] ??= performance.now(); }, 0));
+    requestAnimationFrame(() => setTimeout(() => {
+      window.__marks[name + 'Timer'] ??= performance.now();
+      if (name === 'nextSeen') console.log(${JSON.stringify(DONE)});
+    }, 0));
   };
+  let prepared = false;
   new MutationObserver(() => {
     if (!window.__marks.splashSeen && document.querySelector('[data-testid="splash-screen"]')) {
       seen('splashSeen');
     }
-  }).observe(document, { childList: true, subtree: true });
-  const setItem = Storage.prototype.setItem;
-  Storage.prototype.setItem = function (key, value) {
-    setItem.call(this, key, value);
-    if (key === 'analytics_events' && !window.__marks.nextSeen && JSON.parse(value).length > 1) {
-      seen('nextSeen');
-    }
-  };
+    const hidden = document.querySelector('[data-testid="prepared-screen"]') !== null;
+    if (hidden) prepared = true;
+    else if (prepared && !window.__marks.nextSeen) seen('nextSeen');
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });
   localStorage.setItem('onboarding_completed', 'true');
   localStorage.setItem('selected_vpn_protocol', '"v2ray"');
 `;
@@ -112,14 +116,12 @@ async function run(): Promise<void> {
       const page = await throttledPage(browser, THROTTLE);
       await page.addInitScript(observer);
       await startFrameTrace(browser, page);
+      const done = page.waitForEvent('console', {
+        predicate: (message) => message.text() === DONE,
+        timeout: 20_000,
+      });
       await page.goto(app.url);
-      await page.waitForFunction(
-        () => (window as unknown as { __marks: Record<string, number> }).__marks.nextSeenTimer,
-        null,
-        {
-          timeout: 20_000,
-        },
-      );
+      await done;
       const marks = await page.evaluate(
         () => (window as unknown as { __marks: Record<string, number> }).__marks,
       );

@@ -7,13 +7,19 @@ test.describe('splash screen', () => {
     await expect(page.getByLabel('Orvane VPN logo')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/splash.png' });
     await expect(page.getByTestId('screen-OnBoardingScreen')).toBeVisible({ timeout: 6000 });
-    const events = await page.evaluate(() =>
-      JSON.parse(sessionStorage.getItem('analytics_events') ?? '[]'),
-    );
-    expect(events.map((e: { params: { screen_name: string } }) => e.params.screen_name)).toEqual([
-      '/',
-      '/OnBoardingScreen',
-    ]);
+    // Counted once the splash has faded out and the stack has followed.
+    await expect
+      .poll(async () =>
+        (
+          await page.evaluate(
+            () =>
+              JSON.parse(sessionStorage.getItem('analytics_events') ?? '[]') as {
+                params: { screen_name: string };
+              }[],
+          )
+        ).map((e) => e.params.screen_name),
+      )
+      .toEqual(['/', '/OnBoardingScreen']);
   });
 
   test('a stored protocol leads to its home screen', async ({ page, backend }) => {
@@ -46,6 +52,7 @@ test.describe('splash screen', () => {
       const { x, y, width, height } = button.getBoundingClientRect();
       // Marked, to tell after the reveal whether the same drawing is shown.
       (button as unknown as { drawnUnseen: boolean }).drawnUnseen = true;
+      document.querySelector('[data-testid="prepared-screen"]')!.classList.add('was-prepared');
       const hit = document.elementFromPoint(x + width / 2, y + height / 2);
       return {
         prepared: box('[data-testid="prepared-screen"]'),
@@ -60,7 +67,12 @@ test.describe('splash screen', () => {
     expect(layout.buttonHeight).toBeGreaterThan(0);
     // Not seen, not read out, not tapped, not reached with the keyboard.
     await expect(page.getByText('Orvane VPN - V2ray')).toBeAttached();
-    await expect(page.getByText('Orvane VPN - V2ray')).toBeHidden();
+    expect(
+      await prepared.evaluate((frame) => ({
+        opacity: getComputedStyle(frame).opacity,
+        inert: (frame as HTMLElement & { inert: boolean }).inert,
+      })),
+    ).toEqual({ opacity: '0', inert: true });
     await expect(page.getByRole('button', { name: 'Connect VPN' })).toHaveCount(0);
     expect(layout).toMatchObject({ hitsPrepared: false, hitsSplash: true });
     for (let i = 0; i < 6; i += 1) {
@@ -80,9 +92,24 @@ test.describe('splash screen', () => {
       );
     expect(await views()).toEqual(['/']);
 
-    await page.clock.runFor(2500);
-    await expect(page.getByRole('button', { name: 'Connect VPN' })).toBeVisible();
+    // Shown at once while the splash fades out over it; the stack follows after the fade.
+    // In small steps, to stop inside the fade.
+    for (let step = 0; step < 400; step += 1) {
+      await page.clock.runFor(10);
+      if (await page.evaluate(() => !document.querySelector('[data-testid="prepared-screen"]')))
+        break;
+    }
     await expect(prepared).toHaveCount(0);
+    await expect(page.getByTestId('leaving-screen')).toBeAttached();
+    expect(
+      await page.evaluate(() => {
+        const frame = document.querySelector<HTMLElement & { inert: boolean }>('.was-prepared');
+        return frame && { opacity: getComputedStyle(frame).opacity, inert: frame.inert };
+      }),
+    ).toEqual({ opacity: '1', inert: false });
+    expect(await views()).toEqual(['/']);
+    await page.clock.runFor(300);
+    await expect(page.getByRole('button', { name: 'Connect VPN' })).toBeVisible();
     expect(
       await page.evaluate(
         () =>

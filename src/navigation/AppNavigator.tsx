@@ -1,14 +1,31 @@
 import { NavigationContainer, useNavigation, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
-import { memo, useEffect, useMemo, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type RefObject,
+} from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme/theme';
 
 import { RouteKeyContext } from '../di/useController';
 import { FacilitiesProvider, useFacilities } from '../platform/facilities';
 
-import { navigation as appNavigation, type Navigator, type RouteParams } from './Navigator';
+import {
+  navigation as appNavigation,
+  REVEAL_FADE_MS,
+  type Navigator,
+  type RevealLook,
+  type RouteParams,
+} from './Navigator';
 import { OverlayHost } from './OverlayHost';
 import type { AppStackParamList, ParamList } from './routeTypes';
 import { ScreenParamsContext } from './screenParams';
@@ -70,18 +87,24 @@ const RouteContent = memo(function RouteContent({
 /**
  * A screen's frame on the stack. A prepared screen is laid out at full size and its start-up
  * has run, but it cannot be seen, tapped, focused or read out, and its toasts wait; revealing
- * it changes only this frame's style, so that frame has nothing left to lay out or start.
+ * it changes only this frame's style, so that frame has nothing left to lay out or start. The
+ * reveal runs ahead of the stack: this frame shows, and the one it was beneath fades out, before
+ * the stack itself changes.
  */
 const RouteFrame = memo(function RouteFrame({
-  prepared,
+  navigation,
+  preparedRoute,
   routeKey,
   Screen,
 }: {
-  prepared: boolean;
+  navigation: Navigator<ParamList>;
+  preparedRoute: boolean;
   routeKey: string;
   Screen: ComponentType;
 }) {
   const facilities = useFacilities();
+  const look = useRevealLook(navigation, routeKey);
+  const prepared = preparedRoute && look !== 'shown';
   const [gate] = useState(() => new ShownGate(!prepared));
   // Only a screen that starts out prepared has toasts to hold back.
   const [holds] = useState(prepared);
@@ -101,23 +124,130 @@ const RouteFrame = memo(function RouteFrame({
       clearTimeout(timer);
     };
   }, [prepared, gate]);
+  const leaving = look === 'leaving';
+  const fade = useLeavingFade(leaving);
+  const webLook = useWebLook(navigation, routeKey, prepared ? 'prepared' : look, gate);
   return (
-    <View
-      style={[styles.frame, prepared && styles.prepared]}
-      pointerEvents={prepared ? 'none' : 'box-none'}
-      aria-hidden={prepared}
-      importantForAccessibility={prepared ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={prepared}
-      testID={prepared ? 'prepared-screen' : undefined}
+    <Frame
+      ref={webLook}
+      style={[styles.frame, Platform.OS !== 'web' && prepared && styles.prepared, fade]}
+      pointerEvents={prepared || leaving ? 'none' : 'box-none'}
+      aria-hidden={prepared || leaving}
+      importantForAccessibility={prepared || leaving ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={prepared || leaving}
+      testID={prepared ? 'prepared-screen' : leaving ? 'leaving-screen' : undefined}
     >
       <ScreenShownContext.Provider value={gate}>
         <FacilitiesProvider value={screenFacilities}>
           <RouteContent routeKey={routeKey} Screen={Screen} />
         </FacilitiesProvider>
       </ScreenShownContext.Provider>
-    </View>
+    </Frame>
   );
 });
+
+// The browser's fade is a style alone; the phones' needs an animated view.
+const Frame = Platform.OS === 'web' ? View : Animated.View;
+
+const noSubscription = () => () => undefined;
+
+/**
+ * The look a reveal gives this frame. The phones redraw the frame for it; the browser sets it
+ * on the element at once (`useWebLook`), so it only reads it when the frame is drawn anyway.
+ */
+function useRevealLook(navigation: Navigator<ParamList>, routeKey: string): RevealLook {
+  const subscribe = useCallback(
+    (listener: () => void) => navigation.subscribeReveal(listener),
+    [navigation],
+  );
+  return useSyncExternalStore(Platform.OS === 'web' ? noSubscription : subscribe, () =>
+    navigation.revealLook(routeKey),
+  );
+}
+
+type WebLook = 'prepared' | RevealLook;
+type WebFrame = HTMLElement & { inert: boolean };
+
+/**
+ * In the browser a reveal sets the two frames' looks on their elements, without a React
+ * commit, and they are drawn accordingly once the stack catches up. Nor does a look go through
+ * style sheets: a style first used at the reveal would add rules to the page's sheet, and the
+ * browser would then work out every element's style again inside the reveal's frame. A
+ * prepared frame is transparent on a layer of its own, painted while it waits, so that showing
+ * it only changes that layer's opacity; it keeps the layer until the stack catches up. Inert,
+ * nothing in it can be focused, found or clicked.
+ */
+function applyWebLook(node: WebFrame, look: WebLook): void {
+  const { style } = node;
+  node.inert = look === 'prepared';
+  style.willChange = look === 'prepared' || look === 'shown' ? 'opacity' : '';
+  style.opacity = look === 'prepared' || look === 'leaving' ? '0' : '';
+  style.transition =
+    look === 'leaving' ? `opacity ${REVEAL_FADE_MS}ms cubic-bezier(0.55, 0.085, 0.68, 0.53)` : '';
+  // What the frame would be drawn with (`RouteFrame`), ahead of its drawing.
+  if (look === 'shown') {
+    node.removeAttribute('aria-hidden');
+    node.removeAttribute('data-testid');
+  } else if (look === 'leaving') {
+    node.setAttribute('aria-hidden', 'true');
+    node.setAttribute('data-testid', 'leaving-screen');
+  }
+}
+
+function useWebLook(
+  navigation: Navigator<ParamList>,
+  routeKey: string,
+  look: WebLook,
+  gate: ShownGate,
+): RefObject<View | null> | undefined {
+  const ref = useRef<View | null>(null);
+  const node = () => (Platform.OS === 'web' ? (ref.current as unknown as WebFrame | null) : null);
+  useLayoutEffect(() => {
+    const frame = node();
+    if (frame?.style) applyWebLook(frame, look);
+  });
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    let raf = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = navigation.onReveal(routeKey, (next) => {
+      const frame = node();
+      if (frame?.style) applyWebLook(frame, next);
+      if (next !== 'shown' || gate.shown) return;
+      // As when drawn shown: what waited starts once its first frame is on screen.
+      raf = requestAnimationFrame(() => {
+        timer = setTimeout(() => gate.open(), 0);
+      });
+    });
+    return () => {
+      stop();
+      cancelAnimationFrame(raf);
+      clearTimeout(timer);
+    };
+  }, [navigation, routeKey, gate]);
+  return Platform.OS === 'web' ? ref : undefined;
+}
+
+// The stack's own fade out: quadratic ease-in.
+const fadeEasing = Easing.in(Easing.quad);
+
+/**
+ * The fade of a frame that leaves over a revealed one, on the phones: driven from the UI
+ * thread. The browser's is a transition the compositor runs (`useWebLook`).
+ */
+function useLeavingFade(leaving: boolean): object | undefined {
+  const [opacity] = useState(() => (Platform.OS === 'web' ? null : new Animated.Value(1)));
+  useEffect(() => {
+    if (!leaving || !opacity) return;
+    Animated.timing(opacity, {
+      toValue: 0,
+      duration: REVEAL_FADE_MS,
+      easing: fadeEasing,
+      useNativeDriver: true,
+    }).start();
+  }, [leaving, opacity]);
+  return opacity && leaving ? { opacity } : undefined;
+}
 
 /** How long a screen that reports no transition end is shown before it takes taps. */
 export const ENTERING_GUARD_MS = 300;
@@ -194,7 +324,14 @@ export function AppNavigator<P extends ParamList = AppStackParamList>({
               ? { gestureEnabled: false, detachPreviousScreen: false }
               : {}),
             // A card as tall as the frame, not as its content: lists scroll inside it on web.
-            cardStyle: { flex: 1, backgroundColor },
+            // The one a prepared screen waits beneath is see-through, so that its fading frame
+            // uncovers that screen (the prepared one's own card has the same colour).
+            cardStyle: {
+              flex: 1,
+              backgroundColor: preparedBelow(stack.getState(), route.key)
+                ? 'transparent'
+                : backgroundColor,
+            },
           })}
         >
           {(Object.entries(screens) as [string, ComponentType][]).map(([name, Screen]) => (
@@ -204,7 +341,8 @@ export function AppNavigator<P extends ParamList = AppStackParamList>({
                 // redrawn when only they change.
                 <ScreenParamsContext.Provider value={route.params}>
                   <RouteFrame
-                    prepared={route.params?.prepared === true}
+                    navigation={navigation as unknown as Navigator<ParamList>}
+                    preparedRoute={route.params?.prepared === true}
                     routeKey={route.key}
                     Screen={Screen}
                   />
@@ -221,10 +359,6 @@ export function AppNavigator<P extends ParamList = AppStackParamList>({
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  // The browser skips painting, hit-testing, focus and the accessibility tree of a hidden
-  // element while still laying it out; elsewhere it is drawn fully transparent.
-  prepared: Platform.select({
-    web: { visibility: 'hidden' } as object,
-    default: { opacity: 0 },
-  }),
+  // Drawn fully transparent (in the browser, see `useWebLook`).
+  prepared: { opacity: 0 },
 });

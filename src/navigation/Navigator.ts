@@ -49,6 +49,20 @@ type StackParams<P extends ParamList> = { [S in keyof P]: RouteParams | undefine
 
 type Listener = () => void;
 
+/** How long the top screen takes to fade out over a revealed one, as the stack's own fade. */
+export const REVEAL_FADE_MS = 200;
+
+/** How a frame looks while a reveal runs ahead of the stack: shown already, or fading out. */
+export type RevealLook = 'shown' | 'leaving' | undefined;
+
+interface Reveal {
+  shown: string;
+  leaving: string;
+  name: string;
+  params: RouteParams;
+  timer: ReturnType<typeof setTimeout>;
+}
+
 /** Route names and params come from `P`: the app's stack unless a test brings its own. */
 export class Navigator<P extends ParamList = AppStackParamList> {
   readonly containerRef = createNavigationContainerRef<StackParams<P>>();
@@ -64,6 +78,9 @@ export class Navigator<P extends ParamList = AppStackParamList> {
   private preparedKey: string | null = null;
   private preparedSeq = 0;
   private preparedBack: { remove(): void } | null = null;
+  private reveal: Reveal | null = null;
+  private readonly revealListeners = new Set<Listener>();
+  private readonly revealTargets = new Map<string, (look: RevealLook) => void>();
 
   private screenViewSink: ((screenName: string) => void) | null = null;
   private unreportedView: { key: string; name: string } | null = null;
@@ -95,11 +112,13 @@ export class Navigator<P extends ParamList = AppStackParamList> {
 
   push<S extends keyof P & string>(screen: S, ...options: OpenArgs<S, P>): void;
   push(screen: keyof P & string, options?: LooseOptions): void {
+    this.finishReveal();
     this.dropPrepared();
     this.dispatch(StackActions.push(screen, routeParams(options)));
   }
 
   pop(): void {
+    this.finishReveal();
     this.dropPrepared();
     if (this.containerRef.isReady() && this.containerRef.canGoBack())
       this.dispatch(StackActions.pop());
@@ -107,6 +126,7 @@ export class Navigator<P extends ParamList = AppStackParamList> {
 
   replace<S extends keyof P & string>(screen: S, ...options: OpenArgs<S, P>): void;
   replace(screen: keyof P & string, options?: LooseOptions): void {
+    this.finishReveal();
     if (this.revealPrepared(screen, options)) return;
     this.dropPrepared();
     this.dispatch(StackActions.replace(screen, routeParams(options)));
@@ -121,6 +141,7 @@ export class Navigator<P extends ParamList = AppStackParamList> {
    */
   prepare(screen: keyof P & string): void {
     if (!this.containerRef.isReady()) return;
+    this.finishReveal();
     this.dropPrepared();
     const state = this.containerRef.getRootState();
     if (!state) return;
@@ -142,13 +163,20 @@ export class Navigator<P extends ParamList = AppStackParamList> {
 
   clearStackAndOpen<S extends keyof P & string>(screen: S, ...options: OpenArgs<S, P>): void;
   clearStackAndOpen(screen: keyof P & string, options?: LooseOptions): void {
+    this.finishReveal();
     this.dropPrepared();
     this.dispatch(
       CommonActions.reset({ index: 0, routes: [{ name: screen, params: routeParams(options) }] }),
     );
   }
 
-  /** Replaces the top screen by the prepared one beneath it, when that is the screen asked for. */
+  /**
+   * Replaces the top screen by the prepared one beneath it, when that is the screen asked for.
+   * The reveal runs ahead of the stack: the prepared frame is shown and the top one starts to
+   * fade in one small commit of those two frames alone, and the stack catches up once the fade
+   * is over. Until then the top screen is still the stack's current one (screen views, the
+   * controllers' current route); any other stack operation first lets the stack catch up.
+   */
   private revealPrepared(screen: keyof P & string, options: LooseOptions | undefined): boolean {
     if (!this.preparedKey || !this.containerRef.isReady()) return false;
     const state = this.containerRef.getRootState();
@@ -157,22 +185,65 @@ export class Navigator<P extends ParamList = AppStackParamList> {
     const top = state.routes[state.index];
     if (!top || below?.key !== this.preparedKey || below.name !== screen) return false;
     this.forgetPrepared();
-    const params = routeParams(options);
-    // The top screen leaves with the transition asked for, uncovering the one beneath. While a
-    // prepared screen waits beneath it, it already has a fade unless it asked otherwise: a fade
-    // asked for then needs no commit of its own before the reveal's.
-    const leaving = (top.params as RouteParams | undefined)?.transition ?? 'fade';
-    if (params.transition !== leaving) {
-      this.dispatch({
-        ...CommonActions.setParams({ transition: params.transition }),
-        source: top.key,
-      });
-    }
-    const routes = state.routes
-      .filter((route) => route.key !== top.key)
-      .map((route) => (route.key === below.key ? { ...route, params } : route));
-    this.dispatch(CommonActions.reset({ ...state, index: routes.length - 1, routes }));
+    this.reveal = {
+      shown: below.key,
+      leaving: top.key,
+      name: below.name,
+      params: routeParams(options),
+      timer: setTimeout(() => this.finishReveal(), REVEAL_FADE_MS),
+    };
+    this.revealTargets.get(below.key)?.('shown');
+    this.revealTargets.get(top.key)?.('leaving');
+    this.emitReveal();
     return true;
+  }
+
+  /** The stack catches up with a reveal: the faded top screen goes, without a transition. */
+  private finishReveal(): void {
+    const reveal = this.reveal;
+    if (!reveal) return;
+    clearTimeout(reveal.timer);
+    // Not announced: the frames take their look from the new state, in the same commit.
+    this.reveal = null;
+    if (!this.containerRef.isReady()) return;
+    const state = this.containerRef.getRootState();
+    if (!state?.routes.some((route) => route.key === reveal.leaving)) return;
+    this.dispatch({ ...CommonActions.setParams({ transition: 'none' }), source: reveal.leaving });
+    const after = this.containerRef.getRootState() ?? state;
+    const routes = after.routes
+      .filter((route) => route.key !== reveal.leaving)
+      .map((route) => (route.key === reveal.shown ? { ...route, params: reveal.params } : route));
+    this.dispatch(CommonActions.reset({ ...after, index: routes.length - 1, routes }));
+  }
+
+  /** How the frame of `routeKey` looks while a reveal runs ahead of the stack. */
+  revealLook(routeKey: string): RevealLook {
+    if (this.reveal?.shown === routeKey) return 'shown';
+    if (this.reveal?.leaving === routeKey) return 'leaving';
+    return undefined;
+  }
+
+  /**
+   * A frame that takes its look from a reveal at once, without being redrawn (the browser's);
+   * returns the unregister.
+   */
+  onReveal(routeKey: string, apply: (look: RevealLook) => void): () => void {
+    this.revealTargets.set(routeKey, apply);
+    return () => {
+      if (this.revealTargets.get(routeKey) === apply) this.revealTargets.delete(routeKey);
+    };
+  }
+
+  /** Frames subscribe here to follow a reveal; returns the unsubscribe. */
+  subscribeReveal(listener: Listener): () => void {
+    this.revealListeners.add(listener);
+    return () => {
+      this.revealListeners.delete(listener);
+    };
+  }
+
+  private emitReveal(): void {
+    for (const listener of [...this.revealListeners]) listener();
   }
 
   private forgetPrepared(): void {
@@ -197,6 +268,8 @@ export class Navigator<P extends ParamList = AppStackParamList> {
 
   /** The route name of the top screen, or undefined before the container is ready. */
   currentScreen(): (keyof P & string) | undefined {
+    // The screen in front, also while the stack catches up with its reveal.
+    if (this.reveal) return this.reveal.name as keyof P & string;
     return this.containerRef.isReady() ? this.containerRef.getCurrentRoute()?.name : undefined;
   }
 
@@ -269,7 +342,10 @@ export class Navigator<P extends ParamList = AppStackParamList> {
   backDepth(): number {
     const state = this.containerRef.isReady() ? this.containerRef.getRootState() : undefined;
     const beneath = state
-      ? state.routes.slice(0, state.index).filter((route) => route.key !== this.preparedKey).length
+      ? state.routes
+          .slice(0, state.index)
+          .filter((route) => route.key !== this.preparedKey && this.revealLook(route.key) !== 'shown')
+          .length
       : 0;
     return beneath + this.dialogList.length;
   }

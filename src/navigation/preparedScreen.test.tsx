@@ -12,7 +12,7 @@ import { MemoryToaster } from '../platform/toast/memoryToaster';
 import { MemoryUrlOpener } from '../platform/urlOpener/memoryUrlOpener';
 
 import { AppNavigator } from './AppNavigator';
-import { Navigator } from './Navigator';
+import { Navigator, REVEAL_FADE_MS } from './Navigator';
 import { useShownGate } from './screenShown';
 
 const events: string[] = [];
@@ -99,6 +99,14 @@ function routeNames(): string[] {
 
 const toasts = () => toaster.shown.map((toast) => toast.message);
 
+/** The frame a screen's text is drawn in: the nearest view above it that has a pointer rule. */
+function frameOf(node: ReturnType<typeof screen.getByText>) {
+  let at = node.parent;
+  while (at && at.props.pointerEvents === undefined) at = at.parent;
+  if (!at) throw new Error('no frame');
+  return at;
+}
+
 async function prepared() {
   render(
     <FacilitiesProvider value={facilities}>
@@ -142,16 +150,26 @@ describe('a prepared screen', () => {
     );
   });
 
-  test('is revealed in one step, without being drawn again, and counted as a view then', async () => {
+  test('is revealed at once, without being drawn again, and counted as a view once the stack has caught up', async () => {
     await prepared();
     const before = renders;
     act(() => nav.replace('Home', { transition: 'fade' }));
-    // At once: in front, current, counted, and the same drawing.
-    expect(screen.getByText('home 1')).toBeOnTheScreen();
+    // At once: drawn in front as it was, while the top screen fades out over it.
+    const home = screen.getByText('home 1', { includeHiddenElements: true });
     expect(screen.queryByTestId('prepared-screen', { includeHiddenElements: true })).toBeNull();
+    expect(frameOf(home).props).toMatchObject({ pointerEvents: 'box-none', 'aria-hidden': false });
+    expect(StyleSheet.flatten(frameOf(home).props.style)).not.toHaveProperty('opacity');
+    const leaving = screen.getByTestId('leaving-screen', { includeHiddenElements: true });
+    expect(within(leaving).getByText('splash', { includeHiddenElements: true })).toBeTruthy();
+    expect(leaving.props).toMatchObject({ pointerEvents: 'none', 'aria-hidden': true });
     expect(nav.currentScreen()).toBe('Home');
-    expect(views).toEqual(['/', '/Home']);
     expect(renders).toBe(before);
+    // The stack itself changes once the fade is over: only then is it the current route.
+    expect(routeNames()).toEqual(['Home', 'Splash']);
+    expect(views).toEqual(['/']);
+    await settle(REVEAL_FADE_MS + 50);
+    expect(routeNames()).toEqual(['Home']);
+    expect(views).toEqual(['/', '/Home']);
     await settle();
     expect(screen.queryByText('splash')).toBeNull();
     expect(drawn).toBe(1);
@@ -164,6 +182,20 @@ describe('a prepared screen', () => {
     expect(screen.queryByTestId('entering-guard')).toBeNull();
     fireEvent.press(screen.getByText('home 1'));
     expect(events).toEqual(['home 1 started', 'home 1 shown', 'home tapped']);
+  });
+
+  test.each([
+    ['pushed', () => nav.push('Chat'), ['Home', 'Chat']],
+    ['opened on a cleared stack', () => nav.clearStackAndOpen('Chat'), ['Chat']],
+  ])('being revealed, lets the stack catch up first when a screen is %s', async (_, go, stack) => {
+    await prepared();
+    act(() => nav.replace('Home', { transition: 'fade' }));
+    act(go);
+    expect(routeNames()).toEqual(stack);
+    expect(views).toEqual(['/', '/Home', '/Chat']);
+    await settle();
+    expect(routeNames()).toEqual(stack);
+    expect(screen.queryByText('splash', { includeHiddenElements: true })).toBeNull();
   });
 
   test.each([

@@ -32,7 +32,7 @@ export type AppStackParamList = {
 
 export type ScreenName = keyof AppStackParamList;
 
-export type Transition = 'fade' | 'slideFromLeft' | 'slideFromRight' | 'platformDefault';
+export type Transition = 'fade' | 'slideFromLeft' | 'slideFromRight' | 'platformDefault' | 'none';
 
 /** Screens opened without params. */
 export type PlainScreenName = {

@@ -8,6 +8,7 @@ const animations: Record<Transition, NonNullable<StackNavigationOptions['animati
   slideFromLeft: 'slide_from_left',
   slideFromRight: 'slide_from_right',
   platformDefault: 'default',
+  none: 'none',
 };
 
 export function animationFor(
