@@ -62,13 +62,20 @@ test.describe('first run and V2Ray', () => {
     await page.reload();
     await expect(page.getByText('Orvane VPN - V2ray')).toBeVisible({ timeout: 8000 });
     await expect(page.getByText('Choose Your Protocol')).toHaveCount(0);
-    const names = await page.evaluate(() =>
-      (
-        JSON.parse(sessionStorage.getItem('analytics_events') ?? '[]') as {
-          params: { screen_name: string };
-        }[]
-      ).map((e) => e.params.screen_name),
-    );
-    expect(names.slice(-2)).toEqual(['/', '/V2HomeScreen']);
+    // The home screen is counted once the splash has faded out over it.
+    await expect
+      .poll(async () =>
+        (
+          await page.evaluate(
+            () =>
+              JSON.parse(sessionStorage.getItem('analytics_events') ?? '[]') as {
+                params: { screen_name: string };
+              }[],
+          )
+        )
+          .map((e) => e.params.screen_name)
+          .slice(-2),
+      )
+      .toEqual(['/', '/V2HomeScreen']);
   });
 });
