@@ -311,12 +311,17 @@ export function AppNavigator<P extends ParamList = AppStackParamList>({
           initialRouteName={initialScreen}
           screenOptions={({ route, navigation: stack }) => ({
             headerShown: false,
-            // The screen beneath takes the top one's transition: while a prepared screen waits
-            // there, the top one fades (which leaves the screen beneath unscaled) unless its
-            // leaving has asked otherwise, so that the reveal moves nothing.
+            // No transition for the first screen (opened without params), a prepared one and
+            // the one it waits beneath: there is nothing to come in from, the reveal is a fade
+            // of its own, and the stack's card animation would redraw them every frame from
+            // JavaScript while the splash waits (the screen beneath moves with the top one's).
             animation: animationFor(
               route.params?.transition ??
-                (preparedBelow(stack.getState(), route.key) ? 'fade' : undefined),
+                (route.params === undefined ||
+                route.params.prepared === true ||
+                preparedBelow(stack.getState(), route.key)
+                  ? 'none'
+                  : undefined),
             ),
             // The screen a prepared one waits beneath: a swipe must not take it away (the prepared
             // one is not shown yet), and the prepared one stays attached, laid out, beneath it.

@@ -79,6 +79,8 @@ export class Navigator<P extends ParamList = AppStackParamList> {
   private preparedSeq = 0;
   private preparedBack: { remove(): void } | null = null;
   private reveal: Reveal | null = null;
+  /** The stack's state as last applied; every change of it passes through here. */
+  private lastState: NavigationState | undefined;
   private readonly revealListeners = new Set<Listener>();
   private readonly revealTargets = new Map<string, (look: RevealLook) => void>();
 
@@ -179,7 +181,9 @@ export class Navigator<P extends ParamList = AppStackParamList> {
    */
   private revealPrepared(screen: keyof P & string, options: LooseOptions | undefined): boolean {
     if (!this.preparedKey || !this.containerRef.isReady()) return false;
-    const state = this.containerRef.getRootState();
+    // The state as last applied: working it out again from the navigator costs the reveal's
+    // frame a few milliseconds on a slow phone.
+    const state = this.lastState ?? this.containerRef.getRootState();
     if (!state) return false;
     const below = state.routes[state.index - 1];
     const top = state.routes[state.index];
@@ -401,6 +405,7 @@ export class Navigator<P extends ParamList = AppStackParamList> {
 
   handleStateChange(state: NavigationState | undefined): void {
     if (!state) return;
+    this.lastState = state;
     const keys = new Set(state.routes.map((r) => r.key));
     for (const key of this.knownRoutes) if (!keys.has(key)) this.registry.routeDiscarded(key);
     this.knownRoutes = keys;
