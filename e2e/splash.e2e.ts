@@ -52,7 +52,8 @@ test.describe('splash screen', () => {
       const { x, y, width, height } = button.getBoundingClientRect();
       // Marked, to tell after the reveal whether the same drawing is shown.
       (button as unknown as { drawnUnseen: boolean }).drawnUnseen = true;
-      document.querySelector('[data-testid="prepared-screen"]')!.classList.add('was-prepared');
+      (window as unknown as { preparedFrame: Element | null }).preparedFrame =
+        document.querySelector('[data-testid="prepared-screen"]');
       const hit = document.elementFromPoint(x + width / 2, y + height / 2);
       return {
         prepared: box('[data-testid="prepared-screen"]'),
@@ -103,8 +104,11 @@ test.describe('splash screen', () => {
     await expect(page.getByTestId('leaving-screen')).toBeAttached();
     expect(
       await page.evaluate(() => {
-        const frame = document.querySelector<HTMLElement & { inert: boolean }>('.was-prepared');
-        return frame && { opacity: getComputedStyle(frame).opacity, inert: frame.inert };
+        const frame = (window as unknown as { preparedFrame: HTMLElement & { inert: boolean } })
+          .preparedFrame;
+        return (
+          frame.isConnected && { opacity: getComputedStyle(frame).opacity, inert: frame.inert }
+        );
       }),
     ).toEqual({ opacity: '1', inert: false });
     expect(await views()).toEqual(['/']);
