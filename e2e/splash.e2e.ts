@@ -1,4 +1,4 @@
-import { expect, seedPreferences, test } from './support/fixtures';
+import { expect, screenViews, seedPreferences, test } from './support/fixtures';
 
 test.describe('splash screen', () => {
   test('a first start shows the splash, then the tour', async ({ page, backend }) => {
@@ -8,18 +8,7 @@ test.describe('splash screen', () => {
     await page.screenshot({ path: 'test-results/screens/splash.png' });
     await expect(page.getByTestId('screen-OnBoardingScreen')).toBeVisible({ timeout: 6000 });
     // Counted once the splash has faded out and the stack has followed.
-    await expect
-      .poll(async () =>
-        (
-          await page.evaluate(
-            () =>
-              JSON.parse(sessionStorage.getItem('analytics_events') ?? '[]') as {
-                params: { screen_name: string };
-              }[],
-          )
-        ).map((e) => e.params.screen_name),
-      )
-      .toEqual(['/', '/OnBoardingScreen']);
+    await expect.poll(() => screenViews(page)).toEqual(['/', '/OnBoardingScreen']);
   });
 
   test('a stored protocol leads to its home screen', async ({ page, backend }) => {
@@ -83,14 +72,7 @@ test.describe('splash screen', () => {
       );
       expect(focusInside).toBe(false);
     }
-    const views = () =>
-      page.evaluate(() =>
-        (
-          JSON.parse(sessionStorage.getItem('analytics_events') ?? '[]') as {
-            params: { screen_name: string };
-          }[]
-        ).map((e) => e.params.screen_name),
-      );
+    const views = () => screenViews(page);
     expect(await views()).toEqual(['/']);
 
     // Shown at once while the splash fades out over it; the stack follows after the fade.

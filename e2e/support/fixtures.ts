@@ -47,3 +47,14 @@ export async function seedPreferences(
       localStorage.setItem(key, JSON.stringify(value));
   }, values);
 }
+
+/** The screen names the app has reported to analytics so far, oldest first. */
+export function screenViews(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (
+      JSON.parse(sessionStorage.getItem('analytics_events') ?? '[]') as {
+        params: { screen_name: string };
+      }[]
+    ).map((e) => e.params.screen_name),
+  );
+}
