@@ -21,8 +21,11 @@ test.describe('splash screen', () => {
     page,
     backend,
   }) => {
-    // The page's timers are held, so the splash waits for as long as the checks take.
-    await page.clock.install();
+    // The page's clock is paused, so the splash waits for as long as the checks take: an
+    // installed clock alone still runs at the real pace.
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1000);
     await seedPreferences(page, { onboarding_completed: true, selected_vpn_protocol: 'v2ray' });
     await page.goto(backend.url);
     const prepared = page.getByTestId('prepared-screen');
@@ -57,12 +60,13 @@ test.describe('splash screen', () => {
     expect(layout.buttonHeight).toBeGreaterThan(0);
     // Not seen, not read out, not tapped, not reached with the keyboard.
     await expect(page.getByText('Orvane VPN - V2ray')).toBeAttached();
+    await expect(page.getByText('Orvane VPN - V2ray')).toBeHidden();
     expect(
       await prepared.evaluate((frame) => ({
-        opacity: getComputedStyle(frame).opacity,
+        visibility: getComputedStyle(frame).visibility,
         inert: (frame as HTMLElement & { inert: boolean }).inert,
       })),
-    ).toEqual({ opacity: '0', inert: true });
+    ).toEqual({ visibility: 'hidden', inert: true });
     await expect(page.getByRole('button', { name: 'Connect VPN' })).toHaveCount(0);
     expect(layout).toMatchObject({ hitsPrepared: false, hitsSplash: true });
     for (let i = 0; i < 6; i += 1) {
@@ -89,10 +93,13 @@ test.describe('splash screen', () => {
         const frame = (window as unknown as { preparedFrame: HTMLElement & { inert: boolean } })
           .preparedFrame;
         return (
-          frame.isConnected && { opacity: getComputedStyle(frame).opacity, inert: frame.inert }
+          frame.isConnected && {
+            visibility: getComputedStyle(frame).visibility,
+            inert: frame.inert,
+          }
         );
       }),
-    ).toEqual({ opacity: '1', inert: false });
+    ).toEqual({ visibility: 'visible', inert: false });
     expect(await views()).toEqual(['/']);
     await page.clock.runFor(300);
     await expect(page.getByRole('button', { name: 'Connect VPN' })).toBeVisible();

@@ -173,15 +173,15 @@ type WebFrame = HTMLElement & { inert: boolean };
  * commit, and they are drawn accordingly once the stack catches up. Nor does a look go through
  * style sheets: a style first used at the reveal would add rules to the page's sheet, and the
  * browser would then work out every element's style again inside the reveal's frame. A
- * prepared frame is transparent on a layer of its own, painted while it waits, so that showing
- * it only changes that layer's opacity; it keeps the layer until the stack catches up. Inert,
- * nothing in it can be focused, found or clicked.
+ * prepared frame is hidden (laid out, not painted: transparent would leave it painted ahead,
+ * but counted as visible by the page's own checks and by tools reading the page) and inert,
+ * so nothing in it can be focused, found or clicked.
  */
 function applyWebLook(node: WebFrame, look: WebLook): void {
   const { style } = node;
   node.inert = look === 'prepared';
-  style.willChange = look === 'prepared' || look === 'shown' ? 'opacity' : '';
-  style.opacity = look === 'prepared' || look === 'leaving' ? '0' : '';
+  style.visibility = look === 'prepared' ? 'hidden' : '';
+  style.opacity = look === 'leaving' ? '0' : '';
   style.transition =
     look === 'leaving' ? `opacity ${REVEAL_FADE_MS}ms cubic-bezier(0.55, 0.085, 0.68, 0.53)` : '';
   // What the frame would be drawn with (`RouteFrame`), ahead of its drawing.
@@ -364,6 +364,6 @@ export function AppNavigator<P extends ParamList = AppStackParamList>({
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  // Drawn fully transparent (in the browser, see `useWebLook`).
+  // Drawn fully transparent on the phones (the browser's look: `useWebLook`).
   prepared: { opacity: 0 },
 });
