@@ -175,8 +175,8 @@ export class Navigator<P extends ParamList = AppStackParamList> {
   /**
    * Replaces the top screen by the prepared one beneath it, when that is the screen asked for.
    * The reveal runs ahead of the stack: the prepared frame is shown and the top one starts to
-   * fade in one small commit of those two frames alone, and the stack catches up once the fade
-   * is over. Until then the top screen is still the stack's current one (screen views, the
+   * fade (set on the two elements in the browser, a commit of those two frames alone on the
+   * phones), and the stack catches up once the fade is over. Until then the top screen is still the stack's current one (screen views, the
    * controllers' current route); any other stack operation first lets the stack catch up.
    */
   private revealPrepared(screen: keyof P & string, options: LooseOptions | undefined): boolean {
