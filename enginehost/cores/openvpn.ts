@@ -5,9 +5,8 @@
  * go with the client; the one route it puts elsewhere (redirect-gateway's way to the server
  * by the old gateway) is taken back by the host when the client could not do it itself.
  */
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 
 import { isIpAddress } from '@/platform/wireguard/addressSyntax';
 
@@ -25,25 +24,12 @@ import {
 } from '../processes';
 import type { OpenVpnHostState } from '../protocol';
 
-import { type Core, type Emit, wait } from './core';
+import { type Core, type Emit, freePort, wait } from './core';
 
 export interface OpenVpnStart {
   readonly profile: string;
   readonly username: string;
   readonly password: string;
-}
-
-async function freePort(place: Placement): Promise<number> {
-  // A fresh namespace of the tests' own has nothing listening yet.
-  if (place.netnsPid !== undefined) return randomInt(20_000, 60_000);
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** The server's address in a CONNECTED state line (live or replayed), if it is an address. */

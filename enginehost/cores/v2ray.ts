@@ -3,9 +3,6 @@
  * The host adds v2ray's stats API on a loopback port of its own and reads the default (first)
  * outbound's traffic from it with `v2ctl api` once a second, reporting the figures while connected.
  */
-import { randomInt } from 'node:crypto';
-import { createServer } from 'node:net';
-
 import {
   portAnswers,
   type Placement,
@@ -18,7 +15,7 @@ import {
 } from '../processes';
 import type { V2rayHostState, V2rayTraffic } from '../protocol';
 
-import { type Core, type Emit, wait } from './core';
+import { type Core, type Emit, freePort, wait } from './core';
 
 const INBOUND_WAIT_MS = 15_000;
 const STATS_EVERY_MS = 1000;
@@ -116,24 +113,6 @@ export function parseOutboundTraffic(
     seen = true;
   }
   return seen ? figures : undefined;
-}
-
-async function freePort(place: Placement, taken: readonly number[]): Promise<number> {
-  // A fresh namespace of the tests' own has nothing listening but the core's own inbounds.
-  if (place.netnsPid !== undefined) {
-    for (;;) {
-      const port = randomInt(20_000, 60_000);
-      if (!taken.includes(port)) return port;
-    }
-  }
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 export async function startV2ray(

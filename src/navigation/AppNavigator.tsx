@@ -205,7 +205,8 @@ function useWebLook(
   useLayoutEffect(() => {
     const frame = node();
     if (frame?.style) applyWebLook(frame, look);
-  });
+     
+  }, [look]);
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return undefined;
     let raf = 0;
@@ -309,35 +310,30 @@ export function AppNavigator<P extends ParamList = AppStackParamList>({
       >
         <Stack.Navigator
           initialRouteName={initialScreen}
-          screenOptions={({ route, navigation: stack }) => ({
-            headerShown: false,
-            // No transition for the first screen (opened without params), a prepared one and
-            // the one it waits beneath: there is nothing to come in from, the reveal is a fade
-            // of its own, and the stack's card animation would redraw them every frame from
-            // JavaScript while the splash waits (the screen beneath moves with the top one's).
-            animation: animationFor(
-              route.params?.transition ??
-                (route.params === undefined ||
-                route.params.prepared === true ||
-                preparedBelow(stack.getState(), route.key)
-                  ? 'none'
-                  : undefined),
-            ),
-            // The screen a prepared one waits beneath: a swipe must not take it away (the prepared
-            // one is not shown yet), and the prepared one stays attached, laid out, beneath it.
-            ...(preparedBelow(stack.getState(), route.key)
-              ? { gestureEnabled: false, detachPreviousScreen: false }
-              : {}),
-            // A card as tall as the frame, not as its content: lists scroll inside it on web.
-            // The one a prepared screen waits beneath is see-through, so that its fading frame
-            // uncovers that screen (the prepared one's own card has the same colour).
-            cardStyle: {
-              flex: 1,
-              backgroundColor: preparedBelow(stack.getState(), route.key)
-                ? 'transparent'
-                : backgroundColor,
-            },
-          })}
+          screenOptions={({ route, navigation: stack }) => {
+            // The screen a prepared one waits beneath.
+            const overPrepared = preparedBelow(stack.getState(), route.key);
+            return {
+              headerShown: false,
+              // No transition for the first screen (opened without params), a prepared one and
+              // the one it waits beneath: there is nothing to come in from, the reveal is a fade
+              // of its own, and the stack's card animation would redraw them every frame from
+              // JavaScript while the splash waits (the screen beneath moves with the top one's).
+              animation: animationFor(
+                route.params?.transition ??
+                  (route.params === undefined || route.params.prepared === true || overPrepared
+                    ? 'none'
+                    : undefined),
+              ),
+              // A swipe must not take the top screen away (the prepared one is not shown yet),
+              // and the prepared one stays attached, laid out, beneath it.
+              ...(overPrepared ? { gestureEnabled: false, detachPreviousScreen: false } : {}),
+              // A card as tall as the frame, not as its content: lists scroll inside it on web.
+              // Over a prepared screen it is see-through, so that its fading frame uncovers that
+              // screen (the prepared one's own card has the same colour).
+              cardStyle: { flex: 1, backgroundColor: overPrepared ? 'transparent' : backgroundColor },
+            };
+          }}
         >
           {(Object.entries(screens) as [string, ComponentType][]).map(([name, Screen]) => (
             <Stack.Screen key={name} name={name}>

@@ -1,16 +1,7 @@
 /** A list row that is a button, on phones: Pressable (the browser's is in RowButton.tsx). */
-import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable } from 'react-native';
 
-export interface RowButtonProps {
-  onPress: () => void;
-  label: string;
-  style: StyleProp<ViewStyle>;
-  /** Over `style` while the row is held down. */
-  pressedStyle: StyleProp<ViewStyle>;
-  testID: string;
-  children: ReactNode;
-}
+import type { RowButtonProps } from './rowButtonProps';
 
 export function RowButton({
   onPress,

@@ -5,17 +5,9 @@
  * row needs. Phones use Pressable (RowButton.native.tsx).
  */
 import { useCallback, useState, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { View, type ViewProps } from 'react-native';
 
-export interface RowButtonProps {
-  onPress: () => void;
-  label: string;
-  style: StyleProp<ViewStyle>;
-  /** Over `style` while a pointer holds the row down. */
-  pressedStyle: StyleProp<ViewStyle>;
-  testID: string;
-  children: ReactNode;
-}
+import type { RowButtonProps } from './rowButtonProps';
 
 // The DOM events React Native Web's View passes on; React Native's types do not name them.
 type WebViewProps = ViewProps & {
