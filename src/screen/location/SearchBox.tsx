@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '@/theme/theme';
@@ -9,19 +9,36 @@ import { fonts } from '../../theme/fonts';
 export type SearchBoxLook = 'outlined' | 'filled';
 
 interface Props {
-  value: string;
   hint: string;
+  /** Every change of the text, the clear button's included. */
   onChangeText: (text: string) => void;
-  /** Absent: the box has no clear button and is emptied only by deleting the text. */
-  onClear?: () => void;
+  /** False: the box has no clear button and is emptied only by deleting the text. */
+  clearable: boolean;
   look: SearchBoxLook;
 }
 
-/** One-line search field with a search icon and, while it holds text, a clear button. */
-export function SearchBox({ value, hint, onChangeText, onClear, look }: Props) {
+/**
+ * One-line search field with a search icon and, while it holds text, a clear button. The field
+ * keeps its own text: a key press hands the text on and draws nothing here, which a field whose
+ * text came back through React would do at every key.
+ */
+export function SearchBox({ hint, onChangeText, clearable, look }: Props) {
   const [focused, setFocused] = useState(false);
+  const [hasText, setHasText] = useState(false);
+  const input = useRef<TextInput>(null);
   const onFocus = useCallback(() => setFocused(true), []);
   const onBlur = useCallback(() => setFocused(false), []);
+  const change = useCallback(
+    (text: string) => {
+      setHasText(text !== '');
+      onChangeText(text);
+    },
+    [onChangeText],
+  );
+  const clear = useCallback(() => {
+    input.current?.clear();
+    change('');
+  }, [change]);
   return (
     <View
       style={[
@@ -32,8 +49,8 @@ export function SearchBox({ value, hint, onChangeText, onClear, look }: Props) {
     >
       {searchIcons[look]}
       <TextInput
-        value={value}
-        onChangeText={onChangeText}
+        ref={input}
+        onChangeText={change}
         onFocus={onFocus}
         onBlur={onBlur}
         placeholder={hint}
@@ -46,9 +63,9 @@ export function SearchBox({ value, hint, onChangeText, onClear, look }: Props) {
         accessibilityLabel={hint}
         testID="location-search"
       />
-      {onClear !== undefined && value !== '' ? (
+      {clearable && hasText ? (
         <Pressable
-          onPress={onClear}
+          onPress={clear}
           hitSlop={8}
           style={styles.clear}
           accessibilityRole="button"

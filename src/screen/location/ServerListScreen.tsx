@@ -3,7 +3,15 @@
  * indicator, cards, or an empty-list text). The protocol screens feed it their controller's
  * state and what a tap on a card does.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BackButton } from '@/screen/shared/BackButton';
@@ -50,44 +58,6 @@ export interface ServerListScreenProps<T extends LocationRecord> {
   completeList?: () => void;
 }
 
-interface SearchFieldProps {
-  hint: string;
-  onQuery: (fieldText: string) => void;
-  clearable: boolean;
-  look: 'outlined' | 'filled';
-}
-
-/**
- * The search box with its own text. The list's query is set in the same key event, so box and
- * result are drawn in one synchronous render: the filter is a scan of prepared lower-cased
- * texts, well under a millisecond for 10,000 servers, and the mounted rows are reused.
- */
-const SearchField = memo(function SearchField({
-  hint,
-  onQuery,
-  clearable,
-  look,
-}: SearchFieldProps) {
-  const [field, setField] = useState('');
-  const change = useCallback(
-    (text: string) => {
-      setField(text);
-      onQuery(text);
-    },
-    [onQuery],
-  );
-  const clear = useCallback(() => change(''), [change]);
-  return (
-    <SearchBox
-      value={field}
-      hint={hint}
-      onChangeText={change}
-      onClear={clearable ? clear : undefined}
-      look={look}
-    />
-  );
-});
-
 /** Back arrow and title; drawn once, not again at each key press. */
 const ListHeader = memo(function ListHeader({
   titleBar,
@@ -114,27 +84,50 @@ const ListHeader = memo(function ListHeader({
   );
 });
 
-export function ServerListScreen<T extends LocationRecord>({
+/** The list's query, shared by the search field that sets it and the list area that reads it. */
+interface QueryCell {
+  get: () => string;
+  set: (query: string) => void;
+  subscribe: (listener: () => void) => () => void;
+}
+
+function makeQueryCell(): QueryCell {
+  let query = '';
+  const listeners = new Set<() => void>();
+  return {
+    get: () => query,
+    set: (next) => {
+      if (next === query) return;
+      query = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+interface ListAreaProps<T extends LocationRecord> {
+  cell: QueryCell;
+  servers: readonly T[];
+  isLoading: boolean;
+  progressColor: string;
+  onSelect: (server: T) => void;
+}
+
+/**
+ * The part of the screen a query changes: a key press draws the search field and this, and not
+ * the screen's frame around them.
+ */
+function ListAreaView<T extends LocationRecord>({
+  cell,
   servers,
   isLoading,
   progressColor,
   onSelect,
-  onBack,
-  layout = 'titleBar',
-  searchHint = SEARCH_LOCATIONS_HINT,
-  completeList,
-}: ServerListScreenProps<T>) {
-  const [listQuery, setListQuery] = useState('');
-  // The newest handler without making the search field redraw when it changes.
-  const complete = useRef(completeList);
-  useEffect(() => {
-    complete.current = completeList;
-  }, [completeList]);
-  const onQuery = useCallback((text: string) => {
-    const query = searchQueryOf(text);
-    if (query !== '') complete.current?.();
-    setListQuery(query);
-  }, []);
+}: ListAreaProps<T>) {
+  const listQuery = useSyncExternalStore(cell.subscribe, cell.get);
   const index = useMemo(() => buildSearchIndex(servers), [servers]);
   // The search texts are made once the list's first frame is out, before the first key press.
   useEffect(() => {
@@ -145,43 +138,72 @@ export function ServerListScreen<T extends LocationRecord>({
     () => listAreaState(isLoading, index, listQuery),
     [isLoading, index, listQuery],
   );
+  if (area.kind === 'loading') {
+    return (
+      <View style={styles.centre}>
+        <ProgressRing color={progressColor} accessibilityLabel="Loading servers" />
+      </View>
+    );
+  }
+  if (area.kind === 'list') {
+    // Each query is a new result that starts at its top.
+    return <ServerRows entries={area.entries} onSelect={onSelect} resultKey={listQuery} />;
+  }
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.empty}>{area.kind === 'noMatch' ? NO_MATCH_TEXT : NO_SERVERS_TEXT}</Text>
+    </View>
+  );
+}
+const ListArea = memo(ListAreaView) as typeof ListAreaView;
+
+export function ServerListScreen<T extends LocationRecord>({
+  servers,
+  isLoading,
+  progressColor,
+  onSelect,
+  onBack,
+  layout = 'titleBar',
+  searchHint = SEARCH_LOCATIONS_HINT,
+  completeList,
+}: ServerListScreenProps<T>) {
+  const [cell] = useState(makeQueryCell);
+  // The newest handler without making the search field redraw when it changes.
+  const complete = useRef(completeList);
+  useEffect(() => {
+    complete.current = completeList;
+  }, [completeList]);
+  // The result is drawn in the key's own event: the filter is a scan of prepared lower-cased
+  // texts, well under a millisecond for 10,000 servers, and the mounted rows are reused.
+  const onQuery = useCallback(
+    (text: string) => {
+      const query = searchQueryOf(text);
+      if (query !== '') complete.current?.();
+      cell.set(query);
+    },
+    [cell],
+  );
 
   const titleBar = layout === 'titleBar';
-  // Header and search box are the same elements at every key press, so React passes them by.
-  const top = useMemo(
-    () => (
-      <>
-        <ListHeader titleBar={titleBar} onBack={onBack} />
-        <View style={titleBar ? styles.searchAfterBar : styles.searchAfterRow}>
-          <SearchField
-            hint={searchHint}
-            onQuery={onQuery}
-            clearable={titleBar}
-            look={titleBar ? 'outlined' : 'filled'}
-          />
-        </View>
-      </>
-    ),
-    [titleBar, onBack, searchHint, onQuery],
-  );
   return (
     <View style={styles.page} testID="location-screen">
-      {top}
+      <ListHeader titleBar={titleBar} onBack={onBack} />
+      <View style={titleBar ? styles.searchAfterBar : styles.searchAfterRow}>
+        <SearchBox
+          hint={searchHint}
+          onChangeText={onQuery}
+          clearable={titleBar}
+          look={titleBar ? 'outlined' : 'filled'}
+        />
+      </View>
       <View style={styles.area}>
-        {area.kind === 'loading' ? (
-          <View style={styles.centre}>
-            <ProgressRing color={progressColor} accessibilityLabel="Loading servers" />
-          </View>
-        ) : area.kind === 'list' ? (
-          // Each query is a new result that starts at its top.
-          <ServerRows entries={area.entries} onSelect={onSelect} resultKey={listQuery} />
-        ) : (
-          <View style={styles.centre}>
-            <Text style={styles.empty}>
-              {area.kind === 'noMatch' ? NO_MATCH_TEXT : NO_SERVERS_TEXT}
-            </Text>
-          </View>
-        )}
+        <ListArea
+          cell={cell}
+          servers={servers}
+          isLoading={isLoading}
+          progressColor={progressColor}
+          onSelect={onSelect}
+        />
       </View>
     </View>
   );

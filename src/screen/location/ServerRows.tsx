@@ -8,7 +8,6 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -25,7 +24,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { ROW_HEIGHT, ServerCard } from './ServerCard';
+import { ROW_HEIGHT } from './cardLayout';
+import { ServerCard } from './ServerCard';
 import type { LocationRecord, ServerEntry } from './serverSearch';
 
 /** Rows kept drawn above and below the visible ones, so a scroll never shows a gap. */
@@ -87,7 +87,9 @@ export function ServerRows<T extends LocationRecord>({ entries, onSelect, result
   const shownKey = useRef(resultKey);
   const list = useRef<ScrollView>(null);
 
-  useEffect(() => {
+  // A layout effect, not a passive one: a passive effect makes React schedule a task of its own
+  // at every key press, which the frame then waits behind.
+  useLayoutEffect(() => {
     if (spareEntries === entries) return undefined;
     return afterPaint(() => setSpareEntries(entries));
   }, [entries, spareEntries]);

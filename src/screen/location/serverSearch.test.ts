@@ -117,6 +117,44 @@ describe('the prepared index finds what a field-by-field test finds', () => {
   });
 });
 
+describe('queries answered from the rows of earlier ones', () => {
+  const many = Array.from({ length: 2_000 }, (_, i) =>
+    server(
+      i,
+      `Server ${i}${i % 7 === 0 ? ' abc' : ''}`,
+      `City ${i % 31}`,
+      ['de', 'fr', 'us'][i % 3]!,
+    ),
+  );
+  const expectedFor = (query: string) =>
+    many
+      .filter((s) =>
+        [s.name, s.cityName, s.countryCode].some((t) => t.toLowerCase().includes(query)),
+      )
+      .map((s) => s.id);
+
+  test.each<[string, string[]]>([
+    ['typed on, then deleted', ['a', 'ab', 'abc', 'ab', 'a', '', 'a']],
+    // "bc" is inside "abc" but finds more: the narrower result must not be its starting point.
+    ['a part of an earlier query', ['abc', 'bc', 'c', 'abc']],
+    ['an earlier query inside a new one that does not start with it', ['1', 'y 1', 'ty 1', '1']],
+    ['nothing found, then something again', ['zz', 'zzz', 'z', 'server 1']],
+    [
+      'more queries than are kept, then the first again',
+      [...Array.from({ length: 20 }, (_, i) => `${i}`), '0', '1'],
+    ],
+  ])('%s', (_, queries) => {
+    const index = buildSearchIndex(many);
+    for (const query of queries) {
+      const ids = filterEntries(index, query).map((e) => e.server.id);
+      expect({ query, ids }).toEqual({
+        query,
+        ids: query === '' ? many.map((s) => s.id) : expectedFor(query),
+      });
+    }
+  });
+});
+
 describe('the list area', () => {
   test.each<[string, boolean, readonly LocationRecord[], string, string]>([
     ['loading wins over a held list', true, servers, '', 'loading'],

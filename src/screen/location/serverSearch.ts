@@ -43,7 +43,21 @@ export interface SearchIndex<T extends LocationRecord> {
    * wait for it. The list screen asks for it once that frame is out.
    */
   lowered(): LoweredTexts;
+  /**
+   * The rows of the last few queries, newest last. A query that contains one of them can only
+   * match among its rows, so typing on narrows a short list, and deleting finds its result here.
+   */
+  readonly recent: Map<string, Found<T>>;
 }
+
+/** The rows a query kept: their places in the whole list, and their entries. */
+export interface Found<T extends LocationRecord> {
+  readonly rows: Int32Array;
+  readonly entries: readonly ServerEntry<T>[];
+}
+
+/** How many queries' rows an index keeps. */
+export const RECENT_QUERIES = 16;
 
 export type ListAreaState<T extends LocationRecord> =
   | { readonly kind: 'loading' }
@@ -65,6 +79,7 @@ export function buildSearchIndex<T extends LocationRecord>(servers: readonly T[]
     // The position in the backend's list keys the row, whatever its id holds.
     all: servers.map((server, position) => ({ key: String(position), server })),
     lowered: () => (lowered ??= lowerTexts(servers)),
+    recent: new Map(),
   };
 }
 
@@ -103,23 +118,71 @@ export function filterEntries<T extends LocationRecord>(
   query: string,
 ): readonly ServerEntry<T>[] {
   if (query === '') return index.all;
-  const { names, cities, codes, joined, starts } = index.lowered();
-  const kept: ServerEntry<T>[] = [];
-  if (query.includes(SEPARATOR)) {
-    for (let i = 0; i < index.all.length; i++) {
-      if (names[i].includes(query) || cities[i].includes(query) || codes[i].includes(query)) {
-        kept.push(index.all[i]);
-      }
-    }
-    return kept;
+  const { recent } = index;
+  const known = recent.get(query);
+  if (known !== undefined) {
+    recent.delete(query);
+    recent.set(query, known);
+    return known.entries;
   }
+  // Every text that contains the query contains each part of it: the smallest result of a
+  // query inside this one holds all its rows.
+  let narrowest: Found<T> | undefined;
+  for (const [earlier, found] of recent) {
+    if (
+      query.includes(earlier) &&
+      (narrowest === undefined || found.rows.length < narrowest.rows.length)
+    ) {
+      narrowest = found;
+    }
+  }
+  const found =
+    narrowest === undefined ? scanAll(index, query) : scanRows(index, query, narrowest.rows);
+  recent.set(query, found);
+  if (recent.size > RECENT_QUERIES) recent.delete(recent.keys().next().value!);
+  return found.entries;
+}
+
+function found<T extends LocationRecord>(index: SearchIndex<T>, rows: number[]): Found<T> {
+  return { rows: Int32Array.from(rows), entries: rows.map((row) => index.all[row]!) };
+}
+
+function matches(texts: LoweredTexts, row: number, query: string): boolean {
+  return (
+    texts.names[row]!.includes(query) ||
+    texts.cities[row]!.includes(query) ||
+    texts.codes[row]!.includes(query)
+  );
+}
+
+function scanRows<T extends LocationRecord>(
+  index: SearchIndex<T>,
+  query: string,
+  rows: Int32Array,
+): Found<T> {
+  const texts = index.lowered();
+  const kept: number[] = [];
+  for (const row of rows) if (matches(texts, row, query)) kept.push(row);
+  return found(index, kept);
+}
+
+function scanAll<T extends LocationRecord>(index: SearchIndex<T>, query: string): Found<T> {
+  const texts = index.lowered();
+  const kept: number[] = [];
+  if (query.includes(SEPARATOR)) {
+    for (let row = 0; row < index.all.length; row++) {
+      if (matches(texts, row, query)) kept.push(row);
+    }
+    return found(index, kept);
+  }
+  const { joined, starts } = texts;
   let row = 0;
   for (let at = joined.indexOf(query); at !== -1; at = joined.indexOf(query, starts[row]!)) {
     row = rowAt(starts, at, row);
-    kept.push(index.all[row]);
+    kept.push(row);
     row += 1;
   }
-  return kept;
+  return found(index, kept);
 }
 
 /** What the list area draws. */

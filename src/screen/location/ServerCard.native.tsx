@@ -1,0 +1,101 @@
+/** A server card on phones, from React Native's own views (the browser's is ServerCard.tsx). */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/theme/theme';
+
+import { fonts } from '../../theme/fonts';
+
+import {
+  CARD_HEIGHT,
+  CARD_MARGIN,
+  cardLabel,
+  FLAG_SIZE,
+  LIST_SIDE,
+  type ServerCardProps,
+} from './cardLayout';
+import { flagImageFor } from './flagImages';
+import type { LocationRecord } from './serverSearch';
+
+/** The circular flag of a card; a globe where the code has no image or the image fails. */
+export function FlagBadge({ countryCode }: { countryCode: string }) {
+  const image = flagImageFor(countryCode);
+  const [failed, setFailed] = useState<number | undefined>(undefined);
+  if (image === undefined || failed === image) {
+    return (
+      <View style={[styles.flag, styles.noFlag]} testID="location-flag-fallback">
+        <MaterialIcons name="public" size={22} color={colors.textHint} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={image}
+      style={styles.flag}
+      resizeMode="cover"
+      onError={() => setFailed(image)}
+      testID="location-flag"
+    />
+  );
+}
+
+// The same element every render, so a recycled card never redraws its chevron.
+const chevron = <MaterialIcons name="chevron-right" size={24} color={colors.textMuted} />;
+
+function ServerCardView<T extends LocationRecord>({ server, onSelect, top }: ServerCardProps<T>) {
+  const onPress = useCallback(() => onSelect(server), [onSelect, server]);
+  const placed = useMemo(() => [styles.card, { top }], [top]);
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => (pressed ? [placed, styles.pressed] : placed)}
+      accessibilityRole="button"
+      accessibilityLabel={cardLabel(server)}
+      testID="location-server-card"
+    >
+      <FlagBadge countryCode={server.countryCode} />
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {server.name}
+        </Text>
+        <Text style={styles.city} numberOfLines={1}>
+          {server.cityName}
+        </Text>
+      </View>
+      {chevron}
+    </Pressable>
+  );
+}
+
+/** One server: flag, name over city, chevron. Redraws only when its props change. */
+export const ServerCard = memo(ServerCardView) as typeof ServerCardView;
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    left: LIST_SIDE,
+    right: LIST_SIDE,
+    height: CARD_HEIGHT,
+    margin: CARD_MARGIN,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.cardOutline,
+  },
+  pressed: { backgroundColor: colors.surfaceMuted },
+  flag: { width: FLAG_SIZE, height: FLAG_SIZE, borderRadius: FLAG_SIZE / 2, overflow: 'hidden' },
+  noFlag: { backgroundColor: colors.divider, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginHorizontal: 16, justifyContent: 'center' },
+  name: { fontSize: 16, lineHeight: 22, fontFamily: fonts.poppins.semiBold, color: colors.text },
+  city: {
+    marginTop: 4,
+    fontSize: 14,
+    lineHeight: 18,
+    fontFamily: fonts.poppins.regular,
+    color: colors.textHint,
+  },
+});
