@@ -51,6 +51,7 @@ test.describe('the location list in the browser', () => {
     // Drawn: the flag is a round 32-point picture with the image laid over it.
     const box = (await germany.boundingBox())!;
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([32, 32]);
+    await page.screenshot({ path: 'test-results/screens/location-list-flags.png' });
   });
 
   test('search narrows and widens, the clear button empties the field', async ({ page }) => {

@@ -22,6 +22,10 @@ async function servers(backend: DemoBackend): Promise<WgServer[]> {
 const card = (page: Page, server: WgServer) =>
   page.getByRole('button', { name: `${server.name}, ${server.city_name}` });
 
+/** The cards on show; the list keeps a few more, hidden, to reuse. */
+const shownCards = (page: Page) =>
+  page.getByTestId('location-server-card').filter({ visible: true });
+
 const storedClientName = (page: Page) => page.evaluate(() => localStorage.getItem('client_name_w'));
 
 async function openHome(page: Page, backend: DemoBackend): Promise<void> {
@@ -74,7 +78,7 @@ test.describe('WireGuard from end to end', () => {
     await openList(page);
     const search = page.getByPlaceholder('Search servers...');
     await search.fill('GERM');
-    await expect(page.getByTestId('location-server-card')).toHaveCount(1);
+    await expect(shownCards(page)).toHaveCount(1);
     await expect(page.getByLabel('Clear search')).toHaveCount(0);
     await card(page, germany!).click();
     await expect(page.getByText('Please login to select a server')).toBeVisible();
@@ -86,7 +90,7 @@ test.describe('WireGuard from end to end', () => {
     await page.goBack();
     await expect(topScreen(page, 'SignInScreen')).toBeHidden();
     await expect(search).toHaveValue('GERM');
-    await expect(page.getByTestId('location-server-card')).toHaveCount(1);
+    await expect(shownCards(page)).toHaveCount(1);
   });
 
   test('signed in: connect makes one client and one report, disconnect removes both ways', async ({

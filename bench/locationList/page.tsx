@@ -109,7 +109,8 @@ function afterThisFrame(done: () => void): void {
 
 /** The first card's label, "none" when the list shows its empty text, or null. */
 function firstRow(): string | null {
-  const card = document.querySelector('[data-testid="location-server-card"]');
+  // The list keeps spare cards hidden; the first one shown is the first row.
+  const card = document.querySelector('[data-testid="location-server-card"]:not([hidden])');
   if (card) return card.getAttribute('aria-label');
   return document.body.innerText.includes(NO_MATCH_TEXT) ? 'none' : null;
 }

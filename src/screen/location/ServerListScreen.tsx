@@ -3,15 +3,7 @@
  * indicator, cards, or an empty-list text). The protocol screens feed it their controller's
  * state and what a tap on a card does.
  */
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BackButton } from '@/screen/shared/BackButton';
@@ -127,7 +119,11 @@ function ListAreaView<T extends LocationRecord>({
   progressColor,
   onSelect,
 }: ListAreaProps<T>) {
-  const listQuery = useSyncExternalStore(cell.subscribe, cell.get);
+  // State with a subscription made once, not useSyncExternalStore: that hook leaves React a
+  // passive effect to run after every new query, and React schedules a task for it.
+  const [listQuery, setListQuery] = useState(cell.get);
+  // The field and the area mount in one commit: no query can come before this subscription.
+  useLayoutEffect(() => cell.subscribe(() => setListQuery(cell.get())), [cell]);
   const index = useMemo(() => buildSearchIndex(servers), [servers]);
   // The search texts are made once the list's first frame is out, before the first key press.
   useEffect(() => {

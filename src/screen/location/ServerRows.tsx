@@ -1,23 +1,12 @@
 /**
- * The scrolling list of server cards. It keeps a fixed pool of cards, enough to cover the screen
- * and a few rows more, laid over a content as tall as every row; a scroll or a new search result
- * hands the pooled cards other servers instead of mounting and unmounting cards, so a key press
- * redraws a screenful of texts and flags and nothing else.
+ * The scrolling list of server cards in the browser (phones have ServerRows.native.tsx). React
+ * draws the scroll view and one content box; the cards inside it are the painter's
+ * (cardPainter.ts), which a new result or a scroll repaints in place, with no render of its own.
  */
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
-  View,
   useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -25,149 +14,130 @@ import {
 } from 'react-native';
 
 import { ROW_HEIGHT } from './cardLayout';
-import { ServerCard } from './ServerCard';
+import { CardPainter } from './cardPainter';
+import { afterPaint, NO_ENTRIES, rowWindow, type ServerRowsProps } from './rowWindow';
 import type { LocationRecord, ServerEntry } from './serverSearch';
 
-/** Rows kept drawn above and below the visible ones, so a scroll never shows a gap. */
-export const SPARE_ROWS = 2;
+export { poolSizeFor, SPARE_ROWS, visibleRowsFor } from './rowWindow';
 
-/** Cards in the pool for a list area `height` points tall. */
-export function poolSizeFor(height: number): number {
-  return visibleRowsFor(height) + 2 * SPARE_ROWS;
-}
-
-/** How many rows a list area `height` points tall can show at once, cut ones included. */
-export function visibleRowsFor(height: number): number {
-  return Math.ceil(Math.max(height, 0) / ROW_HEIGHT) + 1;
-}
-
-/** Runs `work` once the frame now being prepared has been painted. */
-function afterPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
-
-interface Props<T extends LocationRecord> {
+interface Shown<T extends LocationRecord> {
   entries: readonly ServerEntry<T>[];
-  onSelect: (server: T) => void;
-  /** A new value is a new result: the list starts again at its top. */
+  /**
+   * What the rows out of sight show: the list before, until the rows in sight of a new one have
+   * been painted, so that a key press draws only what the screen shows.
+   */
+  spare: readonly ServerEntry<T>[];
   resultKey: string;
+  topRow: number;
+  offset: number;
+  height: number;
 }
 
-const NO_ENTRIES: readonly ServerEntry<never>[] = [];
-
-// The cards reach the scroll view's content through a context, so that a new result redraws the
-// cards alone and not the scroll view around them.
-const RowsContext = createContext<ReactNode>(null);
-function RowsOutlet() {
-  return useContext(RowsContext);
-}
-const outlet = <RowsOutlet />;
-
-export function ServerRows<T extends LocationRecord>({ entries, onSelect, resultKey }: Props<T>) {
+export function ServerRows<T extends LocationRecord>({
+  entries,
+  onSelect,
+  resultKey,
+}: ServerRowsProps<T>) {
   // Until the list area has been measured the window bounds it: the first frame needs no layout.
   const screenSize = useWindowDimensions();
   const [areaHeight, setAreaHeight] = useState<number | undefined>(undefined);
   const height = areaHeight ?? screenSize.height;
-  const pool = poolSizeFor(height);
-  // The top row belongs to the result it was scrolled in; a new result starts at row 0 in the
-  // very render that shows it.
-  const [scrolled, setScrolled] = useState({ resultKey, topRow: 0 });
-  const topRow = scrolled.resultKey === resultKey ? scrolled.topRow : 0;
-  // The rows out of sight show this list, which catches up with `entries` once the new rows in
-  // sight have been painted: a key press draws only what the screen shows.
-  const [spareEntries, setSpareEntries] = useState<readonly ServerEntry<T>[]>(NO_ENTRIES);
-  const offset = useRef(0);
-  const shownKey = useRef(resultKey);
+  const host = useRef<HTMLDivElement>(null);
   const list = useRef<ScrollView>(null);
+  const painter = useRef<CardPainter<T> | undefined>(undefined);
+  const shown = useRef<Shown<T>>({
+    entries,
+    spare: NO_ENTRIES,
+    resultKey,
+    topRow: 0,
+    offset: 0,
+    height,
+  });
+  const select = useRef(onSelect);
 
-  // A layout effect, not a passive one: a passive effect makes React schedule a task of its own
-  // at every key press, which the frame then waits behind.
+  const paint = useCallback(() => {
+    const now = shown.current;
+    const { pool, start, count, visibleEnd } = rowWindow(
+      now.entries.length,
+      now.topRow,
+      now.height,
+    );
+    painter.current?.paint(now.entries.length, start, count, pool, (row) =>
+      row >= now.topRow && row < visibleEnd ? now.entries[row] : now.spare[row],
+    );
+  }, []);
+
   useLayoutEffect(() => {
-    if (spareEntries === entries) return undefined;
-    return afterPaint(() => setSpareEntries(entries));
-  }, [entries, spareEntries]);
+    const made = new CardPainter<T>(host.current!, (server) => select.current(server));
+    painter.current = made;
+    return () => {
+      made.dispose();
+      painter.current = undefined;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    select.current = onSelect;
+  }, [onSelect]);
+
+  // Before the browser paints, so the new result's first frame shows its top. A list already at
+  // its top is not scrolled: that would force a layout in the key's frame.
+  useLayoutEffect(() => {
+    const now = shown.current;
+    if (now.resultKey !== resultKey) {
+      now.resultKey = resultKey;
+      now.topRow = 0;
+      if (now.offset > 0) {
+        now.offset = 0;
+        list.current?.scrollTo({ y: 0, animated: false });
+      }
+    }
+    now.entries = entries;
+    now.height = height;
+    paint();
+    if (now.spare === entries) return undefined;
+    return afterPaint(() => {
+      now.spare = entries;
+      paint();
+    });
+  }, [entries, resultKey, height, paint]);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { height: laidOut } = e.nativeEvent.layout;
     setAreaHeight((previous) => (previous === laidOut ? previous : laidOut));
   }, []);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = e.nativeEvent.contentOffset.y;
-    const next = Math.max(0, Math.floor(offset.current / ROW_HEIGHT));
-    const key = shownKey.current;
-    setScrolled((previous) =>
-      previous.resultKey === key && previous.topRow === next
-        ? previous
-        : { resultKey: key, topRow: next },
-    );
-  }, []);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const now = shown.current;
+      now.offset = e.nativeEvent.contentOffset.y;
+      const topRow = Math.max(0, Math.floor(now.offset / ROW_HEIGHT));
+      if (topRow === now.topRow) return;
+      now.topRow = topRow;
+      paint();
+    },
+    [paint],
+  );
 
-  // Before the paint, so the new result's first frame shows its top. A list already at its top
-  // is left alone: scrolling it anyway forces a layout in the key's frame.
-  useLayoutEffect(() => {
-    if (shownKey.current === resultKey) return;
-    shownKey.current = resultKey;
-    if (offset.current <= 0) return;
-    offset.current = 0;
-    list.current?.scrollTo({ y: 0, animated: false });
-  }, [resultKey]);
-
-  const count = Math.min(pool, entries.length);
-  const start = Math.max(0, Math.min(topRow - SPARE_ROWS, entries.length - count));
-  // At the top (where every new result starts) no row is cut at the upper edge.
-  const visibleEnd =
-    topRow + (topRow === 0 ? Math.ceil(height / ROW_HEIGHT) : visibleRowsFor(height));
-  const cards = [];
-  for (let index = start; index < start + count; index++) {
-    const visible = index >= topRow && index < visibleEnd;
-    const entry = visible ? entries[index] : spareEntries[index];
-    if (entry === undefined) continue;
-    // Row `index` always has card `index % pool`: a scroll by one row moves one card.
-    cards.push(
-      <ServerCard
-        key={index % pool}
-        server={entry.server}
-        onSelect={onSelect}
-        top={index * ROW_HEIGHT}
-      />,
-    );
-  }
-
-  const scroller = useMemo(
+  // Drawn once: the painter sets the content's height and its cards.
+  return useMemo(
     () => (
       <ScrollView
         ref={list}
         onLayout={onLayout}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        bounces
-        alwaysBounceVertical
-        overScrollMode="always"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
         testID="location-list"
       >
-        {outlet}
+        <div ref={host} style={contentBox} />
       </ScrollView>
     ),
     [onLayout, onScroll],
   );
-  // The content is as tall as every row; the cards are laid over it where their rows are.
-  const rows = (
-    <>
-      <View style={{ height: entries.length * ROW_HEIGHT }} />
-      {cards}
-    </>
-  );
-  return <RowsContext.Provider value={rows}>{scroller}</RowsContext.Provider>;
 }
+
+const contentBox = { position: 'relative' } as const;
 
 const styles = StyleSheet.create({
   content: { position: 'relative' },

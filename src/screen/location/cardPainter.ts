@@ -1,0 +1,286 @@
+/**
+ * The browser's server cards, drawn with the page's own elements and a style sheet of their own,
+ * and changed in place. A search key hands a screenful of recycled cards other servers. Drawn
+ * through React and React Native Web, each card cost that key a render, a style resolution per
+ * element and, for its flag, a fresh image load; here it costs the texts, label and class that
+ * changed. The list around the cards stays React's (ServerRows.tsx); phones draw ServerCard.tsx.
+ */
+import { Asset } from 'expo-asset';
+
+import { colors } from '@/theme/theme';
+
+import { fonts } from '../../theme/fonts';
+
+import {
+  CARD_HEIGHT,
+  CARD_MARGIN,
+  cardLabel,
+  FLAG_SIZE,
+  LIST_SIDE,
+  ROW_HEIGHT,
+} from './cardLayout';
+import { flagImageFor } from './flagImages';
+import type { LocationRecord, ServerEntry } from './serverSearch';
+
+// Material icons' "chevron_right" and "public", as the phone cards draw them from the icon font.
+const CHEVRON_PATH = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
+const GLOBE_PATH =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-1 17.93c-3.95-.49-7-3.85-7-7.93 0-.62.08-1.21.21-1.79L9 15v1c0 1.1.9 2 2 2v1.93zm6.9-2.54c-.26-.81-1-1.39-1.9-1.39h-1v-3c0-.55-.45-1-1-1H8v-2h2c.55 0 1-.45 1-1V7h2c1.1 0 2-.9 2-2v-.41c2.93 1.19 5 4.06 5 7.41 0 2.08-.8 3.97-2.1 5.39z';
+
+// Laid out like the phone card. A card's size never depends on its content, so it is contained:
+// a new text lays out and paints that card alone.
+const CARD_RULES = `
+.server-card {
+  position: absolute; left: ${LIST_SIDE}px; right: ${LIST_SIDE}px;
+  height: ${CARD_HEIGHT}px; margin: ${CARD_MARGIN}px; padding: 0 16px; box-sizing: border-box;
+  display: flex; flex-direction: row; align-items: center;
+  background-color: ${colors.surface}; border: 1px solid ${colors.cardOutline}; border-radius: 12px;
+  font: inherit; color: inherit; text-align: start; cursor: pointer;
+  appearance: none; -webkit-tap-highlight-color: transparent; touch-action: manipulation;
+  contain: strict;
+}
+.server-card[hidden] { display: none; }
+.server-card:active { background-color: ${colors.surfaceMuted}; }
+.server-card:focus-visible { outline: 2px solid ${colors.primary}; outline-offset: -2px; }
+.server-card-flag {
+  flex: none; width: ${FLAG_SIZE}px; height: ${FLAG_SIZE}px; border-radius: 50%; overflow: hidden;
+  display: flex; align-items: center; justify-content: center;
+  background-size: cover; background-position: center;
+}
+.server-card-flag > svg { display: none; }
+.server-card-globe { background-color: ${colors.divider}; }
+.server-card-globe > svg { display: block; }
+.server-card-texts {
+  flex: 1; min-width: 0; margin: 0 16px; display: flex; flex-direction: column;
+  justify-content: center;
+}
+.server-card-name, .server-card-city {
+  white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+}
+.server-card-name {
+  font-size: 16px; line-height: 22px; font-family: ${fonts.poppins.semiBold}; color: ${colors.text};
+}
+.server-card-city {
+  margin-top: 4px; font-size: 14px; line-height: 18px; font-family: ${fonts.poppins.regular};
+  color: ${colors.textHint};
+}
+.server-card > svg { flex: none; }
+`;
+
+// Added with the first list, not at start-up, when nothing on the page uses it yet. Each flag is
+// a class of its own, added when a card first shows it: a card that changes flags changes a
+// class, and the browser keeps the image it resolved for the class.
+let sheet: CSSStyleSheet | undefined;
+function cardSheet(): CSSStyleSheet | undefined {
+  if (sheet === undefined) {
+    const element = document.createElement('style');
+    element.textContent = CARD_RULES;
+    document.head.appendChild(element);
+    sheet = element.sheet ?? undefined;
+  }
+  return sheet;
+}
+
+// A background reports no broken file, so each flag's file is also tried once by an image of its
+// own; the cards draw the globe for a flag whose file cannot be loaded.
+const prepared = new Set<string>();
+const broken = new Set<string>();
+const failureListeners = new Set<() => void>();
+
+function prepareFlag(code: string, source: number): void {
+  if (prepared.has(code)) return;
+  prepared.add(code);
+  const uri = Asset.fromModule(source).uri;
+  const rules = cardSheet();
+  rules?.insertRule(
+    `.server-card-flag-${code} { background-image: url(${JSON.stringify(uri)}); }`,
+    rules.cssRules.length,
+  );
+  const probe = new Image();
+  probe.onerror = () => {
+    broken.add(code);
+    for (const listener of failureListeners) listener();
+  };
+  probe.src = uri;
+}
+
+const FLAG = 'server-card-flag';
+const GLOBE = `${FLAG} server-card-globe`;
+
+/** The flag box's class for a country code in any case: its flag, or the globe. */
+function flagClassOf(countryCode: string): string {
+  const code = countryCode.toLowerCase();
+  const image = flagImageFor(code);
+  if (image === undefined) return GLOBE;
+  prepareFlag(code, image);
+  return broken.has(code) ? GLOBE : `${FLAG} server-card-flag-${code}`;
+}
+
+function icon(path: string, size: number, colour: string): SVGSVGElement {
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', String(size));
+  svg.setAttribute('height', String(size));
+  svg.setAttribute('fill', colour);
+  svg.setAttribute('aria-hidden', 'true');
+  const shape = document.createElementNS('http://www.w3.org/2000/svg', 'path');
+  shape.setAttribute('d', path);
+  svg.appendChild(shape);
+  return svg;
+}
+
+function line(className: string): { box: HTMLDivElement; text: Text } {
+  const box = document.createElement('div');
+  box.className = className;
+  box.dir = 'auto';
+  const text = document.createTextNode('');
+  box.appendChild(text);
+  return { box, text };
+}
+
+interface Card<T> {
+  button: HTMLButtonElement;
+  flag: HTMLDivElement;
+  name: Text;
+  city: Text;
+  /** What the card shows now, so that only what changes is written. */
+  row: number;
+  server: T | undefined;
+}
+
+function makeCard<T>(): Card<T> {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'server-card';
+  button.hidden = true;
+  button.dataset.testid = 'location-server-card';
+  const flag = document.createElement('div');
+  flag.className = GLOBE;
+  flag.dataset.testid = 'location-flag-fallback';
+  flag.appendChild(icon(GLOBE_PATH, 22, colors.textHint));
+  const texts = document.createElement('div');
+  texts.className = 'server-card-texts';
+  const name = line('server-card-name');
+  const city = line('server-card-city');
+  texts.append(name.box, city.box);
+  button.append(flag, texts, icon(CHEVRON_PATH, 24, colors.textMuted));
+  return { button, flag, name: name.text, city: city.text, row: -1, server: undefined };
+}
+
+/** Draws the rows a list hands it into a fixed pool of cards inside `host`. */
+export class CardPainter<T extends LocationRecord> {
+  private cards: Card<T>[] = [];
+  /** The card whose button comes first among the host's children. */
+  private head = 0;
+  private readonly stopFailures: () => void;
+
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly onSelect: (server: T) => void,
+  ) {
+    cardSheet();
+    host.addEventListener('click', this.onClick);
+    failureListeners.add(this.onFlagFailure);
+    this.stopFailures = () => failureListeners.delete(this.onFlagFailure);
+  }
+
+  dispose(): void {
+    this.host.removeEventListener('click', this.onClick);
+    this.stopFailures();
+    this.host.replaceChildren();
+    this.cards = [];
+  }
+
+  /**
+   * Shows rows `start` to `start + count - 1` of a list of `length` rows, each as `entryAt`
+   * gives it (undefined: the row's card stays empty), in `pool` cards.
+   */
+  paint(
+    length: number,
+    start: number,
+    count: number,
+    pool: number,
+    entryAt: (row: number) => ServerEntry<T> | undefined,
+  ): void {
+    this.host.style.height = `${length * ROW_HEIGHT}px`;
+    if (pool !== this.cards.length) this.resize(pool);
+    const drawn = new Set<number>();
+    for (let row = start; row < start + count; row++) {
+      const slot = row % pool;
+      drawn.add(slot);
+      this.fill(this.cards[slot]!, row, entryAt(row));
+    }
+    for (let slot = 0; slot < pool; slot++) {
+      if (!drawn.has(slot)) this.fill(this.cards[slot]!, -1, undefined);
+    }
+    this.order(count === 0 ? 0 : start % pool);
+  }
+
+  private fill(card: Card<T>, row: number, entry: ServerEntry<T> | undefined): void {
+    if (entry === undefined) {
+      if (!card.button.hidden) card.button.hidden = true;
+      return;
+    }
+    if (card.button.hidden) card.button.hidden = false;
+    if (card.row !== row) {
+      card.row = row;
+      card.button.style.top = `${row * ROW_HEIGHT}px`;
+    }
+    const { server } = entry;
+    if (card.server === server) return;
+    card.server = server;
+    this.drawFlag(card);
+    card.button.setAttribute('aria-label', cardLabel(server));
+    if (card.name.data !== server.name) card.name.data = server.name;
+    if (card.city.data !== server.cityName) card.city.data = server.cityName;
+  }
+
+  private drawFlag(card: Card<T>): void {
+    if (card.server === undefined) return;
+    const flagClass = flagClassOf(card.server.countryCode);
+    if (card.flag.className === flagClass) return;
+    card.flag.className = flagClass;
+    card.flag.dataset.testid = flagClass === GLOBE ? 'location-flag-fallback' : 'location-flag';
+  }
+
+  private resize(pool: number): void {
+    while (this.cards.length < pool) this.cards.push(makeCard<T>());
+    for (const card of this.cards.splice(pool)) card.button.remove();
+    // Children in card order again; `order` turns them to the rows' order from there.
+    this.host.replaceChildren(...this.cards.map((card) => card.button));
+    this.head = 0;
+  }
+
+  /**
+   * Puts the cards in the rows' order, which focus and screen readers follow: the children are
+   * always the cards in turn from `head`, so a scroll by a row moves one child.
+   */
+  private order(head: number): void {
+    const pool = this.cards.length;
+    const forward = (head - this.head + pool) % pool;
+    if (forward === 0) return;
+    if (forward <= pool / 2) {
+      for (let i = 0; i < forward; i++) {
+        this.host.appendChild(this.cards[(this.head + i) % pool]!.button);
+      }
+    } else {
+      for (let i = 1; i <= pool - forward; i++) {
+        this.host.insertBefore(
+          this.cards[(this.head - i + pool) % pool]!.button,
+          this.host.firstChild,
+        );
+      }
+    }
+    this.head = head;
+  }
+
+  private readonly onClick = (event: MouseEvent) => {
+    const target = event.target instanceof Element ? event.target.closest('.server-card') : null;
+    const card = this.cards.find((c) => c.button === target);
+    if (card?.server !== undefined && !card.button.hidden) this.onSelect(card.server);
+  };
+
+  private readonly onFlagFailure = () => {
+    for (const card of this.cards) this.drawFlag(card);
+  };
+}
