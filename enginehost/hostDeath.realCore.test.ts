@@ -93,6 +93,7 @@ function startHostProcess(netnsPid: number): Promise<{ child: ChildProcess; host
           token: match[2]!,
           fragment: `enginehost=${match[1]}.${match[2]}`,
           corePid: () => undefined,
+          coreOutput: () => '',
           close: async () => undefined,
         },
       });

@@ -56,7 +56,9 @@ describe('OpenVPN through the engine host', () => {
     expect(answer.status).toBe(202);
     const states = () => events.of('openvpn') as OpenVpnHostState[];
     const stages = () => states().map((s) => s.stage);
-    return { events, states, stages };
+    // What a failed wait reports: the stages seen and the client's own last words.
+    const seen = () => `stages: ${stages().join(', ')}\nclient output:\n${host.coreOutput()}`;
+    return { events, states, stages, seen };
   }
 
   /** The namespace's link names and routes (the server's tun among them), to compare after. */
@@ -78,8 +80,8 @@ describe('OpenVPN through the engine host', () => {
 
   test('the real stages up to connected, bytes counted, then stop removes everything', async () => {
     const before = await network();
-    const { events, states, stages } = await start(PASSWORD);
-    await until(() => stages().includes('connected'), 30_000, 'connected');
+    const { events, states, stages, seen } = await start(PASSWORD);
+    await until(() => stages().includes('connected'), 30_000, 'connected', seen);
     for (const stage of [
       'prepare',
       'wait_connection',
@@ -91,11 +93,11 @@ describe('OpenVPN through the engine host', () => {
     }
     const dir = hostDirs()[0]!;
     expect(readdirSync(join(tmpdir(), dir))).not.toContain('credentials');
-    await until(() => (states().at(-1)?.byteIn ?? 0) > 0, 10_000, 'bytes');
+    await until(() => (states().at(-1)?.byteIn ?? 0) > 0, 10_000, 'bytes', seen);
     expect(states().at(-1)?.connectedOn).toEqual(expect.any(Number));
 
     expect((await stop()).status).toBe(200);
-    await until(() => stages().at(-1) === 'disconnected', 10_000, 'disconnected');
+    await until(() => stages().at(-1) === 'disconnected', 10_000, 'disconnected', seen);
     expect(stages()).toContain('disconnecting');
     expect(stages()).not.toContain('error');
     expect(await network()).toEqual(before);
@@ -104,9 +106,9 @@ describe('OpenVPN through the engine host', () => {
   }, 60_000);
 
   test('a password the server refuses: denied, then disconnected', async () => {
-    const { events, stages } = await start('wrong');
-    await until(() => stages().at(-1) === 'disconnected', 30_000, 'disconnected');
-    expect(stages()).toContain('denied');
+    const { events, stages, seen } = await start('wrong');
+    await until(() => stages().at(-1) === 'disconnected', 30_000, 'disconnected', seen);
+    if (!stages().includes('denied')) throw new Error(`no refusal was reported\n${seen()}`);
     expect(stages()).not.toContain('connected');
     expect(hostDirs()).toEqual([]);
     events.close();
@@ -114,11 +116,11 @@ describe('OpenVPN through the engine host', () => {
 
   test('the client killed while connected: error, then disconnected; its device, routes and files gone', async () => {
     const before = await network();
-    const { events, stages } = await start(PASSWORD);
-    await until(() => stages().includes('connected'), 30_000, 'connected');
+    const { events, stages, seen } = await start(PASSWORD);
+    await until(() => stages().includes('connected'), 30_000, 'connected', seen);
     expect((await network()).links.length).toBe(before.links.length + 1);
     process.kill(host.corePid()!, 'SIGKILL');
-    await until(() => stages().at(-1) === 'disconnected', 10_000, 'disconnected');
+    await until(() => stages().at(-1) === 'disconnected', 10_000, 'disconnected', seen);
     expect(stages().at(-2)).toBe('error');
     expect(await network()).toEqual(before);
     expect(hostDirs()).toEqual([]);
@@ -167,10 +169,11 @@ describe('OpenVPN through the engine host', () => {
         });
         expect(answer.status).toBe(202);
         const stages = () => (events.of('openvpn') as OpenVpnHostState[]).map((s) => s.stage);
-        await until(() => stages().includes('connected'), 30_000, 'connected');
+        const seen = () => `stages: ${stages().join(', ')}\nclient output:\n${host.coreOutput()}`;
+        await until(() => stages().includes('connected'), 30_000, 'connected', seen);
         expect(await serverRoute()).toContain(`via ${GATEWAY}`);
         process.kill(host.corePid()!, 'SIGKILL');
-        await until(() => stages().at(-1) === 'disconnected', 10_000, 'disconnected');
+        await until(() => stages().at(-1) === 'disconnected', 10_000, 'disconnected', seen);
         if (before) expect(await serverRoute()).toContain(`via ${GATEWAY}`);
         else expect(await serverRoute()).toBe('');
         expect(hostDirs()).toEqual([]);

@@ -1,7 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { diesWithHost, inside, PRIVATE_DIR } from './processes';
+import {
+  coreOutput,
+  diesWithHost,
+  inside,
+  OUTPUT_TAIL_BYTES,
+  PRIVATE_DIR,
+  spawnCore,
+} from './processes';
 
 describe('how a core is started', () => {
   test.each<[string, { netnsPid?: number }, [string, string[]]]>([
@@ -65,4 +72,19 @@ test('a core that cannot be started at all ends like one that exited, without a 
     timeout: 20_000,
   }).toString();
   expect(out.trim()).toBe('exit -2 undefined');
+});
+
+test("a core's latest output is kept, from both streams, and no more than its tail", async () => {
+  const ended = async (script: string) => {
+    const child = spawnCore({}, ['sh', '-c', script]);
+    await new Promise((resolve) => child.once('close', resolve));
+    return coreOutput(child);
+  };
+  const long = await ended('for i in $(seq 1 3000); do echo "out $i"; done');
+  expect(long.length).toBe(OUTPUT_TAIL_BYTES);
+  expect(long).toMatch(/\nout 3000\n$/);
+  expect(long).not.toContain('out 1\n');
+  expect(await ended('echo "Options error: no remote" >&2; exit 1')).toBe(
+    'Options error: no remote\n',
+  );
 });

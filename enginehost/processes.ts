@@ -31,11 +31,29 @@ export function diesWithHost(place: Placement, argv: readonly string[]): [string
   return inside(place, ['setpriv', '--pdeathsig', 'SIGKILL', '--', ...argv]);
 }
 
+/** How much of a core's latest output is kept, in memory only. */
+export const OUTPUT_TAIL_BYTES = 4096;
+
+const tails = new WeakMap<ChildProcess, { text: string }>();
+
+/**
+ * The latest output of a core that `spawnCore` started, for diagnosing a core that ended
+ * unexpectedly. It is never logged or sent: a core may print addresses or names of the tunnel.
+ */
+export function coreOutput(child: ChildProcess): string {
+  return tails.get(child)?.text ?? '';
+}
+
 export function spawnCore(place: Placement, argv: readonly string[]): ChildProcess {
   const [file, args] = diesWithHost(place, argv);
   const child = spawn(file, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: false });
-  child.stdout?.resume();
-  child.stderr?.resume();
+  const tail = { text: '' };
+  tails.set(child, tail);
+  const keep = (chunk: Buffer) => {
+    tail.text = (tail.text + chunk.toString('utf8')).slice(-OUTPUT_TAIL_BYTES);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
   // Not started at all (setpriv or nsenter missing): an exit like any other, not a crash.
   child.once('error', () => {
     if (child.pid === undefined) child.emit('exit', child.exitCode, null);

@@ -37,6 +37,8 @@ export interface EngineHost {
   readonly fragment: string;
   /** The running core's process id (tests end it to see the app notice). */
   corePid(): number | undefined;
+  /** The latest output of the running or last core, kept in memory only, for tests' reports. */
+  coreOutput(): string;
   close(): Promise<void>;
 }
 
@@ -185,6 +187,7 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Engin
     token,
     fragment: `enginehost=${port}.${token}`,
     corePid: () => tunnels.corePid(),
+    coreOutput: () => tunnels.coreOutput(),
     async close() {
       await tunnels.stopAll();
       for (const stream of streams) stream.end();

@@ -19,6 +19,7 @@ export class Tunnels {
   private readonly listeners = new Set<(state: HostState) => void>();
   private current:
     { engine: EngineKind; core: Core | undefined; starting: Promise<void> } | undefined;
+  private lastCore: Core | undefined;
 
   constructor(
     private readonly place: Placement,
@@ -28,6 +29,11 @@ export class Tunnels {
   /** The running core's process id, if a tunnel is up. */
   corePid(): number | undefined {
     return this.current?.core?.pid;
+  }
+
+  /** The latest output of the running core, or of the last one to end: for diagnosis only. */
+  coreOutput(): string {
+    return (this.current?.core ?? this.lastCore)?.output() ?? '';
   }
 
   snapshot(): HostState[] {
@@ -60,6 +66,7 @@ export class Tunnels {
             ? await startV2ray(this.place, request, emit)
             : await startWireGuard(this.place, request.plan, emit, this.note);
       entry.core = core;
+      this.lastCore = core;
       void core.ended.then(() => {
         if (this.current === entry) this.current = undefined;
       });

@@ -10,6 +10,8 @@ export interface Core {
   readonly ended: Promise<void>;
   /** The core process's id (nsenter's, which becomes the core). */
   readonly pid: number | undefined;
+  /** The core's latest output, kept in memory for diagnosis only (see `coreOutput`). */
+  output(): string;
 }
 
 export type Emit = (state: HostState) => void;

@@ -14,6 +14,7 @@ import { namespaceOf, writeRecord } from '../leftovers';
 import { parseManagementLine } from '../openvpnState';
 import {
   connectLoopback,
+  coreOutput,
   type Placement,
   privateDir,
   removeDir,
@@ -206,6 +207,7 @@ export async function startOpenVpn(
   return {
     ended,
     pid: child.pid,
+    output: () => coreOutput(child),
     async stop() {
       if (!stopping) {
         stopping = true;

@@ -4,8 +4,9 @@
  * outbound's traffic from it with `v2ctl api` once a second, reporting the figures while connected.
  */
 import {
-  portAnswers,
+  coreOutput,
   type Placement,
+  portAnswers,
   privateDir,
   removeDir,
   runTool,
@@ -210,6 +211,7 @@ export async function startV2ray(
   return {
     ended,
     pid: child.pid,
+    output: () => coreOutput(child),
     async stop() {
       await stopProcess(child);
       await ended;

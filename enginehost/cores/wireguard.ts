@@ -16,6 +16,7 @@ import {
   writeRecord,
 } from '../leftovers';
 import {
+  coreOutput,
   type Placement,
   privateDir,
   removeDir,
@@ -157,6 +158,7 @@ export async function startWireGuard(
   return {
     ended,
     pid: child.pid,
+    output: () => coreOutput(child),
     async stop() {
       if (!stopping) {
         stopping = true;

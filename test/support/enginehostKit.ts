@@ -97,14 +97,19 @@ export function watchStates(host: EngineHost, appOrigin: string) {
   };
 }
 
+/** Waits for `check`; a timeout names `what`, with `details()` (what was seen) when given. */
 export async function until(
   check: () => boolean,
   timeoutMs = 20_000,
   what = 'condition',
+  details?: () => string,
 ): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > end) {
+      const seen = details === undefined ? '' : `\n${details()}`;
+      throw new Error(`timed out waiting for ${what}${seen}`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
