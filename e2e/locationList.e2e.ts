@@ -25,6 +25,14 @@ const cardLabels = (page: Page) =>
       .map((c) => c.getAttribute('aria-label')),
   );
 
+/** The shown cards in the page's order, which focus and screen readers follow. */
+const cardsInPageOrder = (page: Page) =>
+  page
+    .getByTestId('location-server-card')
+    .evaluateAll((cards) =>
+      cards.filter((c) => !(c as HTMLElement).hidden).map((c) => c.getAttribute('aria-label')),
+    );
+
 test.describe('the location list in the browser', () => {
   test.beforeEach(async ({ page, backend }) => {
     defaultProtocol(backend, 'openvpn');
@@ -78,6 +86,17 @@ test.describe('the location list in the browser', () => {
     // The scroller's own scrollTo is React Native's; the position is set as a user's scroll sets it.
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect(card(page, 39)).toBeInViewport();
+    // A smaller screen needs fewer cards: the list keeps its place with the ones left.
+    await page.setViewportSize({ width: 320, height: 568 });
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(card(page, 39)).toBeInViewport();
+    await expect(card(page, 36)).toBeInViewport();
+    await page.screenshot({ path: 'test-results/screens/location-list-end-320.png' });
+    // Scrolled and resized, the cards are still in the rows' order in the page.
+    const shown = await cardsInPageOrder(page);
+    expect(shown.at(-1)).toBe('Server 39, City 39');
+    const rows = shown.map((label) => Number(/^Server (\d+),/.exec(label ?? '')?.[1]));
+    expect(rows).toEqual([...rows].sort((a, b) => a - b));
     await list.evaluate((el) => (el.scrollTop = 0));
     await expect(card(page, 0)).toBeInViewport();
 
