@@ -131,7 +131,6 @@ let body = '';
 let mounted: { controller: AnyController; refresh: () => Promise<void> } | undefined;
 let refreshed: Promise<void> | undefined;
 let keyLatency: Promise<number> | undefined;
-let typing: Map<number, number> | undefined;
 
 const twoFrames = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
@@ -214,28 +213,6 @@ const bench = {
   },
   keyLatency(): Promise<number> | undefined {
     return keyLatency;
-  },
-  /**
-   * From now on, the browser's own measure of each key press (Event Timing: from the key event
-   * to the next paint after its handlers), worst of an interaction's events.
-   */
-  watchTyping(): void {
-    typing = new Map();
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
-        if (entry.interactionId === 0 || typing === undefined) continue;
-        typing.set(
-          entry.interactionId,
-          Math.max(typing.get(entry.interactionId) ?? 0, entry.duration),
-        );
-      }
-    }).observe({ type: 'event', durationThreshold: 0, buffered: false } as PerformanceObserverInit);
-  },
-  /** Waits for the list to settle, then gives the key presses seen since `watchTyping`. */
-  async typed(settledLabel: string): Promise<number[]> {
-    await paintedWith(settledLabel, () => 0);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    return [...(typing ?? new Map<number, number>()).values()];
   },
 };
 
