@@ -3,7 +3,7 @@
  * indicator, cards, or an empty-list text). The protocol screens feed it their controller's
  * state and what a tap on a card does.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useLayoutEffect } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BackButton } from '@/screen/shared/BackButton';

@@ -17,14 +17,18 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import { ROW_HEIGHT } from './cardLayout';
-import { afterPaint, NO_ENTRIES, rowWindow, type ServerRowsProps } from './rowWindow';
+import {
+  afterPaint,
+  NO_ENTRIES,
+  rowWindow,
+  useAreaHeight,
+  type ServerRowsProps,
+} from './rowWindow';
 import { ServerCard } from './ServerCard';
 import type { LocationRecord, ServerEntry } from './serverSearch';
 
@@ -41,10 +45,7 @@ export function ServerRows<T extends LocationRecord>({
   onSelect,
   resultKey,
 }: ServerRowsProps<T>) {
-  // Until the list area has been measured the window bounds it: the first frame needs no layout.
-  const screenSize = useWindowDimensions();
-  const [areaHeight, setAreaHeight] = useState<number | undefined>(undefined);
-  const height = areaHeight ?? screenSize.height;
+  const [height, onLayout] = useAreaHeight();
   // The top row belongs to the result it was scrolled in; a new result starts at row 0 in the
   // very render that shows it.
   const [scrolled, setScrolled] = useState({ resultKey, topRow: 0 });
@@ -63,10 +64,6 @@ export function ServerRows<T extends LocationRecord>({
     return afterPaint(() => setSpareEntries(entries));
   }, [entries, spareEntries]);
 
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const { height: laidOut } = e.nativeEvent.layout;
-    setAreaHeight((previous) => (previous === laidOut ? previous : laidOut));
-  }, []);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = e.nativeEvent.contentOffset.y;
     const next = Math.max(0, Math.floor(offset.current / ROW_HEIGHT));

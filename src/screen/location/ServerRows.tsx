@@ -3,19 +3,23 @@
  * draws the scroll view and one content box; the cards inside it are the painter's
  * (cardPainter.ts), which a new result or a scroll repaints in place, with no render of its own.
  */
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import { ROW_HEIGHT } from './cardLayout';
 import { CardPainter } from './cardPainter';
-import { afterPaint, NO_ENTRIES, rowWindow, type ServerRowsProps } from './rowWindow';
+import {
+  afterPaint,
+  NO_ENTRIES,
+  rowWindow,
+  useAreaHeight,
+  type ServerRowsProps,
+} from './rowWindow';
 import type { LocationRecord, ServerEntry } from './serverSearch';
 
 export { poolSizeFor, SPARE_ROWS, visibleRowsFor } from './rowWindow';
@@ -38,10 +42,7 @@ export function ServerRows<T extends LocationRecord>({
   onSelect,
   resultKey,
 }: ServerRowsProps<T>) {
-  // Until the list area has been measured the window bounds it: the first frame needs no layout.
-  const screenSize = useWindowDimensions();
-  const [areaHeight, setAreaHeight] = useState<number | undefined>(undefined);
-  const height = areaHeight ?? screenSize.height;
+  const [height, onLayout] = useAreaHeight();
   const host = useRef<HTMLDivElement>(null);
   const list = useRef<ScrollView>(null);
   const painter = useRef<CardPainter<T> | undefined>(undefined);
@@ -102,10 +103,6 @@ export function ServerRows<T extends LocationRecord>({
     });
   }, [entries, resultKey, height, paint]);
 
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const { height: laidOut } = e.nativeEvent.layout;
-    setAreaHeight((previous) => (previous === laidOut ? previous : laidOut));
-  }, []);
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const now = shown.current;

@@ -204,14 +204,10 @@ export class CardPainter<T extends LocationRecord> {
   ): void {
     this.host.style.height = `${length * ROW_HEIGHT}px`;
     if (pool !== this.cards.length) this.resize(pool);
-    const drawn = new Set<number>();
-    for (let row = start; row < start + count; row++) {
-      const slot = row % pool;
-      drawn.add(slot);
-      this.fill(this.cards[slot]!, row, entryAt(row));
-    }
-    for (let slot = 0; slot < pool; slot++) {
-      if (!drawn.has(slot)) this.fill(this.cards[slot]!, -1, undefined);
+    // The rows take the cards in turn from `start % pool`; the cards after them stay empty.
+    for (let i = 0; i < pool; i++) {
+      const row = start + i;
+      this.fill(this.cards[row % pool]!, row, i < count ? entryAt(row) : undefined);
     }
     this.order(count === 0 ? 0 : start % pool);
   }

@@ -3,6 +3,9 @@
  * the screen and a few rows more, laid over a content as tall as every row; row `index` always
  * has card `index % pool`, so a scroll by one row moves one card.
  */
+import { useCallback, useState } from 'react';
+import { useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+
 import { ROW_HEIGHT } from './cardLayout';
 import type { LocationRecord, ServerEntry } from './serverSearch';
 
@@ -59,4 +62,18 @@ export function afterPaint(work: () => void): () => void {
     cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
+}
+
+/**
+ * The list area's height, and the layout handler that measures it. Until the area has been
+ * measured the window bounds it: the first frame needs no layout.
+ */
+export function useAreaHeight(): [number, (e: LayoutChangeEvent) => void] {
+  const screenSize = useWindowDimensions();
+  const [areaHeight, setAreaHeight] = useState<number | undefined>(undefined);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { height: laidOut } = e.nativeEvent.layout;
+    setAreaHeight((previous) => (previous === laidOut ? previous : laidOut));
+  }, []);
+  return [areaHeight ?? screenSize.height, onLayout];
 }
