@@ -19,6 +19,7 @@ export class Tunnels {
   private readonly listeners = new Set<(state: HostState) => void>();
   private current:
     { engine: EngineKind; core: Core | undefined; starting: Promise<void> } | undefined;
+  /** The newest core started: the running one while a tunnel is up. */
   private lastCore: Core | undefined;
 
   constructor(
@@ -33,7 +34,7 @@ export class Tunnels {
 
   /** The latest output of the running core, or of the last one to end: for diagnosis only. */
   coreOutput(): string {
-    return (this.current?.core ?? this.lastCore)?.output() ?? '';
+    return this.lastCore?.output() ?? '';
   }
 
   snapshot(): HostState[] {
