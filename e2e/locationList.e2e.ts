@@ -79,6 +79,24 @@ test.describe('the location list in the browser', () => {
     await expect.poll(async () => (await cardLabels(page))[0]).toBe('Server 0, City 0');
   });
 
+  test('a result longer than the screen is drawn from its first rows and then whole', async ({
+    page,
+  }) => {
+    const list = page.getByTestId('location-list');
+    // "d": the fourteen servers in "DE", more than the screen's cards.
+    await page.getByTestId('location-search').pressSequentially('d');
+    await expect.poll(async () => (await cardLabels(page))[0]).toBe('Server 0, City 0');
+    // The content is as tall as those fourteen rows, not as the forty before them.
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight)).toBe(14 * 88);
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(card(page, 39)).toBeInViewport();
+    const shown = await cardLabels(page);
+    expect(shown.at(-1)).toBe('Server 39, City 39');
+    for (const label of shown) {
+      expect(Number(/^Server (\d+),/.exec(label ?? '')?.[1]) % 3).toBe(0);
+    }
+  });
+
   test('the last server is reached by scrolling, and a card is chosen from the keyboard', async ({
     page,
   }) => {

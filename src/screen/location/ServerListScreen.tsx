@@ -3,7 +3,16 @@
  * indicator, cards, or an empty-list text). The protocol screens feed it their controller's
  * state and what a tap on a card does.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BackButton } from '@/screen/shared/BackButton';
@@ -12,10 +21,13 @@ import { colors } from '@/theme/theme';
 import { fonts } from '../../theme/fonts';
 
 import { ProgressRing } from './ProgressRing';
+import type { RowsHandle } from './rowWindow';
 import { SearchBox } from './SearchBox';
 import { ServerRows } from './ServerRows';
 import {
   buildSearchIndex,
+  filterEntries,
+  leadingEntries,
   listAreaState,
   NO_MATCH_TEXT,
   NO_SERVERS_TEXT,
@@ -110,7 +122,8 @@ interface ListAreaProps<T extends LocationRecord> {
 
 /**
  * The part of the screen a query changes: a key press draws the search field and this, and not
- * the screen's frame around them.
+ * the screen's frame around them. While the rows are on show, a query that leaves rows goes
+ * straight to them, with no render of this area: in the browser they paint it in place.
  */
 function ListAreaView<T extends LocationRecord>({
   cell,
@@ -119,21 +132,41 @@ function ListAreaView<T extends LocationRecord>({
   progressColor,
   onSelect,
 }: ListAreaProps<T>) {
-  // State with a subscription made once, not useSyncExternalStore: that hook leaves React a
-  // passive effect to run after every new query, and React schedules a task for it.
-  const [listQuery, setListQuery] = useState(cell.get);
-  // The field and the area mount in one commit: no query can come before this subscription.
-  useLayoutEffect(() => cell.subscribe(() => setListQuery(cell.get())), [cell]);
+  // Renders read the cell, which holds the newest query; this only asks for one.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const rows = useRef<RowsHandle<T>>(null);
   const index = useMemo(() => buildSearchIndex(servers), [servers]);
+  // A subscription made in a layout effect, not useSyncExternalStore: that hook leaves React a
+  // passive effect to run after every new query, and React schedules a task for it. The field
+  // and the area mount in one commit: no query can come before this subscription.
+  useLayoutEffect(
+    () =>
+      cell.subscribe(() => {
+        const query = cell.get();
+        const shown = rows.current;
+        if (shown !== null && !isLoading) {
+          // The rows on screen first; the rest once the key's frame is out.
+          const lead = leadingEntries(index, query, shown.drawn());
+          if (lead.entries.length > 0) {
+            shown.show(
+              lead.entries,
+              query,
+              lead.complete ? undefined : () => filterEntries(index, query),
+            );
+            return;
+          }
+        }
+        redraw();
+      }),
+    [cell, index, isLoading],
+  );
   // The search texts are made once the list's first frame is out, before the first key press.
   useEffect(() => {
     const timer = setTimeout(() => index.lowered(), 0);
     return () => clearTimeout(timer);
   }, [index]);
-  const area = useMemo(
-    () => listAreaState(isLoading, index, listQuery),
-    [isLoading, index, listQuery],
-  );
+  const query = cell.get();
+  const area = useMemo(() => listAreaState(isLoading, index, query), [isLoading, index, query]);
   if (area.kind === 'loading') {
     return (
       <View style={styles.centre}>
@@ -143,7 +176,7 @@ function ListAreaView<T extends LocationRecord>({
   }
   if (area.kind === 'list') {
     // Each query is a new result that starts at its top.
-    return <ServerRows entries={area.entries} onSelect={onSelect} resultKey={listQuery} />;
+    return <ServerRows ref={rows} entries={area.entries} onSelect={onSelect} resultKey={query} />;
   }
   return (
     <View style={styles.centre}>

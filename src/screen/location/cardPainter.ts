@@ -172,6 +172,8 @@ export class CardPainter<T extends LocationRecord> {
   private cards: Card<T>[] = [];
   /** The card whose button comes first among the host's children. */
   private head = 0;
+  /** The rows the host is tall enough for. */
+  private length = -1;
   private readonly stopFailures: () => void;
 
   constructor(
@@ -202,7 +204,10 @@ export class CardPainter<T extends LocationRecord> {
     pool: number,
     entryAt: (row: number) => ServerEntry<T> | undefined,
   ): void {
-    this.host.style.height = `${length * ROW_HEIGHT}px`;
+    if (length !== this.length) {
+      this.length = length;
+      this.host.style.height = `${length * ROW_HEIGHT}px`;
+    }
     if (pool !== this.cards.length) this.resize(pool);
     // The rows take the cards in turn from `start % pool`; the cards after them stay empty.
     for (let i = 0; i < pool; i++) {

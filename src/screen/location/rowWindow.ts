@@ -3,7 +3,7 @@
  * the screen and a few rows more, laid over a content as tall as every row; row `index` always
  * has card `index % pool`, so a scroll by one row moves one card.
  */
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type Ref } from 'react';
 import { useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { ROW_HEIGHT } from './cardLayout';
@@ -15,6 +15,23 @@ export interface ServerRowsProps<T extends LocationRecord> {
   onSelect: (server: T) => void;
   /** A new value is a new result: the list starts again at its top. */
   resultKey: string;
+  /** Set by rows that can show a new result without a render (the browser's). */
+  ref?: Ref<RowsHandle<T>>;
+}
+
+/** Rows that take a new result directly, as `entries` and `resultKey` would bring it. */
+export interface RowsHandle<T extends LocationRecord> {
+  /** How many of a result's first rows the rows draw at most, at their present size. */
+  drawn(): number;
+  /**
+   * Shows a result. When `entries` are only its first rows, `whole` gives all of it; it is asked
+   * for once the frame that shows the first rows is out, or at a scroll before then.
+   */
+  show(
+    entries: readonly ServerEntry<T>[],
+    resultKey: string,
+    whole?: () => readonly ServerEntry<T>[],
+  ): void;
 }
 
 export const NO_ENTRIES: readonly ServerEntry<never>[] = [];

@@ -1,6 +1,7 @@
 import {
   buildSearchIndex,
   filterEntries,
+  leadingEntries,
   listAreaState,
   searchQueryOf,
   SEPARATOR,
@@ -152,6 +153,89 @@ describe('queries answered from the rows of earlier ones', () => {
         ids: query === '' ? many.map((s) => s.id) : expectedFor(query),
       });
     }
+  });
+});
+
+describe('the first rows of a result', () => {
+  const many = Array.from({ length: 500 }, (_, i) =>
+    server(i, `Server ${i}${i % 9 === 0 ? ' tag' : ''}`, `City ${i % 13}`, ['de', 'fr'][i % 2]!),
+  );
+  const wholeFor = (query: string) =>
+    many
+      .filter((s) =>
+        [s.name, s.cityName, s.countryCode].some((t) => t.toLowerCase().includes(query)),
+      )
+      .map((s) => s.id);
+
+  // Each step: the query, how many rows are asked for, and whether the answer is whole.
+  test.each<[string, [string, number, boolean][]]>([
+    [
+      'typed on with a screenful asked for',
+      [
+        ['s', 13, false],
+        ['se', 13, false],
+        ['ser', 13, false],
+        ['server 1', 13, false],
+      ],
+    ],
+    [
+      'a query that finds fewer rows than asked for',
+      [
+        ['tag', 80, true],
+        ['1 tag', 13, true],
+      ],
+    ],
+    // As many as asked for: whether more follow is not looked at.
+    [
+      'exactly as many rows as asked for',
+      [
+        ['server 49', 11, false],
+        ['server 49', 12, true],
+      ],
+    ],
+    [
+      'a cut result, then the same query whole, then narrower',
+      [
+        ['city 1', 5, false],
+        ['city 1', Infinity, true],
+        ['city 12', 5, false],
+      ],
+    ],
+    [
+      'nothing found',
+      [
+        ['zz', 13, true],
+        ['zzz', 13, true],
+      ],
+    ],
+    ['the empty query', [['', 3, true]]],
+  ])('%s', (_, steps) => {
+    const index = buildSearchIndex(many);
+    for (const [query, limit, complete] of steps) {
+      const whole = query === '' ? many.map((s) => s.id) : wholeFor(query);
+      const lead = leadingEntries(index, query, limit);
+      expect({
+        query,
+        limit,
+        ids: lead.entries.map((e) => e.server.id),
+        complete: lead.complete,
+      }).toEqual({
+        query,
+        limit,
+        ids: complete ? whole : whole.slice(0, limit),
+        complete,
+      });
+    }
+  });
+
+  test('a cut result is not kept for later queries; a whole one is', () => {
+    const index = buildSearchIndex(many);
+    expect(leadingEntries(index, 'city 1', 4).complete).toBe(false);
+    expect(index.recent.has('city 1')).toBe(false);
+    // Narrowing from a cut result would lose rows past its cut.
+    expect(filterEntries(index, 'city 12').map((e) => e.server.id)).toEqual(wholeFor('city 12'));
+    expect(leadingEntries(index, 'city 1', 1000).complete).toBe(true);
+    expect(index.recent.get('city 1')?.entries.map((e) => e.server.id)).toEqual(wholeFor('city 1'));
   });
 });
 

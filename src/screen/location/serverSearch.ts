@@ -117,13 +117,32 @@ export function filterEntries<T extends LocationRecord>(
   index: SearchIndex<T>,
   query: string,
 ): readonly ServerEntry<T>[] {
-  if (query === '') return index.all;
+  return leadingEntries(index, query, Infinity).entries;
+}
+
+/** The first rows of a query's result, and whether they are the whole of it. */
+export interface LeadingEntries<T extends LocationRecord> {
+  readonly entries: readonly ServerEntry<T>[];
+  readonly complete: boolean;
+}
+
+/**
+ * At most `limit` rows of a query's result, from its start: a key press needs only the rows on
+ * screen before its frame, and the rest can be found once that frame is out. A result found
+ * whole is kept for the queries after it; a cut one is not.
+ */
+export function leadingEntries<T extends LocationRecord>(
+  index: SearchIndex<T>,
+  query: string,
+  limit: number,
+): LeadingEntries<T> {
+  if (query === '') return { entries: index.all, complete: true };
   const { recent } = index;
   const known = recent.get(query);
   if (known !== undefined) {
     recent.delete(query);
     recent.set(query, known);
-    return known.entries;
+    return { entries: known.entries, complete: true };
   }
   // Every text that contains the query contains each part of it: the smallest result of a
   // query inside this one holds all its rows.
@@ -136,15 +155,21 @@ export function filterEntries<T extends LocationRecord>(
       narrowest = found;
     }
   }
-  const found =
-    narrowest === undefined ? scanAll(index, query) : scanRows(index, query, narrowest.rows);
+  const rows =
+    narrowest === undefined
+      ? scanAll(index, query, limit)
+      : scanRows(index, query, narrowest.rows, limit);
+  // Stopped at the limit: there may be more.
+  if (rows.length >= limit) {
+    return { entries: rows.map((row) => index.all[row]!), complete: false };
+  }
+  const found: Found<T> = {
+    rows: Int32Array.from(rows),
+    entries: rows.map((row) => index.all[row]!),
+  };
   recent.set(query, found);
   if (recent.size > RECENT_QUERIES) recent.delete(recent.keys().next().value!);
-  return found.entries;
-}
-
-function found<T extends LocationRecord>(index: SearchIndex<T>, rows: number[]): Found<T> {
-  return { rows: Int32Array.from(rows), entries: rows.map((row) => index.all[row]!) };
+  return { entries: found.entries, complete: true };
 }
 
 function matches(texts: LoweredTexts, row: number, query: string): boolean {
@@ -155,34 +180,47 @@ function matches(texts: LoweredTexts, row: number, query: string): boolean {
   );
 }
 
+/** The rows among `rows` that match, up to `limit` of them. */
 function scanRows<T extends LocationRecord>(
   index: SearchIndex<T>,
   query: string,
   rows: Int32Array,
-): Found<T> {
+  limit: number,
+): number[] {
   const texts = index.lowered();
   const kept: number[] = [];
-  for (const row of rows) if (matches(texts, row, query)) kept.push(row);
-  return found(index, kept);
+  for (let i = 0; i < rows.length && kept.length < limit; i++) {
+    if (matches(texts, rows[i]!, query)) kept.push(rows[i]!);
+  }
+  return kept;
 }
 
-function scanAll<T extends LocationRecord>(index: SearchIndex<T>, query: string): Found<T> {
+/** The rows of the whole list that match, up to `limit` of them. */
+function scanAll<T extends LocationRecord>(
+  index: SearchIndex<T>,
+  query: string,
+  limit: number,
+): number[] {
   const texts = index.lowered();
   const kept: number[] = [];
   if (query.includes(SEPARATOR)) {
-    for (let row = 0; row < index.all.length; row++) {
+    for (let row = 0; row < index.all.length && kept.length < limit; row++) {
       if (matches(texts, row, query)) kept.push(row);
     }
-    return found(index, kept);
+    return kept;
   }
   const { joined, starts } = texts;
   let row = 0;
-  for (let at = joined.indexOf(query); at !== -1; at = joined.indexOf(query, starts[row]!)) {
+  for (
+    let at = joined.indexOf(query);
+    at !== -1 && kept.length < limit;
+    at = joined.indexOf(query, starts[row]!)
+  ) {
     row = rowAt(starts, at, row);
     kept.push(row);
     row += 1;
   }
-  return found(index, kept);
+  return kept;
 }
 
 /** What the list area draws. */
