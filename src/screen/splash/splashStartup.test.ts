@@ -202,46 +202,101 @@ test('with no network there is no dialog and the stored protocol, else V2Ray, op
   ).toEqual(['OpenVpnHomeScreen']);
 });
 
-test('the waits run from the end of the step before them: sending and drawing are not added', async () => {
-  // Sends and a prepare as slow as a throttled phone's: they must fall inside the waits.
-  const steps: string[] = [];
-  let clock = 0;
-  const slowly = (name: string, ms: number) => () => {
-    steps.push(`${name} at ${clock}`);
-    clock += ms;
-    return Promise.resolve();
-  };
-  await initializeApp({
-    findControllers: () => ({
-      general: { getGeneralData: slowly('fetch general', 40), generalSettings: undefined },
-      settings: { getAppSettingData: slowly('fetch settings', 40) },
-    }),
-    onIdle: () => void slowly('idle', 100)(),
-    preferences: new MemoryPreferencesStore({ onboarding_completed: true }),
-    isShown: () => true,
-    wait: (ms) => {
-      const ends = clock + ms;
-      steps.push(`wait ${ms} from ${clock}`);
-      return Promise.resolve().then(() => {
-        clock = Math.max(clock, ends);
-      });
-    },
-    prepare: (screen) => {
-      steps.push(`prepare ${screen} at ${clock}`);
-      clock += 300;
-    },
-    replaceWith: (screen) => steps.push(`open ${screen} at ${clock}`),
-    showUpdateDialog: () => Promise.resolve(),
+describe('the waits, on a clock of their own', () => {
+  /**
+   * Runs the start-up on a clock that moves only as the steps say: sends and a prepare as slow
+   * as a throttled phone's, the first wait's timer `late` ms late, and an update dialog that
+   * stays up `dialogMs` when given.
+   */
+  async function timeline(late = 0, dialogMs?: number): Promise<string[]> {
+    const steps: string[] = [];
+    let clock = 0;
+    const slowly = (name: string, ms: number) => () => {
+      steps.push(`${name} at ${clock}`);
+      clock += ms;
+      return Promise.resolve();
+    };
+    let waits = 0;
+    await initializeApp({
+      findControllers: () => ({
+        general: { getGeneralData: slowly('fetch general', 40), generalSettings: undefined },
+        settings: { getAppSettingData: slowly('fetch settings', 40) },
+        ...(dialogMs === undefined
+          ? {}
+          : {
+              update: {
+                getUpdateData: () => Promise.resolve(),
+                updateInfo: { app_version: '9.0.0', force_update: '0' },
+              },
+            }),
+      }),
+      onIdle: () => void slowly('idle', 100)(),
+      preferences: new MemoryPreferencesStore({ onboarding_completed: true }),
+      isShown: () => true,
+      now: () => clock,
+      wait: (ms) => {
+        waits += 1;
+        // The update fetch's limit is raced, not waited out.
+        if (ms === 2000 && waits === 1 && dialogMs !== undefined) return new Promise(() => {});
+        const ends = clock + ms + (waits === (dialogMs === undefined ? 1 : 2) ? late : 0);
+        steps.push(`wait ${ms} from ${clock}`);
+        return Promise.resolve().then(() => {
+          clock = Math.max(clock, ends);
+        });
+      },
+      prepare: (screen) => {
+        steps.push(`prepare ${screen} at ${clock}`);
+        clock += 300;
+      },
+      replaceWith: (screen) => steps.push(`open ${screen} at ${clock}`),
+      showUpdateDialog: () => {
+        steps.push(`dialog at ${clock}`);
+        clock += dialogMs ?? 0;
+        return Promise.resolve();
+      },
+    });
+    return steps;
+  }
+
+  test('they run from the end of the step before them: sending and drawing are not added', async () => {
+    expect(await timeline()).toEqual([
+      'wait 500 from 0',
+      'fetch general at 0',
+      'fetch settings at 40',
+      'idle at 80',
+      'wait 2000 from 500',
+      'prepare V2HomeScreen at 500',
+      'open V2HomeScreen at 2500',
+    ]);
   });
-  expect(steps).toEqual([
-    'wait 500 from 0',
-    'fetch general at 0',
-    'fetch settings at 40',
-    'idle at 80',
-    'wait 2000 from 500',
-    'prepare V2HomeScreen at 500',
-    'open V2HomeScreen at 2500',
-  ]);
+
+  test.each<[string, number, number | undefined, string[]]>([
+    // The page was busy when the first wait fell due: the last one keeps the planned end.
+    [
+      'a first wait that ends late',
+      70,
+      undefined,
+      ['wait 1930 from 570', 'open V2HomeScreen at 2500'],
+    ],
+    [
+      'one later than the whole last wait',
+      2600,
+      undefined,
+      ['wait 0 from 3100', 'open V2HomeScreen at 3400'],
+    ],
+    // The user read a dialog in between: the last wait counts from its closing.
+    [
+      'a dialog between them',
+      70,
+      1000,
+      ['dialog at 570', 'wait 2000 from 1570', 'open V2HomeScreen at 3570'],
+    ],
+  ])('%s', async (_, late, dialogMs, expected) => {
+    const steps = await timeline(late, dialogMs);
+    expect(steps.filter((step) => /^(wait [0-9]+ from [1-9]|open|dialog)/.test(step))).toEqual(
+      expected,
+    );
+  });
 });
 
 test.each([

@@ -51,6 +51,8 @@ export interface SplashDeps {
   isShown(): boolean;
   timings?: SplashTimings;
   wait?: (ms: number) => Promise<void>;
+  /** The clock the waits keep to, in ms; `performance.now` unless given. */
+  now?: () => number;
   /** Called once the update fetch is over: from then on the splash only waits. */
   onIdle?: () => void;
   /** Opens the screen that is likely to follow beneath the splash, unseen, during the last wait. */
@@ -71,6 +73,7 @@ function ignoreFailure(run: (() => Promise<void>) | undefined): Promise<void> {
 export async function initializeApp(deps: SplashDeps): Promise<void> {
   const timings = deps.timings ?? splashTimings;
   const wait = deps.wait ?? sleep;
+  const now = deps.now ?? (() => performance.now());
   const found = deps.findControllers();
 
   if (found.update) {
@@ -78,15 +81,27 @@ export async function initializeApp(deps: SplashDeps): Promise<void> {
     await Promise.race([ignoreFailure(() => update.getUpdateData()), wait(timings.updateWaitMs)]);
   }
   // The wait starts first: sending the other fetches is done inside it, not before it.
+  const checkingEnds = now() + timings.beforeCheckMs;
   const checking = wait(timings.beforeCheckMs);
   if (found.general) void ignoreFailure(() => found.general!.getGeneralData());
   if (found.settings) void ignoreFailure(() => found.settings!.getAppSettingData());
   deps.onIdle?.();
 
   await checking;
-  if (await checkForUpdates(deps, found.update)) return;
+  let dialogShown = false;
+  const showUpdateDialog = (request: UpdateDialogRequest) => {
+    dialogShown = true;
+    return deps.showUpdateDialog(request);
+  };
+  if (await checkForUpdates({ isShown: () => deps.isShown(), showUpdateDialog }, found.update)) {
+    return;
+  }
+  // A timer is late when the page is busy as it falls due, as it often is with the start-up's
+  // answers coming in: the last wait then ends when the two were planned to end, so the splash
+  // is not shown longer for it. After a dialog the last wait is whole.
+  const lateBy = dialogShown ? 0 : Math.max(0, now() - checkingEnds);
   // The wait starts first: drawing the next screen beneath is done inside it, not before it.
-  const leaving = wait(timings.beforeLeaveMs);
+  const leaving = wait(Math.max(0, timings.beforeLeaveMs - lateBy));
   if (deps.isShown()) deps.prepare?.(nextScreen(deps));
   await leaving;
   if (!deps.isShown()) return;
