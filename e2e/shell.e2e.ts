@@ -76,6 +76,8 @@ test('the web secure store keeps nothing readable at rest and survives a reload'
   expect(atRest.dump).not.toContain('e2e-secret');
   expect(atRest).toMatchObject({ extractable: false, exported: false });
 
+  // Once the splash has led on: a reload while the app changes its address is aborted.
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
   await page.reload();
   await addBundledScript(page, script, 'secure-store');
   const afterReload = await page.evaluate(async () => {
