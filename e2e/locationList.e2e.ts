@@ -64,7 +64,9 @@ test.describe('the location list in the browser', () => {
 
   test('search narrows and widens, the clear button empties the field', async ({ page }) => {
     const search = page.getByPlaceholder('Search locations...');
+    await expect(page.getByLabel('Clear search')).toBeHidden();
     await search.pressSequentially('server 1');
+    await expect(page.getByLabel('Clear search')).toBeVisible();
     await expect
       .poll(async () => (await cardLabels(page)).slice(0, 4))
       .toEqual(['1', '10', '11', '12'].map((n) => `Server ${n}, City ${n}`));
@@ -75,7 +77,7 @@ test.describe('the location list in the browser', () => {
     await expect(page.getByText('No matching servers found')).toBeVisible();
     await page.getByLabel('Clear search').click();
     await expect(search).toHaveValue('');
-    await expect(page.getByLabel('Clear search')).toHaveCount(0);
+    await expect(page.getByLabel('Clear search')).toBeHidden();
     await expect.poll(async () => (await cardLabels(page))[0]).toBe('Server 0, City 0');
   });
 

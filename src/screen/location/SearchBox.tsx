@@ -1,5 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactElement,
+  type Ref,
+} from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '@/theme/theme';
@@ -24,13 +31,13 @@ interface Props {
  */
 export function SearchBox({ hint, onChangeText, clearable, look }: Props) {
   const [focused, setFocused] = useState(false);
-  const [hasText, setHasText] = useState(false);
   const input = useRef<TextInput>(null);
+  const clearButton = useRef<ClearButtonHandle>(null);
   const onFocus = useCallback(() => setFocused(true), []);
   const onBlur = useCallback(() => setFocused(false), []);
   const change = useCallback(
     (text: string) => {
-      setHasText(text !== '');
+      clearButton.current?.setShown(text !== '');
       onChangeText(text);
     },
     [onChangeText],
@@ -63,19 +70,33 @@ export function SearchBox({ hint, onChangeText, clearable, look }: Props) {
         accessibilityLabel={hint}
         testID="location-search"
       />
-      {clearable && hasText ? (
-        <Pressable
-          onPress={clear}
-          hitSlop={8}
-          style={styles.clear}
-          accessibilityRole="button"
-          accessibilityLabel="Clear search"
-          testID="location-search-clear"
-        >
-          {clearIcon}
-        </Pressable>
-      ) : null}
+      {clearable ? <ClearButton ref={clearButton} onPress={clear} /> : null}
     </View>
+  );
+}
+
+interface ClearButtonHandle {
+  setShown(shown: boolean): void;
+}
+
+/**
+ * Mounted with the box and hidden while the field is empty: the first key press only shows it,
+ * and neither it nor the field around it is drawn again at the keys after.
+ */
+function ClearButton({ onPress, ref }: { onPress: () => void; ref: Ref<ClearButtonHandle> }) {
+  const [shown, setShown] = useState(false);
+  useImperativeHandle(ref, () => ({ setShown }), []);
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={8}
+      style={shown ? styles.clear : styles.hidden}
+      accessibilityRole="button"
+      accessibilityLabel="Clear search"
+      testID="location-search-clear"
+    >
+      {clearIcon}
+    </Pressable>
   );
 }
 
@@ -105,6 +126,7 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
   },
   clear: { marginLeft: 8 },
+  hidden: { display: 'none' },
 });
 
 // The same elements every render: a key press redraws the field's text, not its icons.
