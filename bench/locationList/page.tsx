@@ -69,9 +69,7 @@ function controllerFor(protocol: Protocol): {
 /** The reference: a text input holding its own text, and nothing else drawn on a key. */
 function BareInput() {
   const [text, setText] = useState('');
-  return (
-    <TextInput value={text} onChangeText={setText} style={styles.bare} testID="bare-input" />
-  );
+  return <TextInput value={text} onChangeText={setText} style={styles.bare} testID="bare-input" />;
 }
 
 function Root({ protocol, controller }: { protocol: Protocol; controller: AnyController }) {
@@ -132,8 +130,31 @@ let mounted: { controller: AnyController; refresh: () => Promise<void> } | undef
 let refreshed: Promise<void> | undefined;
 let keyLatency: Promise<number> | undefined;
 
+/**
+ * Starts the clock for the next key press: from the key event to the end of the first painted
+ * frame in which `shown()` holds. Both sides look in every frame from the key's on, so each is
+ * timed to the frame that shows its result and not to a later one.
+ */
+function armClock(shown: () => boolean): void {
+  let keyAt = 0;
+  const onKey = (event: KeyboardEvent) => {
+    keyAt = event.timeStamp;
+    window.removeEventListener('keydown', onKey, true);
+  };
+  window.addEventListener('keydown', onKey, true);
+  keyLatency = new Promise((resolve) => {
+    const check = () => {
+      if (keyAt !== 0 && shown()) afterThisFrame(() => resolve(performance.now() - keyAt));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
 const twoFrames = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+  );
 
 const bench = {
   mount(protocol: Protocol = 'openvpn'): void {
@@ -177,39 +198,14 @@ const bench = {
     stop();
     return { parse: handedAt - deliveredAt, firstFrame, whole };
   },
-  /** Arms the clock for the next key press: it runs from the key event to the painted result. */
+  /** Arms the clock for the next key press: until the frame whose first row is `firstLabel`. */
   armKey(firstLabel: string): void {
-    let keyAt = 0;
-    const onKey = (event: KeyboardEvent) => {
-      keyAt = event.timeStamp;
-      window.removeEventListener('keydown', onKey, true);
-    };
-    window.addEventListener('keydown', onKey, true);
-    keyLatency = new Promise((resolve) => {
-      const wait = () => {
-        if (keyAt === 0) requestAnimationFrame(wait);
-        else void paintedWith(firstLabel, () => keyAt).then(resolve);
-      };
-      wait();
-    });
+    armClock(() => firstRow() === firstLabel);
   },
   /** As armKey, for the bare input: until the frame that shows it holding `text`. */
   armBareKey(text: string): void {
-    let keyAt = 0;
-    const onKey = (event: KeyboardEvent) => {
-      keyAt = event.timeStamp;
-      window.removeEventListener('keydown', onKey, true);
-    };
-    window.addEventListener('keydown', onKey, true);
     const input = () => document.querySelector<HTMLInputElement>('[data-testid="bare-input"]');
-    keyLatency = new Promise((resolve) => {
-      const check = () => {
-        if (keyAt !== 0 && input()?.value === text) {
-          afterThisFrame(() => resolve(performance.now() - keyAt));
-        } else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
+    armClock(() => input()?.value === text);
   },
   keyLatency(): Promise<number> | undefined {
     return keyLatency;
