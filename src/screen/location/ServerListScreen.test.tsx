@@ -201,6 +201,17 @@ describe('a long list', () => {
     expect(labels.every((l) => Number(/\d+/.exec(l)![0]) % 2 === 1)).toBe(true);
   });
 
+  test('a list that arrives after a reload starts at its top', async () => {
+    const { rerender } = await showMany();
+    scrollTo(3_000 * ROW_HEIGHT);
+    await afterPaint();
+    rerender({ servers: many, isLoading: true });
+    expect(cardLabels()).toEqual([]);
+    expect(screen.getByLabelText('Loading servers')).toBeOnTheScreen();
+    rerender({ servers: [...many], isLoading: false });
+    expect(cardLabels().slice(0, 2)).toEqual(['Server 0, City', 'Server 1, City']);
+  });
+
   test('a tap on a card scrolled to hands over that record', async () => {
     const { selected } = await showMany();
     scrollTo(777 * ROW_HEIGHT);

@@ -21,7 +21,7 @@ import { colors } from '@/theme/theme';
 import { fonts } from '../../theme/fonts';
 
 import { ProgressRing } from './ProgressRing';
-import type { RowsHandle } from './rowWindow';
+import { NO_ENTRIES, type RowsHandle } from './rowWindow';
 import { SearchBox } from './SearchBox';
 import { ServerRows } from './ServerRows';
 import {
@@ -32,6 +32,7 @@ import {
   NO_MATCH_TEXT,
   NO_SERVERS_TEXT,
   searchQueryOf,
+  type ListAreaState,
   type LocationRecord,
 } from './serverSearch';
 
@@ -88,6 +89,9 @@ const ListHeader = memo(function ListHeader({
   );
 });
 
+/** The empty list's key while loading: no query is a line break, which a one-line field never holds. */
+const LOADING_KEY = '\n';
+
 /** The list's query, shared by the search field that sets it and the list area that reads it. */
 interface QueryCell {
   get: () => string;
@@ -135,6 +139,8 @@ function ListAreaView<T extends LocationRecord>({
   // Renders read the cell, which holds the newest query; this only asks for one.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const rows = useRef<RowsHandle<T>>(null);
+  // What the last commit shows: only shown rows take a query without a render.
+  const drawnKind = useRef<ListAreaState<T>['kind']>('loading');
   const index = useMemo(() => buildSearchIndex(servers), [servers]);
   // A subscription made in a layout effect, not useSyncExternalStore: that hook leaves React a
   // passive effect to run after every new query, and React schedules a task for it. The field
@@ -144,7 +150,7 @@ function ListAreaView<T extends LocationRecord>({
       cell.subscribe(() => {
         const query = cell.get();
         const shown = rows.current;
-        if (shown !== null && !isLoading) {
+        if (shown !== null && drawnKind.current === 'list') {
           // The rows on screen first; the rest once the key's frame is out.
           const lead = leadingEntries(index, query, shown.drawn());
           if (lead.entries.length > 0) {
@@ -158,7 +164,7 @@ function ListAreaView<T extends LocationRecord>({
         }
         redraw();
       }),
-    [cell, index, isLoading],
+    [cell, index],
   );
   // The search texts are made once the list's first frame is out, before the first key press.
   useEffect(() => {
@@ -167,21 +173,32 @@ function ListAreaView<T extends LocationRecord>({
   }, [index]);
   const query = cell.get();
   const area = useMemo(() => listAreaState(isLoading, index, query), [isLoading, index, query]);
-  if (area.kind === 'loading') {
-    return (
-      <View style={styles.centre}>
-        <ProgressRing color={progressColor} accessibilityLabel="Loading servers" />
-      </View>
-    );
-  }
-  if (area.kind === 'list') {
-    // Each query is a new result that starts at its top.
-    return <ServerRows ref={rows} entries={area.entries} onSelect={onSelect} resultKey={query} />;
-  }
+  useLayoutEffect(() => {
+    drawnKind.current = area.kind;
+  }, [area.kind]);
+  // The rows stay mounted whatever the area shows, with the ring or a text over them when they
+  // are empty: the list's first rows then fill cards that are already there.
   return (
-    <View style={styles.centre}>
-      <Text style={styles.empty}>{area.kind === 'noMatch' ? NO_MATCH_TEXT : NO_SERVERS_TEXT}</Text>
-    </View>
+    <>
+      <ServerRows
+        ref={rows}
+        entries={area.kind === 'list' ? area.entries : NO_ENTRIES}
+        onSelect={onSelect}
+        // Each query is a new result that starts at its top, and so is each new list.
+        resultKey={area.kind === 'loading' ? LOADING_KEY : query}
+      />
+      {area.kind === 'list' ? null : (
+        <View style={styles.cover}>
+          {area.kind === 'loading' ? (
+            <ProgressRing color={progressColor} accessibilityLabel="Loading servers" />
+          ) : (
+            <Text style={styles.empty}>
+              {area.kind === 'noMatch' ? NO_MATCH_TEXT : NO_SERVERS_TEXT}
+            </Text>
+          )}
+        </View>
+      )}
+    </>
   );
 }
 const ListArea = memo(ListAreaView) as typeof ListAreaView;
@@ -273,7 +290,12 @@ const styles = StyleSheet.create({
   searchAfterBar: { paddingTop: 4, paddingBottom: 8 },
   searchAfterRow: { paddingTop: 16, paddingBottom: 8 },
   area: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   empty: {
     fontSize: 16,
     fontFamily: fonts.poppins.regular,

@@ -83,6 +83,9 @@ export function ServerRows<T extends LocationRecord>({
     if (offset.current <= 0) return;
     offset.current = 0;
     list.current?.scrollTo({ y: 0, animated: false });
+    // Without waiting for the scroll's own event: the key the list was scrolled in can come back
+    // (a list reloaded under the same query), and its old top row with it.
+    setScrolled({ resultKey, topRow: 0 });
   }, [resultKey]);
 
   const { pool, start, count, visibleEnd } = rowWindow(entries.length, topRow, height);
