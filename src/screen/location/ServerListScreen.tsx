@@ -89,7 +89,7 @@ const ListHeader = memo(function ListHeader({
   );
 });
 
-/** The empty list's key while loading: no query is a line break, which a one-line field never holds. */
+/** The empty list's key while loading: a one-line field never holds a line break. */
 const LOADING_KEY = '\n';
 
 /** The list's query, shared by the search field that sets it and the list area that reads it. */
