@@ -26,7 +26,9 @@ import { buildBlank } from './bundleSize.bench';
 import { launchBrowser, median, throttledPage } from './support/browser';
 
 const COUNT = 10_000;
-const RUNS = 3;
+// Pages per list; each types the query and deletes it again. The median of this many keys
+// stays put from run to run on a shared machine, where that of three pages did not.
+const RUNS = 5;
 const THROTTLE = 4;
 const FIRST_FRAME_GOAL = 0.3;
 const KEY_GOAL = 1.5;

@@ -19,7 +19,8 @@ import { launchBrowser, median, throttledPage } from './support/browser';
 import { framesAfter, startFrameTrace } from './support/frameTrace';
 import { changedPixelShare } from './support/pixelDiff';
 
-const RUNS = 5;
+// Start-ups per figure: one slow start-up in five moved the median by several ms.
+const RUNS = 7;
 const THROTTLE = 4;
 const FIXED_WAITS_MS = 2500;
 const FIRST_PAINT_GOAL = 0.5;
