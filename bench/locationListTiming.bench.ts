@@ -2,10 +2,10 @@
  * The location list with 10,000 servers in Chromium under 4× CPU throttling, over the OpenVPN
  * list (title bar) and the WireGuard list (header row, servers with an address):
  *  - from the response's body being in hand (JSON parse and server models included) to the
- *    list's first painted frame, against the first paint of a blank Expo entry measured in the
- *    same run (goal: <= 0.3x);
- *  - from a key press in the search box to the painted result, against a key press in a bare
- *    text input on the same page (goal: median <= 1.5x).
+ *    list's first painted frame, against the first paint of a blank Expo entry loaded beside
+ *    each of the list's pages (goal: <= 0.3x);
+ *  - from a key press in the search box to the painted result, against the same key in a bare
+ *    text input on the same page, the two taken in turn (goal: median <= 1.5x).
  *
  * The list comes from the demo backend (its answer replaced in-process: the control route
  * refuses bodies this large); the page fetches it before the clock starts and hands the body to
@@ -157,28 +157,27 @@ interface Measured {
   whole: number[];
   keys: number[];
   bareKeys: number[];
+  blankPaint: number[];
 }
 
-async function blankFirstPaint(url: string, browser: Awaited<ReturnType<typeof launchBrowser>>) {
-  const out: number[] = [];
-  for (let r = 0; r < 5; r++) {
-    const page = await throttledPage(browser, THROTTLE);
-    await page.goto(url);
-    await page.getByText('hello').waitFor();
-    out.push(
-      await page.evaluate(
-        () =>
-          new Promise<number>((resolve) =>
-            requestAnimationFrame(() => {
-              const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-              resolve(fcp ? fcp.startTime : performance.now());
-            }),
-          ),
+async function blankFirstPaint(
+  url: string,
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+): Promise<number> {
+  const page = await throttledPage(browser, THROTTLE);
+  await page.goto(url);
+  await page.getByText('hello').waitFor();
+  const painted = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => {
+          const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+          resolve(fcp ? fcp.startTime : performance.now());
+        }),
       ),
-    );
-    await page.context().close();
-  }
-  return median(out);
+  );
+  await page.context().close();
+  return painted;
 }
 
 async function run(): Promise<void> {
@@ -205,14 +204,19 @@ async function run(): Promise<void> {
   }
   const browser = await launchBrowser();
   const results = {} as Record<Protocol, Measured>;
-  let blankMs = 0;
   try {
-    blankMs = await blankFirstPaint(blank.url, browser);
     for (const protocol of PROTOCOLS) {
       const fromJson =
         protocol === 'wireguard' ? WGVpnServerModel.fromJson : OpenVpnServerModel.fromJson;
       const models = lists[protocol].map((s) => fromJson(s as never));
-      const measured: Measured = { firstFrame: [], parse: [], whole: [], keys: [], bareKeys: [] };
+      const measured: Measured = {
+        firstFrame: [],
+        parse: [],
+        whole: [],
+        keys: [],
+        bareKeys: [],
+        blankPaint: [],
+      };
       results[protocol] = measured;
       for (let r = 0; r < RUNS; r++) {
         const page = await throttledPage(browser, THROTTLE);
@@ -239,19 +243,23 @@ async function run(): Promise<void> {
         measured.firstFrame.push(delivered.firstFrame);
         measured.parse.push(delivered.parse);
         measured.whole.push(delivered.whole);
-        await page.getByTestId('location-search').click();
+        // The two fields take each step in turn, so a burst of load elsewhere on the machine
+        // falls on both sides alike instead of on one side's block of keys.
         for (const step of steps) {
+          await page.getByTestId('location-search').click();
+          await page.evaluate('bench.settle()');
           await page.evaluate(`bench.armKey(${JSON.stringify(firstLabelFor(models, step.query))})`);
           await page.keyboard.press(step.key);
           measured.keys.push((await page.evaluate('bench.keyLatency()')) as number);
-        }
-        await page.getByTestId('bare-input').click();
-        for (const step of steps) {
+          await page.getByTestId('bare-input').click();
+          await page.evaluate('bench.settle()');
           await page.evaluate(`bench.armBareKey(${JSON.stringify(step.query)})`);
           await page.keyboard.press(step.key);
           measured.bareKeys.push((await page.evaluate('bench.keyLatency()')) as number);
         }
         await page.context().close();
+        // The reference's first paint beside each of the list's pages, for the same reason.
+        measured.blankPaint.push(await blankFirstPaint(blank.url, browser));
       }
     }
   } finally {
@@ -259,10 +267,11 @@ async function run(): Promise<void> {
     await backend.close();
     await blank.close();
   }
-  for (const protocol of PROTOCOLS) report(protocol, results[protocol], blankMs);
+  for (const protocol of PROTOCOLS) report(protocol, results[protocol]);
 }
 
-function report(protocol: Protocol, m: Measured, blankMs: number): void {
+function report(protocol: Protocol, m: Measured): void {
+  const blankMs = median(m.blankPaint);
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   const verdict = (ok: boolean) => (ok ? 'OK' : 'BELOW GOAL');
   const first = median(m.firstFrame);

@@ -198,6 +198,10 @@ const bench = {
     stop();
     return { parse: handedAt - deliveredAt, firstFrame, whole };
   },
+  /** Resolves once what a click on a field set off (its focus, its redraw) has been drawn. */
+  settle(): Promise<void> {
+    return twoFrames();
+  },
   /** Arms the clock for the next key press: until the frame whose first row is `firstLabel`. */
   armKey(firstLabel: string): void {
     armClock(() => firstRow() === firstLabel);
