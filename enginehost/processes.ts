@@ -117,9 +117,10 @@ export function connectLoopback(place: Placement, port: number): Duplex & { clos
     },
   });
   child.stdout?.on('data', (chunk: Buffer) => duplex.push(chunk));
+  // Ended with the relay's output, not its exit: the last of it can still be in the pipe then.
+  child.stdout?.on('end', () => duplex.push(null));
   child.on('exit', (code) => {
     if (code === 3) duplex.destroy(new Error('connection refused'));
-    else duplex.push(null);
   });
   child.on('error', (error) => duplex.destroy(error));
   return Object.assign(duplex, { close: () => child.kill('SIGTERM') });

@@ -27,6 +27,9 @@ import type { OpenVpnHostState } from '../protocol';
 
 import { type Core, type Emit, freePort, wait } from './core';
 
+// How long the management link may take to hand over the lines of a client that has exited.
+const LAST_LINES_MS = 1000;
+
 export interface OpenVpnStart {
   readonly profile: string;
   readonly username: string;
@@ -103,6 +106,9 @@ export async function startOpenVpn(
     ...(credentials === undefined ? [] : ['--auth-user-pass', credentials]),
   ]);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // The client's last lines (a refused password among them) can still be on their way when it
+  // exits; how the run ended is told once they are in, or after a moment.
+  let lastLines: Promise<void> = Promise.resolve();
   let stopping = false;
   let recording = Promise.resolve();
 
@@ -175,7 +181,12 @@ export async function startOpenVpn(
         continue;
       }
       link.on('error', () => undefined);
-      void exited.then(() => link.close());
+      const linkEnded = new Promise<void>((resolve) => {
+        link.once('end', resolve);
+        link.once('close', resolve);
+      });
+      lastLines = exited.then(() => Promise.race([linkEnded, wait(LAST_LINES_MS)]));
+      void lastLines.then(() => link.close());
       return;
     }
     // Never attached: the client would wait on its hold for ever.
@@ -185,6 +196,7 @@ export async function startOpenVpn(
   const ended = (async () => {
     await exited;
     await management.catch(() => undefined);
+    await lastLines;
     await recording;
     // A client that ended cleanly removed it; a killed one could not.
     if (server !== undefined && !routesTo(routesBefore, server)) {

@@ -328,7 +328,7 @@ function words(text: string): string[] {
 }
 
 /** A process that keeps a new network namespace (loopback up) open until it is stopped. */
-function holdNamespace(flags: readonly string[]): Promise<ChildProcess> {
+export function holdNamespace(flags: readonly string[]): Promise<ChildProcess> {
   const holder = spawn(
     'unshare',
     [...flags, '--net', 'sh', '-c', 'ip link set lo up && echo up && exec sleep 86400'],
@@ -382,7 +382,7 @@ function watch<T>(
   });
 }
 
-function stop(child: ChildProcess): Promise<void> {
+export function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const kill = setTimeout(() => child.kill('SIGKILL'), 3000);
