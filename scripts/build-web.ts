@@ -9,6 +9,7 @@ import { join, relative } from 'node:path';
 
 import { buildSync } from 'esbuild';
 
+import { pageScripts, withCompileHint } from './compileHints';
 import { withLaunchScreen, type LaunchAssets } from './launchScreen';
 
 export const repoRoot = join(__dirname, '..');
@@ -26,6 +27,7 @@ const inputs = [
   'package-lock.json',
   'scripts/build-web.ts',
   'scripts/launchScreen.ts',
+  'scripts/compileHints.ts',
 ];
 
 function walk(path: string, out: string[]): void {
@@ -78,6 +80,7 @@ export function ensureWebBuild(options: { quiet?: boolean } = {}): boolean {
   }
   addLaunchScreen(distDir);
   addRippleWorker(distDir);
+  addCompileHints(distDir);
   writeFileSync(stampFile, hash);
   return true;
 }
@@ -116,6 +119,15 @@ export function addLaunchScreen(dir: string): void {
     progressFont: findAsset(dir, /Poppins_500Medium\.[0-9a-f]+\.ttf$/),
   };
   writeFileSync(page, withLaunchScreen(readFileSync(page, 'utf8'), assets));
+}
+
+/** Marks the scripts the page loads itself for eager compiling (see compileHints.ts). */
+export function addCompileHints(dir: string): void {
+  for (const src of pageScripts(readFileSync(join(dir, 'index.html'), 'utf8'))) {
+    const file = join(dir, ...src.split('/'));
+    if (!existsSync(file)) throw new Error(`index.html loads ${src}, which the export lacks`);
+    writeFileSync(file, withCompileHint(readFileSync(file, 'utf8')));
+  }
 }
 
 if (require.main === module) {

@@ -17,6 +17,11 @@ function consoleSink(line: string): void {
   if (process.env.JEST_WORKER_ID === undefined) console.log(line);
 }
 
+/** False in release builds, where every line is dropped: callers may skip composing them. */
+export function isLogOn(): boolean {
+  return !isRelease();
+}
+
 export function log(message: string): void {
   if (isRelease()) return;
   consoleSink(message);

@@ -130,8 +130,12 @@ describe('what the traffic log shows', () => {
     process.env.NODE_ENV = 'production';
     try {
       const client = clientFor();
-      await signIn(client);
-      await expect(client.get('/api/missing')).rejects.toThrow();
+      // The silent interceptor still hands the answer and the failure on untouched.
+      expect((await signIn(client)).data).toEqual({
+        message: 'Login successful',
+        token: issuedToken,
+      });
+      await expect(client.get('/api/missing')).rejects.toThrow('404');
     } finally {
       process.env.NODE_ENV = previous;
     }

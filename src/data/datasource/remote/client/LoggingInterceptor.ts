@@ -6,7 +6,7 @@
  */
 import { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
 
-import { log } from '../../../../platform/log/diagnosticLog';
+import { isLogOn, log } from '../../../../platform/log/diagnosticLog';
 
 import { classifyTransportFailure, failureCode } from './transportFailure';
 import { contentTypeOf } from './wireFormat';
@@ -44,9 +44,13 @@ export class LoggingInterceptor {
   constructor(
     readonly lineWidth: number = 200,
     private readonly write: (line: string) => void = log,
+    // A release build drops every line: the lines are then not composed either, which costs
+    // each answer a few milliseconds on a slow phone, the start-up's among them.
+    private readonly isOn: () => boolean = write === log ? isLogOn : () => true,
   ) {}
 
   readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    if (!this.isOn()) return config;
     const url = config.url ?? '';
     const queryCount = queryParameterCount(url);
     const query = queryCount > 0 ? ` (query: ${queryCount} parameters, not shown)` : '';
@@ -61,11 +65,12 @@ export class LoggingInterceptor {
   };
 
   readonly onResponse = (response: AxiosResponse): AxiosResponse => {
-    this.describeResponse(response);
+    if (this.isOn()) this.describeResponse(response);
     return response;
   };
 
   readonly onError = (error: unknown): Promise<never> => {
+    if (!this.isOn()) return Promise.reject(error);
     const config = isAxiosError(error) ? error.config : undefined;
     if (isAxiosError(error) && error.response) this.describeResponse(error.response);
     const target = config
