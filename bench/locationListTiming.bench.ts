@@ -279,6 +279,7 @@ function report(protocol: Protocol, m: Measured): void {
   const keys = median(m.keys);
   const bare = median(m.bareKeys);
   const keyRatio = keys / bare;
+  // Three places: this ratio lies near its goal, where two printed 1.50 beside BELOW GOAL.
   console.log(
     `${protocol} location list, ${COUNT.toLocaleString('en')} servers, ${THROTTLE}x CPU, ${RUNS} runs:`,
   );
@@ -287,7 +288,7 @@ function report(protocol: Protocol, m: Measured): void {
   );
   console.log(`  whole list read and shown after ${ms(median(m.whole))}`);
   console.log(
-    `  key press to painted search result: median ${ms(keys)} (worst ${ms(Math.max(...m.keys))}), bare text input ${ms(bare)} (worst ${ms(Math.max(...m.bareKeys))}), ratio ${keyRatio.toFixed(2)} (goal <= ${KEY_GOAL}) ${verdict(keyRatio <= KEY_GOAL)}`,
+    `  key press to painted search result: median ${ms(keys)} (worst ${ms(Math.max(...m.keys))}), bare text input ${ms(bare)} (worst ${ms(Math.max(...m.bareKeys))}), ratio ${keyRatio.toFixed(3)} (goal <= ${KEY_GOAL}) ${verdict(keyRatio <= KEY_GOAL)}`,
   );
 }
 
