@@ -80,8 +80,12 @@ test.describe('splash screen', () => {
     expect(await views()).toEqual(['/']);
 
     // Shown at once while the splash fades out over it; the stack follows after the fade.
-    // In small steps, to stop inside the fade.
-    for (let step = 0; step < 400; step += 1) {
+    // The reveal is due 2 s after the screen was prepared, which was at most one 100 ms step
+    // before it was seen: most of the wait in one go, the rest in small steps, to stop inside
+    // the fade (one step per call made the test outlast its time on a loaded machine).
+    await page.clock.runFor(1800);
+    await expect(prepared).toBeAttached();
+    for (let step = 0; step < 40; step += 1) {
       await page.clock.runFor(10);
       if (await page.evaluate(() => !document.querySelector('[data-testid="prepared-screen"]')))
         break;
