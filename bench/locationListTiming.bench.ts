@@ -279,7 +279,6 @@ function report(protocol: Protocol, m: Measured): void {
   const keys = median(m.keys);
   const bare = median(m.bareKeys);
   const keyRatio = keys / bare;
-  // Three places: this ratio lies near its goal, where two printed 1.50 beside BELOW GOAL.
   console.log(
     `${protocol} location list, ${COUNT.toLocaleString('en')} servers, ${THROTTLE}x CPU, ${RUNS} runs:`,
   );
@@ -287,6 +286,7 @@ function report(protocol: Protocol, m: Measured): void {
     `  data to first list frame (data layer's parse and models ${ms(median(m.parse))} included): ${ms(first)}, blank Expo first paint ${ms(blankMs)}, ratio ${firstRatio.toFixed(2)} (goal <= ${FIRST_FRAME_GOAL}) ${verdict(firstRatio <= FIRST_FRAME_GOAL)}`,
   );
   console.log(`  whole list read and shown after ${ms(median(m.whole))}`);
+  // Three places: this ratio lies near its goal, where two printed 1.50 beside BELOW GOAL.
   console.log(
     `  key press to painted search result: median ${ms(keys)} (worst ${ms(Math.max(...m.keys))}), bare text input ${ms(bare)} (worst ${ms(Math.max(...m.bareKeys))}), ratio ${keyRatio.toFixed(3)} (goal <= ${KEY_GOAL}) ${verdict(keyRatio <= KEY_GOAL)}`,
   );

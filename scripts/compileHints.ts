@@ -1,9 +1,10 @@
 /**
  * Chromium (136 and later) compiles every function of a script that starts with this comment
  * on the thread that streams the script in, instead of compiling each one on the main thread
- * when it is first called. The entry bundle is run at every start, most of it within the first
- * seconds: the splash's answers, its reveal of the next screen and the first screen's own code
- * then no longer wait for the compiler. Other engines read it as a comment.
+ * when it is first called. The entry bundle runs at every start, about half of its functions
+ * before the first home screen shows: the splash's answers, its reveal of the next screen and
+ * the first screen's own code then no longer wait for the compiler. Other engines read it as a
+ * comment.
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 

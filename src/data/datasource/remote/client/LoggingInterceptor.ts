@@ -41,13 +41,16 @@ function bodyText(data: unknown): string {
 }
 
 export class LoggingInterceptor {
+  // A release build drops every line of the log: they are then not composed either, which
+  // spares each answer a few milliseconds on a slow phone. A writer of its own always writes.
+  private readonly isOn: () => boolean;
+
   constructor(
     readonly lineWidth: number = 200,
     private readonly write: (line: string) => void = log,
-    // A release build drops every line: the lines are then not composed either, which costs
-    // each answer a few milliseconds on a slow phone, the start-up's among them.
-    private readonly isOn: () => boolean = write === log ? isLogOn : () => true,
-  ) {}
+  ) {
+    this.isOn = write === log ? isLogOn : () => true;
+  }
 
   readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     if (!this.isOn()) return config;
