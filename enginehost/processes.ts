@@ -5,11 +5,13 @@
  * repeat configuration values. Long-lived children die with the host, even by SIGKILL.
  */
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, chown, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Duplex } from 'node:stream';
+
+import { privilegeArgs, type Privilege } from './privilege';
 
 /** Where the cores run: the machine's own network, or the namespace held by process `pid`. */
 export interface Placement {
@@ -27,8 +29,14 @@ export function inside(place: Placement, argv: readonly string[]): [string, stri
  * the core's own exec. The signal follows the thread that forked; Node forks from its main
  * thread, which lives as long as the host.
  */
-export function diesWithHost(place: Placement, argv: readonly string[]): [string, string[]] {
-  return inside(place, ['setpriv', '--pdeathsig', 'SIGKILL', '--', ...argv]);
+export function diesWithHost(
+  place: Placement,
+  argv: readonly string[],
+  privilege?: Privilege,
+  signal = 'SIGKILL',
+): [string, string[]] {
+  const power = privilege === undefined ? [] : privilegeArgs(privilege);
+  return inside(place, ['setpriv', ...power, '--pdeathsig', signal, '--', ...argv]);
 }
 
 /** How much of a core's latest output is kept, in memory only. */
@@ -44,9 +52,30 @@ export function coreOutput(child: ChildProcess): string {
   return tails.get(child)?.text ?? '';
 }
 
-export function spawnCore(place: Placement, argv: readonly string[]): ChildProcess {
-  const [file, args] = diesWithHost(place, argv);
-  const child = spawn(file, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: false });
+export interface CoreSpawn {
+  readonly privilege?: Privilege;
+  /** The signal the kernel sends it when the host dies. */
+  readonly deathSignal?: string;
+  /** A pipe on fd 3, for a launcher that tells the id of what it started. */
+  readonly reportPipe?: boolean;
+}
+
+// The host's own Node options (a loader under tsx) are not a launcher's or a core's.
+const coreEnv = (): NodeJS.ProcessEnv => {
+  const env = { ...process.env };
+  delete env.NODE_OPTIONS;
+  return env;
+};
+
+export function spawnCore(
+  place: Placement,
+  argv: readonly string[],
+  options: CoreSpawn = {},
+): ChildProcess {
+  const [file, args] = diesWithHost(place, argv, options.privilege, options.deathSignal);
+  const stdio: ('ignore' | 'pipe')[] = ['ignore', 'pipe', 'pipe'];
+  if (options.reportPipe === true) stdio.push('pipe');
+  const child = spawn(file, args, { stdio, detached: false, env: coreEnv() });
   const tail = { text: '' };
   tails.set(child, tail);
   const keep = (chunk: Buffer) => {
@@ -82,14 +111,27 @@ export function runTool(
 /** The private directories' names: the pid says which host run made one. */
 export const PRIVATE_DIR = /^orvane-enginehost-(\d{1,10})-[A-Za-z0-9]{6}$/;
 
-export async function privateDir(): Promise<string> {
-  // mkdtemp makes the directory 0700.
-  return mkdtemp(join(tmpdir(), `orvane-enginehost-${process.pid}-`));
+/**
+ * A directory of the host's own. mkdtemp makes it 0700; `reachable` opens it to be passed
+ * through (not listed) by a core running as another account, which reads only files given to it.
+ */
+export async function privateDir(reachable = false): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), `orvane-enginehost-${process.pid}-`));
+  if (reachable) await chmod(dir, 0o711);
+  return dir;
 }
 
-export function writePrivate(dir: string, name: string, content: string): Promise<string> {
+/** A 0600 file, owned by `owner` (the core's account) when given and the host may hand it over. */
+export async function writePrivate(
+  dir: string,
+  name: string,
+  content: string,
+  owner?: { uid: number; gid: number },
+): Promise<string> {
   const file = join(dir, name);
-  return writeFile(file, content, { mode: 0o600, flag: 'wx' }).then(() => file);
+  await writeFile(file, content, { mode: 0o600, flag: 'wx' });
+  if (owner !== undefined && process.geteuid?.() === 0) await chown(file, owner.uid, owner.gid);
+  return file;
 }
 
 export function removeDir(dir: string): Promise<void> {

@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import {
   checkStart,
   hostAllowed,
-  inboundPorts,
   matchRoute,
   originAllowed,
   tokenAllowed,
@@ -65,7 +64,7 @@ describe('start requests', () => {
     [
       'openvpn',
       () => ({ profile: profile('up "/bin/touch /tmp/x"'), username: 'u', password: 'p' }),
-      /may not set up/,
+      /the option 'up' is not allowed/,
     ],
     [
       'openvpn',
@@ -75,17 +74,17 @@ describe('start requests', () => {
     [
       'openvpn',
       () => ({ profile: profile('plugin /tmp/evil.so'), username: 'u', password: 'p' }),
-      /may not set plugin/,
+      /the option 'plugin' is not allowed/,
     ],
     [
       'openvpn',
       () => ({ profile: profile('script-security 2'), username: 'u', password: 'p' }),
-      /may not set script-security/,
+      /the option 'script-security' is not allowed/,
     ],
     [
       'openvpn',
       () => ({ profile: profile('management 0.0.0.0 7505'), username: 'u', password: 'p' }),
-      /may not set management/,
+      /the option 'management' is not allowed/,
     ],
     ['openvpn', () => ({ profile: profile(), username: 'u\n', password: 'p' }), /single line/],
     ['openvpn', () => ({ profile: profile(), username: 'u', password: 'p\0' }), /single line/],
@@ -116,8 +115,10 @@ describe('start requests', () => {
   });
 
   test('v2ray connects once its first inbound answers: the inbound ports in order', () => {
-    expect(inboundPorts(v2ray('192.0.2.2'))).toEqual([10808, 10809]);
-    expect(inboundPorts('{"inbounds":[{"port":"x"},{"port":70000}]}')).toEqual([]);
+    const check = checkStart('v2ray', { configuration: v2ray('192.0.2.2') });
+    expect(check.ok && check.request.engine === 'v2ray' && check.request.inboundPorts).toEqual([
+      10808, 10809,
+    ]);
   });
 });
 

@@ -5,7 +5,9 @@
 import { timingSafeEqual } from 'node:crypto';
 
 import { checkOpenVpnProfile } from '@/platform/openvpn/profileCheck';
+import { checkProfilePolicy } from '@/platform/openvpn/profilePolicy';
 import { checkConfiguration } from '@/platform/v2ray/engine/configurationCheck';
+import { checkConfigurationPolicy } from '@/platform/v2ray/engine/configurationPolicy';
 
 import { ENGINE_KINDS, type EngineKind } from './protocol';
 import { planWireGuard, type WireGuardPlan } from './wireguardConfig';
@@ -93,8 +95,9 @@ export function checkStart(engine: EngineKind, body: unknown): StartCheck {
     if (!credential(username) || !credential(password)) {
       return { ok: false, message: 'The user name or password is not a single line' };
     }
-    const owned = hostOwnedOption(profile);
-    if (owned !== undefined) return { ok: false, message: `The profile may not set ${owned}` };
+    // The core runs with the power to make a tunnel: only what a client needs gets that far.
+    const policy = checkProfilePolicy(profile);
+    if (!policy.ok) return { ok: false, message: `Profile refused: ${policy.message}` };
     const check = checkOpenVpnProfile(profile, { username, password });
     if (!check.ok) return { ok: false, message: `Profile refused: ${check.refusal.code}` };
     return { ok: true, request: { engine, profile, username, password } };
@@ -104,92 +107,20 @@ export function checkStart(engine: EngineKind, body: unknown): StartCheck {
   if (engine === 'v2ray') {
     const check = checkConfiguration(configuration);
     if (!check.ok) return { ok: false, message: check.reason };
-    if (!inboundsOnLoopback(configuration)) {
-      return { ok: false, message: 'Every inbound must listen on 127.0.0.1 or ::1' };
-    }
+    const policy = checkConfigurationPolicy(configuration);
+    if (!policy.ok) return { ok: false, message: policy.reason };
     return {
       ok: true,
-      request: { engine, configuration, inboundPorts: inboundPorts(configuration) },
+      request: {
+        engine,
+        // What the core gets is what was checked, keys in their usual case.
+        configuration: JSON.stringify(policy.configuration),
+        inboundPorts: policy.inboundPorts,
+      },
     };
   }
   const planned = planWireGuard(configuration);
   if (!planned.ok)
     return { ok: false, message: `Invalid WireGuard configuration: ${planned.message}` };
   return { ok: true, request: { engine, plan: planned.plan } };
-}
-
-/** The local ports v2ray will listen on; connected means the first of them answers. */
-export function inboundPorts(configuration: string): number[] {
-  const parsed = JSON.parse(configuration) as { inbounds?: unknown };
-  if (!Array.isArray(parsed.inbounds)) return [];
-  return parsed.inbounds
-    .map((inbound: unknown) => Number((inbound as { port?: unknown } | null)?.port))
-    .filter((port) => Number.isInteger(port) && port > 0 && port < 65536);
-}
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
-
-// An inbound on another address would be an open proxy for the whole network.
-function inboundsOnLoopback(configuration: string): boolean {
-  const parsed = JSON.parse(configuration) as { inbounds?: unknown };
-  if (parsed.inbounds === undefined) return true;
-  return (
-    Array.isArray(parsed.inbounds) &&
-    parsed.inbounds.every((inbound: unknown) => {
-      const listen = (inbound as { listen?: unknown } | null)?.listen;
-      return typeof listen === 'string' && LOOPBACK.has(listen);
-    })
-  );
-}
-
-// Options that run programs, load code or write the host's files; the host sets its own
-// management, credentials and script level.
-const HOST_OWNED = new Set([
-  'up',
-  'down',
-  'route-up',
-  'route-pre-down',
-  'ipchange',
-  'tls-verify',
-  'auth-user-pass-verify',
-  'client-connect',
-  'client-disconnect',
-  'learn-address',
-  'plugin',
-  'script-security',
-  'iproute',
-  'config',
-  'cd',
-  'chroot',
-  'daemon',
-  'log',
-  'log-append',
-  'writepid',
-  'status',
-  'tmp-dir',
-  'management',
-  'management-client-user',
-  'management-client-group',
-  'management-hold',
-  'management-query-passwords',
-  'management-external-key',
-  'management-external-cert',
-  'askpass',
-  'auth-user-pass-optional',
-  'user',
-  'group',
-  'setenv',
-  'setenv-safe',
-]);
-
-/** The first option of the profile that only the host may set, outside inline blocks. */
-export function hostOwnedOption(profile: string): string | undefined {
-  let inline = false;
-  for (const line of profile.split(/\r?\n/)) {
-    const word = /^\s*(?:--)?([A-Za-z][\w-]*)/.exec(line)?.[1]?.toLowerCase();
-    if (/^\s*<\/[\w-]+>/.test(line)) inline = false;
-    else if (/^\s*<[\w-]+>/.test(line)) inline = true;
-    else if (!inline && word !== undefined && HOST_OWNED.has(word)) return word;
-  }
-  return undefined;
 }

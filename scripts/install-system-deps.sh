@@ -21,7 +21,25 @@ for pkg in "${wanted[@]}"; do
   fi
 done
 
+# The engine host runs its cores as this system account, never as root (nobody where it is
+# missing); no home, no shell, no password.
+core_account() {
+  if getent passwd orvane-core >/dev/null 2>&1; then
+    return 0
+  fi
+  if [ "$(id -u)" -eq 0 ]; then
+    useradd --system --user-group --no-create-home --home-dir /nonexistent \
+      --shell /usr/sbin/nologin orvane-core
+  elif command -v sudo >/dev/null 2>&1 && sudo -n true 2>/dev/null; then
+    sudo useradd --system --user-group --no-create-home --home-dir /nonexistent \
+      --shell /usr/sbin/nologin orvane-core
+  else
+    echo "The engine host's cores will run as nobody: create the account orvane-core as root to give them their own" >&2
+  fi
+}
+
 if [ ${#missing[@]} -eq 0 ]; then
+  core_account
   exit 0
 fi
 
@@ -40,3 +58,4 @@ echo "Installing system packages: ${missing[*]}"
 export DEBIAN_FRONTEND=noninteractive
 $SUDO apt-get update -qq
 $SUDO apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null
+core_account

@@ -10,6 +10,7 @@ import { rmSync } from 'node:fs';
 
 import { isIpAddress } from '@/platform/wireguard/addressSyntax';
 
+import { CORE_GRACE_MS, spawnGuarded } from '../guardian';
 import { namespaceOf, writeRecord } from '../leftovers';
 import { parseManagementLine } from '../openvpnState';
 import {
@@ -19,10 +20,10 @@ import {
   privateDir,
   removeDir,
   runTool,
-  spawnCore,
   stopProcess,
   writePrivate,
 } from '../processes';
+import { coreAccount, isRoot, privilegeArgs } from '../privilege';
 import type { OpenVpnHostState } from '../protocol';
 
 import { type Core, type Emit, freePort, wait } from './core';
@@ -88,23 +89,40 @@ export async function startOpenVpn(
   // A route to the server that is there already is not the client's to take back.
   const routesBefore = await routeTable(place);
   let server: string | undefined;
-  const child = spawnCore(place, [
-    'openvpn',
-    '--config',
-    profile,
-    // Later options win: no scripts, one try at the password, the host's own management.
-    '--script-security',
-    '1',
-    '--auth-retry',
-    'none',
-    '--management',
-    '127.0.0.1',
-    String(port),
-    passwordFile,
-    // Nothing starts before the host listens, so no early state (or a quick failure) is missed.
-    '--management-hold',
-    ...(credentials === undefined ? [] : ['--auth-user-pass', credentials]),
-  ]);
+  const account = coreAccount();
+  // It needs root's power only to make its device and routes; then it is the cores' account.
+  // The device stays across its own restarts, which it could no longer open as that account.
+  const dropUser = isRoot()
+    ? ['--user', account.user, '--group', account.group, '--persist-tun']
+    : [];
+  const { child, corePid } = spawnGuarded(
+    place,
+    privilegeArgs({ kind: 'capabilities', capabilities: ['net_admin', 'setuid', 'setgid'] }),
+    [
+      'openvpn',
+      '--config',
+      profile,
+      // Later options win: no scripts, one try at the password, the host's own management.
+      '--script-security',
+      '1',
+      '--auth-retry',
+      'none',
+      '--management',
+      '127.0.0.1',
+      String(port),
+      passwordFile,
+      // Nothing starts before the host listens, so no early state (or a quick failure) is missed.
+      '--management-hold',
+      ...(credentials === undefined ? [] : ['--auth-user-pass', credentials]),
+      ...dropUser,
+    ],
+    {
+      kind: 'capabilities',
+      capabilities: ['net_admin', 'setuid', 'setgid', 'kill', 'setpcap'],
+    },
+  );
+  let pid: number | undefined;
+  void corePid.then((known) => (pid = known));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   // The client's last lines (a refused password among them) can still be on their way when it
   // exits; how the run ended is told once they are in, or after a moment.
@@ -190,7 +208,7 @@ export async function startOpenVpn(
       return;
     }
     // Never attached: the client would wait on its hold for ever.
-    await stopProcess(child);
+    await stopProcess(child, CORE_GRACE_MS + 2000);
   })();
 
   const ended = (async () => {
@@ -218,14 +236,17 @@ export async function startOpenVpn(
 
   return {
     ended,
-    pid: child.pid,
+    get pid() {
+      return pid;
+    },
     output: () => coreOutput(child),
     async stop() {
       if (!stopping) {
         stopping = true;
         report({ stage: 'disconnecting', raw: 'DISCONNECTING' });
       }
-      await stopProcess(child);
+      // The launcher ends the core within its grace; only then the launcher itself.
+      await stopProcess(child, CORE_GRACE_MS + 2000);
       await ended;
     },
   };

@@ -14,6 +14,7 @@ import {
   stopProcess,
   writePrivate,
 } from '../processes';
+import { coreAccount } from '../privilege';
 import type { V2rayHostState, V2rayTraffic } from '../protocol';
 
 import { type Core, type Emit, freePort, wait } from './core';
@@ -121,7 +122,8 @@ export async function startV2ray(
   start: { configuration: string; inboundPorts: readonly number[] },
   emit: Emit,
 ): Promise<Core> {
-  const dir = await privateDir();
+  // A proxy needs no privilege at all: it runs as the cores' account, which owns its one file.
+  const dir = await privateDir(true);
   let traffic: V2rayTraffic = NO_TRAFFIC;
   let connectedOn: number | undefined;
   const report = (state: V2rayHostState['state']): void => {
@@ -136,8 +138,11 @@ export async function startV2ray(
   report('CONNECTING');
   const apiPort = await freePort(place, start.inboundPorts);
   const stats = withTrafficStats(start.configuration, apiPort);
-  const file = await writePrivate(dir, 'config.json', stats.configuration);
-  const child = spawnCore(place, ['v2ray', '-config', file]);
+  const file = await writePrivate(dir, 'config.json', stats.configuration, coreAccount());
+  const child = spawnCore(place, ['v2ray', '-config', file], {
+    // Debian's binary carries CAP_NET_BIND_SERVICE; its inbounds are on loopback anyway.
+    privilege: { kind: 'unprivileged', fileCapabilities: ['net_bind_service'] },
+  });
   let alive = true;
   const exited = new Promise<void>((resolve) =>
     child.once('exit', () => {

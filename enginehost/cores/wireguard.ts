@@ -67,7 +67,10 @@ export async function startWireGuard(
   report('prepare');
   // Written before anything exists, so a killed host's successor finds all of it.
   await keep(record);
-  const child = spawnCore(place, ['wireguard-go', '--foreground', name]);
+  // Its device is all it needs power for.
+  const child = spawnCore(place, ['wireguard-go', '--foreground', name], {
+    privilege: { kind: 'capabilities', capabilities: ['net_admin'] },
+  });
   let alive = true;
   let stopping = false;
   const exited = new Promise<void>((resolve) =>
