@@ -1,11 +1,22 @@
 /**
- * A core that changes its own user (openvpn's `--user`) loses the parent-death signal that
- * would end it with the host: the kernel clears it on any change of credentials. A small fixed
+ * A core that changes its own user (openvpn's `--user`), or whose binary carries file
+ * capabilities (Debian's v2ray), loses the parent-death signal that would end it with the
+ * host: the kernel clears it on a change of credentials and on such an exec. A small fixed
  * launcher stays between them instead, as root with only the power to signal: it starts the
  * core, tells the host the core's pid on fd 3, passes a stop (SIGTERM) on, kills the core at
  * once when the host dies (its own parent-death signal, SIGUSR2), and exits with the core.
  */
 import { spawnCore, type CoreSpawn, type Placement } from './processes';
+
+/** What the launcher needs: to signal a core of another account and start it with less. */
+export const LAUNCHER_CAPABILITIES = [
+  'kill',
+  'setpcap',
+  'setuid',
+  'setgid',
+  'net_admin',
+  'net_bind_service',
+];
 
 /** The launcher's signal for the host's death; a stop comes as SIGTERM. */
 const HOST_DIED = 'SIGUSR2';

@@ -36,6 +36,12 @@ function running(pid: number): boolean {
   }
 }
 
+/** Processes below `pid` (a launcher may stand between host and core), with their names. */
+function descendantsOf(pid: number): { pid: number; comm: string }[] {
+  const children = childrenOf(pid);
+  return [...children, ...children.flatMap((child) => descendantsOf(child.pid))];
+}
+
 /** Processes whose parent is `pid`, with their command names. */
 function childrenOf(pid: number): { pid: number; comm: string }[] {
   const found: { pid: number; comm: string }[] = [];
@@ -299,7 +305,7 @@ describe('the engine host killed with SIGKILL', () => {
       expect(answer.status).toBe(202);
       await until(() => events.states.some(setup.connected), 30_000, 'connected');
       events.close();
-      const cores = childrenOf(hostPid).filter((p) => p.comm === setup.core);
+      const cores = descendantsOf(hostPid).filter((p) => p.comm === setup.core);
       expect(cores).toHaveLength(1);
       const core = cores[0]!.pid;
       strays.push(core);

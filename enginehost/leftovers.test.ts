@@ -74,7 +74,9 @@ describe('the sweep at start-up', () => {
     const here = namespaceOf(place)!;
     await inside(['ip', 'link', 'add', DEVICE, 'type', 'veth', 'peer', 'name', 'ovsweep0']);
     await inside(['ip', 'link', 'set', DEVICE, 'up']);
-    await inside(['ip', 'route', 'add', '198.51.100.7/32', 'dev', 'lo']);
+    // The run's pin, beside a route of someone else's on the same prefix.
+    await inside(['ip', 'route', 'add', '198.51.100.7/32', 'dev', 'lo', 'proto', '119']);
+    await inside(['ip', 'route', 'add', '198.51.100.7/32', 'dev', 'lo', 'metric', '50']);
     await mkdir('/var/run/wireguard', { recursive: true });
     await writeFile(wireGuardSocket(DEVICE), '');
 
@@ -82,6 +84,8 @@ describe('the sweep at start-up', () => {
       device: DEVICE,
       netns: here,
       pinned: ['198.51.100.7/32'],
+      // What the run replaced: back once it is gone.
+      restore: [{ v6: false, args: ['198.51.100.8/32', 'dev', 'lo', 'proto', 'static'] }],
     });
     // A dead run whose record names a device not of its own pid: its directory only.
     const foreign = await leftBy(DEAD - 1, 'XyZ789', { device: DEVICE, netns: here, pinned: [] });
@@ -97,7 +101,10 @@ describe('the sweep at start-up', () => {
       dead,
     ]);
     expect((await inside(['ip', '-o', 'link'])).stdout).not.toContain(DEVICE);
-    expect((await inside(['ip', 'route'])).stdout).not.toContain('198.51.100.7');
+    const routes = (await inside(['ip', 'route'])).stdout;
+    expect(routes).not.toContain('proto 119');
+    expect(routes).toMatch(/^198\.51\.100\.7 dev lo scope link metric 50 $/m);
+    expect(routes).toMatch(/^198\.51\.100\.8 dev lo proto static scope link $/m);
     expect(existsSync(wireGuardSocket(DEVICE))).toBe(false);
 
     await inside(['ip', 'link', 'add', DEVICE, 'type', 'veth', 'peer', 'name', 'ovsweep0']);

@@ -15,6 +15,7 @@ import { isIpAddress } from '@/platform/wireguard/addressSyntax';
 
 import { type Placement, PRIVATE_DIR, removeDir, runTool } from './processes';
 import { readInterfaceOrder, type ResolverTool, resolverUndo } from './resolver';
+import { deleteHostRoute, isSavedRoute, restoreRoutes, type SavedRoute } from './routes';
 
 export interface RunRecord {
   /** A WireGuard run's device. */
@@ -25,6 +26,8 @@ export interface RunRecord {
   readonly pinned: readonly string[];
   /** Only with a device. */
   readonly dns?: ResolverTool;
+  /** Routes that were there before the run replaced them, to be put back. */
+  readonly restore?: readonly SavedRoute[];
 }
 
 const NETNS = /^net:\[\d{1,20}\]$/;
@@ -71,7 +74,7 @@ export function parseRecord(text: string): RunRecord | undefined {
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { device, netns, pinned, dns } = value as Record<string, unknown>;
+  const { device, netns, pinned, dns, restore } = value as Record<string, unknown>;
   if (device !== undefined && (typeof device !== 'string' || !DEVICE_NAME.test(device)))
     return undefined;
   if (typeof netns !== 'string' || !NETNS.test(netns)) return undefined;
@@ -79,11 +82,14 @@ export function parseRecord(text: string): RunRecord | undefined {
     return undefined;
   if (dns !== undefined && ((dns !== 'resolvconf' && dns !== 'resolvectl') || device === undefined))
     return undefined;
+  if (restore !== undefined && (!Array.isArray(restore) || !restore.every(isSavedRoute)))
+    return undefined;
   return {
     ...(device === undefined ? {} : { device }),
     netns,
     pinned: pinned as string[],
     ...(dns === undefined ? {} : { dns }),
+    ...(restore === undefined ? {} : { restore: restore as SavedRoute[] }),
   };
 }
 
@@ -104,8 +110,15 @@ export async function undoRecorded(place: Placement, record: RunRecord): Promise
   }
   if (device !== undefined)
     await runTool(place, ['ip', 'link', 'del', device]).catch(() => undefined);
+  // A WireGuard run's pins carry the host's protocol number; an OpenVPN run's route to its
+  // server is the client's own, and was not there before (or it would not be recorded).
   for (const prefix of record.pinned)
-    await runTool(place, ['ip', 'route', 'del', prefix]).catch(() => undefined);
+    await (
+      device === undefined
+        ? runTool(place, ['ip', 'route', 'del', prefix])
+        : deleteHostRoute(place, prefix)
+    ).catch(() => undefined);
+  await restoreRoutes(place, record.restore ?? []);
   if (device !== undefined) await rm(wireGuardSocket(device), { force: true });
 }
 

@@ -3,13 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import {
-  checkStart,
-  hostAllowed,
-  matchRoute,
-  originAllowed,
-  tokenAllowed,
-} from './requestRules';
+import { checkStart, hostAllowed, matchRoute, originAllowed, tokenAllowed } from './requestRules';
 
 const KEY = 'yAnz5TF+lXXJte14tji3zlMNq+hd2rYUIgJBgB3fBmk=';
 const PEER = 'xTIBA5rboUvnH4htodjb6e697QjLERt1NAB4mZqp8Dg=';

@@ -10,7 +10,7 @@ import { rmSync } from 'node:fs';
 
 import { isIpAddress } from '@/platform/wireguard/addressSyntax';
 
-import { CORE_GRACE_MS, spawnGuarded } from '../guardian';
+import { CORE_GRACE_MS, LAUNCHER_CAPABILITIES, spawnGuarded } from '../guardian';
 import { namespaceOf, writeRecord } from '../leftovers';
 import { parseManagementLine } from '../openvpnState';
 import {
@@ -116,10 +116,7 @@ export async function startOpenVpn(
       ...(credentials === undefined ? [] : ['--auth-user-pass', credentials]),
       ...dropUser,
     ],
-    {
-      kind: 'capabilities',
-      capabilities: ['net_admin', 'setuid', 'setgid', 'kill', 'setpcap'],
-    },
+    { kind: 'capabilities', capabilities: LAUNCHER_CAPABILITIES },
   );
   let pid: number | undefined;
   void corePid.then((known) => (pid = known));

@@ -10,11 +10,11 @@ import {
   privateDir,
   removeDir,
   runTool,
-  spawnCore,
   stopProcess,
   writePrivate,
 } from '../processes';
-import { coreAccount } from '../privilege';
+import { CORE_GRACE_MS, LAUNCHER_CAPABILITIES, spawnGuarded } from '../guardian';
+import { coreAccount, privilegeArgs } from '../privilege';
 import type { V2rayHostState, V2rayTraffic } from '../protocol';
 
 import { type Core, type Emit, freePort, wait } from './core';
@@ -139,10 +139,16 @@ export async function startV2ray(
   const apiPort = await freePort(place, start.inboundPorts);
   const stats = withTrafficStats(start.configuration, apiPort);
   const file = await writePrivate(dir, 'config.json', stats.configuration, coreAccount());
-  const child = spawnCore(place, ['v2ray', '-config', file], {
-    // Debian's binary carries CAP_NET_BIND_SERVICE; its inbounds are on loopback anyway.
-    privilege: { kind: 'unprivileged', fileCapabilities: ['net_bind_service'] },
-  });
+  // Debian's binary carries CAP_NET_BIND_SERVICE (its inbounds are on loopback anyway); an exec
+  // of such a binary also clears the parent-death signal, so it runs under the launcher.
+  const { child, corePid } = spawnGuarded(
+    place,
+    privilegeArgs({ kind: 'unprivileged', fileCapabilities: ['net_bind_service'] }),
+    ['v2ray', '-config', file],
+    { kind: 'capabilities', capabilities: LAUNCHER_CAPABILITIES },
+  );
+  let pid: number | undefined;
+  void corePid.then((known) => (pid = known));
   let alive = true;
   const exited = new Promise<void>((resolve) =>
     child.once('exit', () => {
@@ -205,7 +211,7 @@ export async function startV2ray(
       await wait(150);
     }
     // An inbound that never answers is a core that cannot serve: bring it down.
-    if (alive) await stopProcess(child);
+    if (alive) await stopProcess(child, CORE_GRACE_MS + 2000);
   })();
   const ended = (async () => {
     await exited;
@@ -215,10 +221,12 @@ export async function startV2ray(
   })();
   return {
     ended,
-    pid: child.pid,
+    get pid() {
+      return pid;
+    },
     output: () => coreOutput(child),
     async stop() {
-      await stopProcess(child);
+      await stopProcess(child, CORE_GRACE_MS + 2000);
       await ended;
     },
   };

@@ -25,6 +25,7 @@ import {
   stopProcess,
   writePrivate,
 } from '../processes';
+import { HOST_ROUTE_PROTO, routesOn } from '../routes';
 import { decideDns, findResolverTool, readInterfaceOrder } from '../resolver';
 import { handshakeDone, type WireGuardPlan } from '../wireguardConfig';
 
@@ -120,14 +121,20 @@ export async function startWireGuard(
     for (const address of plan.addresses)
       await runTool(place, ['ip', 'address', 'add', address, 'dev', name]);
     await runTool(place, ['ip', 'link', 'set', name, 'up']);
+    // What each replace takes the place of is recorded first, to be put back on the way out.
+    const replace = async (prefix: string, way: readonly string[]): Promise<void> => {
+      const before = await routesOn(place, prefix);
+      if (before.length > 0)
+        await keep({ ...record, restore: [...(record.restore ?? []), ...before] });
+      await runTool(place, ['ip', 'route', 'replace', prefix, ...way, 'proto', HOST_ROUTE_PROTO]);
+    };
     for (const host of plan.endpoints) {
       const way = sameWay(await runTool(place, ['ip', 'route', 'get', host]));
       const prefix = host.includes(':') ? `${host}/128` : `${host}/32`;
       await keep({ ...record, pinned: [...record.pinned, prefix] });
-      await runTool(place, ['ip', 'route', 'replace', prefix, ...way]);
+      await replace(prefix, way);
     }
-    for (const route of plan.routes)
-      await runTool(place, ['ip', 'route', 'replace', route, 'dev', name]);
+    for (const route of plan.routes) await replace(route, ['dev', name]);
     await applyDns();
     report('wait_connection');
     while (alive && !stopping) {
