@@ -13,6 +13,7 @@ import { isIpAddress } from '@/platform/wireguard/addressSyntax';
 import { CORE_GRACE_MS, LAUNCHER_CAPABILITIES, spawnGuarded } from '../guardian';
 import { namespaceOf, writeRecord } from '../leftovers';
 import { parseManagementLine } from '../openvpnState';
+import { coreAccount, isRoot, privilegeArgs } from '../privilege';
 import {
   connectLoopback,
   coreOutput,
@@ -23,7 +24,6 @@ import {
   stopProcess,
   writePrivate,
 } from '../processes';
-import { coreAccount, isRoot, privilegeArgs } from '../privilege';
 import type { OpenVpnHostState } from '../protocol';
 
 import { type Core, type Emit, freePort, wait } from './core';

@@ -3,6 +3,8 @@
  * The host adds v2ray's stats API on a loopback port of its own and reads the default (first)
  * outbound's traffic from it with `v2ctl api` once a second, reporting the figures while connected.
  */
+import { CORE_GRACE_MS, LAUNCHER_CAPABILITIES, spawnGuarded } from '../guardian';
+import { coreAccount, privilegeArgs } from '../privilege';
 import {
   coreOutput,
   type Placement,
@@ -13,8 +15,6 @@ import {
   stopProcess,
   writePrivate,
 } from '../processes';
-import { CORE_GRACE_MS, LAUNCHER_CAPABILITIES, spawnGuarded } from '../guardian';
-import { coreAccount, privilegeArgs } from '../privilege';
 import type { V2rayHostState, V2rayTraffic } from '../protocol';
 
 import { type Core, type Emit, freePort, wait } from './core';

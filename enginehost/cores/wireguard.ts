@@ -25,8 +25,8 @@ import {
   stopProcess,
   writePrivate,
 } from '../processes';
-import { HOST_ROUTE_PROTO, routesOn } from '../routes';
 import { decideDns, findResolverTool, readInterfaceOrder } from '../resolver';
+import { HOST_ROUTE_PROTO, routesOn } from '../routes';
 import { handshakeDone, type WireGuardPlan } from '../wireguardConfig';
 
 import { type Core, type Emit, type Note, wait } from './core';

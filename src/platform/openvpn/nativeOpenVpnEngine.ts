@@ -45,6 +45,7 @@ import type {
   TunnelSnapshot,
   Unsubscribe,
 } from './OpenVpnTunnel';
+import { checkProfilePolicy } from './profilePolicy';
 
 export const NATIVE_MODULE_NAME = 'OrvaneOpenVpn';
 export const ENGINE_UNAVAILABLE = 'The OpenVPN engine is not available in this build';
@@ -122,6 +123,14 @@ export class NativeOpenVpnTunnel implements OpenVpnTunnel {
   }
 
   start(request: ConnectRequest): Promise<void> {
+    const policy = checkProfilePolicy(request.profile);
+    if (!policy.ok) {
+      // The same options a desktop engine refuses never reach the native core either.
+      log('OpenVPN: profile refused (an option not allowed)');
+      this.take({ kind: 'stage', stage: 'error', raw: policy.message });
+      this.take({ kind: 'stage', stage: 'disconnected', raw: 'DISCONNECTED' });
+      return Promise.resolve();
+    }
     return settle(
       () => this.module.connect({ ...request, bypassPackages: [], certIsRequired: false }),
       (message) => {

@@ -15,6 +15,7 @@ import type {
   Unsubscribe,
 } from './OpenVpnTunnel';
 import { checkOpenVpnProfile } from './profileCheck';
+import { checkProfilePolicy } from './profilePolicy';
 import { isIpLiteral } from './profileValues';
 
 /** What the pretend server does; everything off is a server that accepts the connection. */
@@ -127,6 +128,13 @@ export class SimulatedOpenVpnEngine implements OpenVpnTunnel {
         `OpenVPN (simulated): profile refused (${code}${line === undefined ? '' : `, line ${line}`})`,
       );
       this.walk([step('prepare'), step('error', checked.refusal.message), step('disconnected')]);
+      return Promise.resolve();
+    }
+
+    const policy = checkProfilePolicy(request.profile);
+    if (!policy.ok) {
+      log('OpenVPN (simulated): profile refused (an option not allowed)');
+      this.walk([step('prepare'), step('error', policy.message), step('disconnected')]);
       return Promise.resolve();
     }
 

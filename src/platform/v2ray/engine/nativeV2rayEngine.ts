@@ -37,6 +37,7 @@ import { callNativeModule, toEngineError } from '@/platform/nativeCall';
 
 import { log } from '../../log/diagnosticLog';
 
+import { checkConfigurationPolicy } from './configurationPolicy';
 import {
   DISCONNECTED_STATUS,
   ENGINE_UNAVAILABLE_MESSAGE,
@@ -161,6 +162,9 @@ export class NativeV2rayEngine implements V2rayCore {
     } catch {
       throw new Error(NOT_JSON_MESSAGE);
     }
+    // The same rule as on a desktop: no listener off loopback, no files, keys read as the core does.
+    const policy = checkConfigurationPolicy(request.configuration);
+    if (!policy.ok) throw new Error(policy.reason);
     if (this.initialization === undefined) throw new Error(NOT_INITIALISED_MESSAGE);
     await this.initialization;
     await this.call(() =>

@@ -6,6 +6,7 @@
 import { log } from '../../log/diagnosticLog';
 
 import { checkConfiguration } from './configurationCheck';
+import { checkConfigurationPolicy } from './configurationPolicy';
 import { NORMAL_SCENARIO, type V2rayScenario } from './devScenario';
 import {
   DISCONNECTED_STATUS,
@@ -132,11 +133,14 @@ export class SimulatedV2rayEngine implements V2rayCore {
     await this.initialization;
     // A stop or another start came while this one waited for the initialisation.
     if (generation !== this.generation) return;
+    const policy = check.ok ? checkConfigurationPolicy(request.configuration) : undefined;
     const refusal = !check.ok
       ? check.reason
-      : !this.permitted && !request.proxyOnly
-        ? 'the VPN permission has not been granted'
-        : undefined;
+      : policy !== undefined && !policy.ok
+        ? policy.reason
+        : !this.permitted && !request.proxyOnly
+          ? 'the VPN permission has not been granted'
+          : undefined;
     this.clearTimers();
     this.report({ ...DISCONNECTED_STATUS, state: V2RAY_STATE.connecting });
     this.connectTimer = setTimeout(() => {

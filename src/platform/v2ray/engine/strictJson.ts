@@ -43,7 +43,6 @@ export function parseStrictJson(text: string): StrictJson {
         blank();
         if (text[at] !== '"') fail('an object key is not a string');
         const key = string();
-        // eslint-disable-next-line no-control-regex
         if (!/^[\x20-\x7e]*$/.test(key)) fail('an object key holds characters other than ASCII');
         const folded = key.toLowerCase();
         if (seen.has(folded)) fail(`the key "${key}" is given twice (in any case)`);
