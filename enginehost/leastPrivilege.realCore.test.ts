@@ -56,13 +56,19 @@ function processesOfThisRun(): number[] {
     .map(Number);
 }
 
-function status(pid: number): { uid: number; effective: bigint; bounding: bigint } {
+function status(pid: number): {
+  uid: number;
+  effective: bigint;
+  bounding: bigint;
+  noNewPrivs: string;
+} {
   const text = readFileSync(`/proc/${pid}/status`, 'utf8');
   const field = (name: string) => new RegExp(`^${name}:\\s*(\\S+)`, 'm').exec(text)?.[1] ?? '';
   return {
     uid: Number(field('Uid')),
     effective: BigInt(`0x${field('CapEff')}`),
     bounding: BigInt(`0x${field('CapBnd')}`),
+    noNewPrivs: field('NoNewPrivs'),
   };
 }
 
@@ -216,6 +222,7 @@ describe('hostile OpenVPN profiles', () => {
     events.close();
     const core = status(host.corePid()!);
     expect(core.uid).toBe(coreAccount().uid);
+    expect(core.noNewPrivs).toBe('1');
     expect(core.effective & ~NET_ADMIN).toBe(0n);
     expect(core.bounding & ~(NET_ADMIN | (1n << 6n) | (1n << 7n))).toBe(0n);
     await stop(host, 'openvpn');
@@ -355,6 +362,7 @@ describe('hostile V2Ray configurations', () => {
     events.close();
     const core = status(host.corePid()!);
     expect(core.uid).toBe(coreAccount().uid);
+    expect(core.noNewPrivs).toBe('1');
     // Only what Debian's binary carries itself, which exec would refuse to drop.
     expect(core.effective & ~NET_BIND_SERVICE).toBe(0n);
     await stop(host, 'v2ray');
@@ -408,6 +416,7 @@ describe('WireGuard over routes that were there before', () => {
     expect(await inClient(['ip', 'route', 'show', 'exact', '10.77.0.0/24'])).toMatch(/dev orv/);
     const core = status(host.corePid()!);
     expect(core.effective).toBe(NET_ADMIN);
+    expect(core.noNewPrivs).toBe('1');
     expect(core.bounding).toBe(NET_ADMIN);
 
     await stop(host, 'wireguard');
