@@ -135,6 +135,12 @@ describe('hostile OpenVPN profiles', () => {
     if (work !== undefined) await rm(work, { recursive: true, force: true });
   });
 
+  // Each case is judged by its own marks alone.
+  beforeEach(async () => {
+    for (const name of ['marker', 'loaded']) await rm(join(work, name), { force: true });
+    proxySaw = '';
+  });
+
   const profile = (extra: string) =>
     `client\ndev tun\nproto udp\nremote 127.0.0.1 1194\nremote-cert-tls server\nauth-user-pass\n${extra}\n<ca>\n${pki.caPem}</ca>\n`;
   const marker = () => join(work, 'marker');
@@ -154,7 +160,7 @@ describe('hostile OpenVPN profiles', () => {
     ],
     [
       'a file is sent to a proxy as its credentials',
-      () => `http-proxy 127.0.0.1 ${PROXY_PORT} ${work}/secret basic`,
+      () => `proto tcp-client\nhttp-proxy 127.0.0.1 ${PROXY_PORT} ${work}/secret basic`,
       /http-proxy may name only a host and a port/,
     ],
     ['a quoted writepid writes a file', () => `"writepid" ${marker()}`, /'writepid'/],
@@ -195,12 +201,17 @@ describe('hostile OpenVPN profiles', () => {
       await until(() => processesOfThisRun().length === 0, 10_000, 'no process of the case').catch(
         () => undefined,
       );
-      expect(answer.status).toBe(422);
-      expect(JSON.parse(answer.body).message).toMatch(named);
+      // The effect first: what it would have done, had it run.
       expect(existsSync(marker())).toBe(false);
       expect(existsSync(join(work, 'loaded'))).toBe(false);
       expect(proxySaw).not.toContain('topsecret');
+      // Basic authentication sends the file's two lines as base64.
+      expect(proxySaw).not.toContain(
+        Buffer.from('topsecret-user:topsecret-pass').toString('base64'),
+      );
       expect(processesOfThisRun()).toEqual([]);
+      expect(answer.status).toBe(422);
+      expect(JSON.parse(answer.body).message).toMatch(named);
     },
     40_000,
   );
@@ -257,6 +268,7 @@ describe('hostile V2Ray configurations', () => {
   ];
   const inbound = { listen: '127.0.0.1', port: 10808, protocol: 'socks' };
   const marker = () => join(work, 'marker');
+  beforeEach(() => rm(marker(), { force: true }));
 
   test.each<[string, () => object, RegExp]>([
     [
@@ -338,12 +350,13 @@ describe('hostile V2Ray configurations', () => {
         seen = await listeners();
         await stop(host, 'v2ray');
       }
-      expect(answer.status).toBe(422);
-      expect(JSON.parse(answer.body).message).toMatch(named);
+      // The effect first: what it would have done, had it run.
       expect(seen.filter((address) => !/^(127\.0\.0\.1|\[::1\]):/.test(address))).toEqual([]);
       expect(seen.length).toBeLessThanOrEqual(4);
       expect(existsSync(marker())).toBe(false);
       expect(processesOfThisRun()).toEqual([]);
+      expect(answer.status).toBe(422);
+      expect(JSON.parse(answer.body).message).toMatch(named);
     },
     40_000,
   );
