@@ -13,7 +13,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { basename, dirname, join, relative } from 'node:path';
+import { basename, dirname, isAbsolute, join, relative } from 'node:path';
 
 import { buildSync } from 'esbuild';
 
@@ -77,6 +77,12 @@ export function buildLogPath(dir: string = distDir): string {
   return join(dirname(dir), `${basename(dir)}-build.log`);
 }
 
+/** A path as short as it can be said: from here when it is below, else in full. */
+function shownPath(path: string): string {
+  const near = relative(process.cwd(), path);
+  return near.startsWith('..') || isAbsolute(near) ? path : near;
+}
+
 /** Lines of the export's output shown when it fails; the whole of it is in the log. */
 const FAILURE_TAIL_LINES = 30;
 
@@ -95,7 +101,7 @@ export function ensureWebBuild(options: WebBuildOptions = {}): boolean {
   if (isWebBuildFresh(dir)) return false;
   const { quiet, logFile } = options;
   if (!quiet) {
-    const where = logFile ? `; its output goes to ${relative(process.cwd(), logFile)}` : '';
+    const where = logFile ? `; its output goes to ${shownPath(logFile)}` : '';
     console.log(`Building the web app (expo export -p web${where})…`);
   }
   const hash = inputsHash();
@@ -116,7 +122,7 @@ export function ensureWebBuild(options: WebBuildOptions = {}): boolean {
     let detail = '';
     if (logFile !== undefined) {
       const tail = readFileSync(logFile, 'utf8').trimEnd().split('\n').slice(-FAILURE_TAIL_LINES);
-      detail = ` Its output is in ${relative(process.cwd(), logFile)}; it ends:\n${tail.join('\n')}`;
+      detail = ` Its output is in ${shownPath(logFile)}; it ends:\n${tail.join('\n')}`;
     } else if (quiet) {
       detail = `\n${result.stdout ?? ''}${result.stderr ?? ''}`;
     }
