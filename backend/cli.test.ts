@@ -3,18 +3,22 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { connect } from 'node:tls';
 
+import { PASSWORD_PATTERN } from '../src/screen/auth/authValidators';
+import { rememberSecret } from '../test/diagnosticCapture';
 import { useDemoBackend } from '../test/support/demoBackend';
 
 import { type Env, listenFailure, readCliConfig } from './cliConfig';
+import { accountCall } from './testing/http';
 
 const root = join(__dirname, '..');
 
 describe('readCliConfig', () => {
   const read = (env: Env) => readCliConfig(env, '/repo', '/cwd');
 
-  test("defaults: port 8080 on 127.0.0.1, plain HTTP, the repository's dist", () => {
+  test("defaults: port 8080 on 127.0.0.1, plain HTTP, the repository's dist, no account", () => {
     expect(read({})).toEqual({
       options: { port: 8080, host: '127.0.0.1', https: false, distDir: '/repo/dist' },
+      demo: { kind: 'none' },
     });
   });
 
@@ -26,7 +30,7 @@ describe('readCliConfig', () => {
       DIST_DIR: 'build/web',
       CHAT_REPLY_DELAY_MS: '250',
       FAULTS: '[{"path":"/api/app-setting","status":500,"times":1}]',
-      DEMO_USER_PASSWORD: 'Demo-pass-1',
+      DEMO_USER_PASSWORD: 'Demo-pass@1',
     });
     expect(config).toEqual({
       options: {
@@ -36,9 +40,40 @@ describe('readCliConfig', () => {
         distDir: '/cwd/build/web',
         chatReplyDelayMs: 250,
         faults: [{ path: '/api/app-setting', status: 500, times: 1 }],
-        demoUser: { email: 'demo@orvane.example', password: 'Demo-pass-1' },
+        demoUser: { email: 'demo@orvane.example', password: 'Demo-pass@1' },
       },
+      demo: { kind: 'fromEnv', email: 'demo@orvane.example' },
     });
+  });
+
+  test('--demo-account makes the account with a random password the app accepts', () => {
+    const made = [1, 2, 3].map(() => readCliConfig({}, '/repo', '/cwd', ['--demo-account']));
+    const secrets = made.map((config) => {
+      if (!('options' in config) || config.demo.kind !== 'generated') throw new Error('no account');
+      expect(config.options.demoUser).toEqual({
+        email: 'demo@orvane.example',
+        password: config.demo.secret,
+      });
+      return config.demo.secret;
+    });
+    for (const secret of secrets) {
+      expect(secret).toMatch(PASSWORD_PATTERN);
+      expect(secret).toHaveLength(16);
+    }
+    expect(new Set(secrets).size).toBe(3);
+  });
+
+  test('a password set in DEMO_USER_PASSWORD wins over --demo-account', () => {
+    const config = readCliConfig(
+      { DEMO_USER_PASSWORD: 'Mine@2027x', DEMO_USER_EMAIL: 'me@orvane.photography' },
+      '/repo',
+      '/cwd',
+      ['--demo-account'],
+    );
+    expect('options' in config && [config.options.demoUser, config.demo]).toEqual([
+      { email: 'me@orvane.photography', password: 'Mine@2027x' },
+      { kind: 'fromEnv', email: 'me@orvane.photography' },
+    ]);
   });
 
   test.each(['10.77.0.2:51820', '[fd00::2]:51820', 'wg.test.example:4500'])(
@@ -57,7 +92,12 @@ describe('readCliConfig', () => {
     [{ FAULTS: '[{' }, /not valid JSON/],
     [{ FAULTS: '{"path":"/x"}' }, /must be a JSON array/],
     [{ FAULTS: '[{"path":"/x"},{"path":"x"}]' }, /^FAULTS\[1\]: The path/],
-    [{ DEMO_USER_PASSWORD: 'abc' }, /^DEMO_USER_PASSWORD must have at least 6/],
+    // Passwords and addresses the app's sign-in would refuse: the account could not be used.
+    [{ DEMO_USER_PASSWORD: 'abc' }, /^DEMO_USER_PASSWORD must pass the app's sign-in rule/],
+    [{ DEMO_USER_PASSWORD: 'abcdefgh' }, /^DEMO_USER_PASSWORD must pass the app's sign-in rule/],
+    [{ DEMO_USER_PASSWORD: 'Demo-pass-1' }, /^DEMO_USER_PASSWORD must pass/],
+    [{ DEMO_USER_EMAIL: 'demo@orvane' }, /^DEMO_USER_EMAIL must be an address/],
+    [{ DEMO_USER_EMAIL: 'demo@orvane.example\u001b]0;x' }, /\\x1b\]0;x"\)\.$/],
     [{ WG_ENDPOINT: 'wg.example' }, /^WG_ENDPOINT must be host:port/],
     [{ WG_ENDPOINT: '10.0.0.1:0' }, /^WG_ENDPOINT must be host:port/],
     [{ WG_ENDPOINT: '::1:51820' }, /^WG_ENDPOINT must be host:port/],
@@ -66,6 +106,12 @@ describe('readCliConfig', () => {
     const config = read(env);
     expect('error' in config && config.error).toMatch(message);
     expect('error' in config && config.error.includes('\n')).toBe(false);
+  });
+
+  test('an unknown option is refused with one line', () => {
+    expect(readCliConfig({}, '/repo', '/cwd', ['--demo'])).toEqual({
+      error: 'Unknown option "--demo"; the one option is --demo-account.',
+    });
   });
 });
 
@@ -92,6 +138,7 @@ const SETTINGS = [
   'CHAT_REPLY_DELAY_MS',
   'FAULTS',
   'DEMO_USER_PASSWORD',
+  'DEMO_USER_EMAIL',
 ];
 
 interface Cli {
@@ -100,8 +147,8 @@ interface Cli {
   exited: Promise<number | null>;
 }
 
-function startCli(env: Record<string, string>): Cli {
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['backend/main.ts'], {
+function startCli(env: Record<string, string>, args: string[] = []): Cli {
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['backend/main.ts', ...args], {
     cwd: root,
     // The outer settings must not leak into the child; only these count.
     env: {
@@ -150,14 +197,17 @@ describe('the CLI', () => {
       DIST_DIR: join(root, 'backend', 'no-such-dist'),
     });
     try {
-      const lines = await waitForLines(cli, 3);
+      const lines = await waitForLines(cli, 4);
+      const printed = /^Certificate SHA-256: ([0-9A-F]{64})$/.exec(lines[0] ?? '')?.[1];
+      expect(lines[1]).toMatch(/^No web app in .*no-such-dist; serving the API only/);
+      expect(lines[2]).toMatch(/^No account yet: sign up in the app, or start with/);
+      // The address to open is the last line.
+      expect(lines).toHaveLength(4);
       const url =
         /^Orvane VPN is running at (https:\/\/127\.0\.0\.1:\d+)\/ {2}\(Ctrl-C to stop\)$/.exec(
-          lines[0] ?? '',
+          lines[3] ?? '',
         )?.[1];
       expect(url).toBeDefined();
-      const printed = /^Certificate SHA-256: ([0-9A-F]{64})$/.exec(lines[1] ?? '')?.[1];
-      expect(lines[2]).toMatch(/^No web app in .*no-such-dist; serving the API only/);
 
       const { hostname, port } = new URL(url!);
       const seen = await new Promise<string>((resolve, reject) => {
@@ -176,6 +226,41 @@ describe('the CLI', () => {
         socket.on('error', reject);
       });
       expect(seen).toBe(printed);
+
+      cli.child.kill('SIGTERM');
+      expect(await cli.exited).toBe(0);
+    } finally {
+      if (cli.child.exitCode === null) process.kill(-cli.child.pid!, 'SIGKILL');
+    }
+  });
+
+  test('--demo-account prints the account beside the URL, once, and it signs in', async () => {
+    const cli = startCli({ PORT: '0', DIST_DIR: join(root, 'backend', 'no-such-dist') }, [
+      '--demo-account',
+    ]);
+    try {
+      const lines = await waitForLines(cli, 3);
+      const secret =
+        /^Sign in as demo@orvane\.example with the password (\S+) {2}\(made for this run, shown only here\)$/.exec(
+          lines[1] ?? '',
+        )?.[1];
+      expect(secret).toMatch(PASSWORD_PATTERN);
+      rememberSecret(secret!);
+      const url = /^Orvane VPN is running at (http:\/\/127\.0\.0\.1:\d+)\/ /.exec(
+        lines[2] ?? '',
+      )?.[1];
+      expect(url).toBeDefined();
+      expect(cli.output().split(secret!)).toHaveLength(2);
+
+      const login = await accountCall(url!, '/api/auth/user/login', {
+        email: 'demo@orvane.example',
+        password: secret!,
+      });
+      expect(login.status).toBe(200);
+      rememberSecret((login.json as { token: string }).token);
+      // Signing in printed nothing more: the password stays the one place it was shown.
+      expect(cli.output().split(secret!)).toHaveLength(2);
+      expect(cli.output().trimEnd().split('\n').at(-1)).toBe(lines[2]);
 
       cli.child.kill('SIGTERM');
       expect(await cli.exited).toBe(0);

@@ -1,15 +1,22 @@
 /** Reads the CLI's environment into server options; a bad value gives one line to print. */
 import { isAbsolute, join, resolve } from 'node:path';
 
-
-import { PASSWORD_MIN } from './accounts/validation';
+import {
+  DEMO_ACCOUNT_FLAG,
+  DEMO_EMAIL,
+  type DemoAccount,
+  randomDemoPassword,
+  signsInWith,
+} from './demoAccount';
 import { parseFaultRule } from './http/faults';
+import { logSafe } from './http/logSafe';
 import { isEngineHostOrigin } from './http/securityHeaders';
 import type { DemoBackendOptions } from './server';
 import { isWgEndpoint } from './wireguard/endpoint';
 
 export type CliConfig =
-  { options: DemoBackendOptions & { port: number; host: string } } | { error: string };
+  | { options: DemoBackendOptions & { port: number; host: string }; demo: DemoAccount }
+  | { error: string };
 
 function wholeNumber(text: string | undefined, max: number): number | undefined {
   if (text === undefined || !/^\d+$/.test(text.trim())) return undefined;
@@ -19,7 +26,20 @@ function wholeNumber(text: string | undefined, max: number): number | undefined 
 
 export type Env = Record<string, string | undefined>;
 
-export function readCliConfig(env: Env, repoRoot: string, cwd: string): CliConfig {
+/** `args`: the command line's arguments; the one known is `--demo-account`. */
+export function readCliConfig(
+  env: Env,
+  repoRoot: string,
+  cwd: string,
+  args: readonly string[] = [],
+): CliConfig {
+  const unknown = args.find((arg) => arg !== DEMO_ACCOUNT_FLAG);
+  if (unknown !== undefined) {
+    return {
+      error: `Unknown option "${logSafe(unknown)}"; the one option is ${DEMO_ACCOUNT_FLAG}.`,
+    };
+  }
+
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : wholeNumber(env.PORT, 65535);
   if (port === undefined)
     return { error: `PORT must be a whole number from 0 to 65535 (got "${env.PORT}").` };
@@ -77,16 +97,29 @@ export function readCliConfig(env: Env, repoRoot: string, cwd: string): CliConfi
     }
     options.wgEndpoint = wgEndpoint;
   }
-  if (env.DEMO_USER_PASSWORD) {
-    if (env.DEMO_USER_PASSWORD.length < PASSWORD_MIN) {
-      return { error: `DEMO_USER_PASSWORD must have at least ${PASSWORD_MIN} characters.` };
-    }
-    options.demoUser = {
-      email: env.DEMO_USER_EMAIL || 'demo@orvane.example',
-      password: env.DEMO_USER_PASSWORD,
+  // An account the app's own rules refuse could be made but never signed in to.
+  const email = env.DEMO_USER_EMAIL || DEMO_EMAIL;
+  if (!signsInWith.email(email)) {
+    return {
+      error: `DEMO_USER_EMAIL must be an address the app's sign-in accepts (got "${logSafe(email)}").`,
     };
   }
-  return { options };
+  let demo: DemoAccount = { kind: 'none' };
+  if (env.DEMO_USER_PASSWORD) {
+    if (!signsInWith.password(env.DEMO_USER_PASSWORD)) {
+      return {
+        error:
+          "DEMO_USER_PASSWORD must pass the app's sign-in rule: at least 8 characters with an upper-case and a lower-case letter, a digit and one of @$!%*?&.",
+      };
+    }
+    options.demoUser = { email, password: env.DEMO_USER_PASSWORD };
+    demo = { kind: 'fromEnv', email };
+  } else if (args.includes(DEMO_ACCOUNT_FLAG)) {
+    const secret = randomDemoPassword();
+    options.demoUser = { email, password: secret };
+    demo = { kind: 'generated', email, secret };
+  }
+  return { options, demo };
 }
 
 /** The one line printed when the server cannot listen. */

@@ -1,15 +1,22 @@
 /**
  * `npm run backend` / `npx tsx backend/main.ts`: runs the demo backend until Ctrl-C.
  * Env: PORT, HOST, HTTPS=1, DIST_DIR, CHAT_REPLY_DELAY_MS, FAULTS, DEMO_USER_EMAIL/PASSWORD.
+ * `--demo-account` makes the demo account with a random password, printed once.
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { listenFailure, readCliConfig } from './cliConfig';
 import { type DemoBackend, startDemoBackend } from './server';
+import { startupLines } from './startupLines';
 
 async function main(): Promise<void> {
-  const config = readCliConfig(process.env, resolve(__dirname, '..'), process.cwd());
+  const config = readCliConfig(
+    process.env,
+    resolve(__dirname, '..'),
+    process.cwd(),
+    process.argv.slice(2),
+  );
   if ('error' in config) {
     console.error(config.error);
     process.exit(1);
@@ -24,16 +31,17 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  console.log(`Orvane VPN is running at ${backend.url}/  (Ctrl-C to stop)`);
-  if (backend.certSha256) console.log(`Certificate SHA-256: ${backend.certSha256}`);
-  if (options.distDir && !existsSync(join(options.distDir, 'index.html'))) {
-    console.log(
-      `No web app in ${options.distDir}; serving the API only (npm run build:web builds it).`,
-    );
-  }
-  if (options.host === '0.0.0.0' || options.host === '::') {
-    console.log('Listening on every network interface: other machines can reach this server.');
-  }
+  const lines = startupLines({
+    url: backend.url,
+    certSha256: backend.certSha256,
+    missingDist:
+      options.distDir && !existsSync(join(options.distDir, 'index.html'))
+        ? options.distDir
+        : undefined,
+    everyInterface: options.host === '0.0.0.0' || options.host === '::',
+    demo: config.demo,
+  });
+  for (const line of lines) console.log(line);
 
   let stopping = false;
   const stop = () => {

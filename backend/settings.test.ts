@@ -1,3 +1,4 @@
+import { pageTextOf } from '../src/screen/setting/pageText';
 import { useDemoBackend } from '../test/support/demoBackend';
 
 import { call } from './testing/http';
@@ -15,18 +16,30 @@ describe('settings routes', () => {
     return res.json as Record<string, unknown>;
   }
 
-  test('app-setting: links, three small HTML pages and AdMob as the ad network', async () => {
+  test('app-setting: links, three text pages and AdMob as the ad network', async () => {
     const body = await get('/api/app-setting');
     for (const key of ['rate_app_url', 'share_app_url', 'more_app_url']) {
       expect(new URL(body[key] as string).protocol).toBe('https:');
     }
-    for (const key of ['about_us', 'terms_conditions', 'privacy_policy']) {
-      const page = body[key] as string;
-      expect(page).toMatch(/^<.+>$/s);
-      expect(page.replace(/<[^>]*>/g, '').trim().length).toBeGreaterThan(20);
-    }
     expect(body.ads_setting).toBe('admob');
   });
+
+  test.each(['about_us', 'terms_conditions', 'privacy_policy'])(
+    'app-setting %s is written as the app shows it: paragraphs on their own lines',
+    async (key) => {
+      const page = (await get('/api/app-setting'))[key] as string;
+      // The page screen strips tags and trims; nothing of this text may be lost that way.
+      expect(pageTextOf(page)).toBe(page);
+      expect(page).not.toMatch(/[<>]/);
+      // The screen prints character references as they are: "&amp;" would show as such.
+      expect(page).not.toMatch(/&(#\d+|#x[0-9a-f]+|[a-z]+\d*);/i);
+      const paragraphs = page.split('\n\n');
+      expect(paragraphs.length).toBeGreaterThanOrEqual(2);
+      for (const paragraph of paragraphs) {
+        expect(paragraph).toMatch(/^\S[^\n]*[.!?]$/);
+      }
+    },
+  );
 
   test('admob-setting: every switch on as the text "1", with Google\'s public test unit ids', async () => {
     const body = await get('/api/admob-setting');

@@ -16,6 +16,7 @@ import {
   uniqueEmail,
 } from './support/account';
 import { expect, seedPreferences, test } from './support/fixtures';
+import { shootEachPhone } from './support/supportFlows';
 
 const GENERIC_FAILURE = 'Something went wrong! Or Invalid user data';
 const V2_HOME_TITLE = 'Orvane VPN - V2ray';
@@ -125,21 +126,49 @@ test.describe('accounts', () => {
     await expect(page.getByRole('button', { name: 'Login Now' })).toBeVisible();
   });
 
-  test('the recovery screens refuse an address whose last label has more than four letters', async ({
+  test('an address with a long last label recovers; a password sign-in would refuse is stopped on the reset screen; the one set signs in', async ({
     page,
     backend,
   }) => {
-    // The demo's ".example" addresses pass sign-in's rule but not recovery's ({2,4}).
-    const account = await registerAccount(backend);
+    // ".example" has seven letters: sign-in takes it, and so must recovery.
+    const account = await registerAccount(backend, { email: uniqueEmail('recover') });
+    expect(account.email).toMatch(/\.example$/);
     await openHome(page, backend);
     await openSignIn(page);
     await topScreen(page, 'SignInScreen').getByRole('button', { name: 'Forgot Password?' }).click();
     const forgot = topScreen(page, 'ForgotPasswordScreen');
-    await expect(forgot.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
     await forgot.getByPlaceholder('Enter Email').fill(account.email);
     await forgot.getByRole('button', { name: 'Submit' }).click();
-    await expect(forgot.getByText('Enter valid email')).toBeVisible();
-    await expect(resetCodeFor(backend, account.email)).rejects.toThrow(/no reset code/);
+    await expect(toast(page, 'Please check your email Inbox')).toBeVisible();
+    const code = await resetCodeFor(backend, account.email);
+
+    const reset = topScreen(page, 'ResetPasswordScreen');
+    await reset.getByPlaceholder('Enter token').fill(code);
+    await reset.getByPlaceholder('Enter Email').fill(account.email);
+    await reset.getByPlaceholder('Enter new password').fill('abcdef');
+    await reset.getByPlaceholder('Confirm new password').fill('abcdef');
+    let resetRequests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/user/reset-password')) resetRequests += 1;
+    });
+    await reset.getByRole('button', { name: 'Submit' }).click();
+    const rule = reset.getByText(
+      'Password must be at least 8 characters, include upper, lower, number & symbol',
+    );
+    await expect(rule).toBeVisible();
+    // The forgot step's toast would cover the field on the small screens.
+    await expect(toast(page, 'Please check your email Inbox')).not.toBeInViewport();
+    await shootEachPhone(page, 'reset-password-rule', rule);
+    expect(resetRequests).toBe(0);
+
+    const newPassword = 'Recovered@2026';
+    await reset.getByPlaceholder('Enter new password').fill(newPassword);
+    await reset.getByPlaceholder('Confirm new password').fill(newPassword);
+    await reset.getByRole('button', { name: 'Submit' }).click();
+    await expect(toast(page, 'Password reset successful')).toBeVisible();
+    await signInThroughUi(page, account.email, newPassword);
+    await expect(toast(page, 'Login successful')).toBeVisible();
+    await expect.poll(() => screensInPage(page)).toEqual([]);
   });
 
   test('forgot password → reset with the mailed code → the new password signs in, the old one not', async ({

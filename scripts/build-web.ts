@@ -4,8 +4,16 @@
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import {
+  closeSync,
+  existsSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { basename, dirname, isAbsolute, join, relative } from 'node:path';
 
 import { buildSync } from 'esbuild';
 
@@ -14,7 +22,7 @@ import { withLaunchScreen, type LaunchAssets } from './launchScreen';
 
 export const repoRoot = join(__dirname, '..');
 export const distDir = join(repoRoot, 'dist');
-const stampFile = join(distDir, '.build-hash');
+const stampOf = (dir: string) => join(dir, '.build-hash');
 
 const inputs = [
   'src',
@@ -59,29 +67,71 @@ export function inputsHash(): string {
   return hash.digest('hex');
 }
 
-export function isWebBuildFresh(): boolean {
-  return existsSync(stampFile) && readFileSync(stampFile, 'utf8') === inputsHash();
+export function isWebBuildFresh(dir: string = distDir): boolean {
+  const stamp = stampOf(dir);
+  return existsSync(stamp) && readFileSync(stamp, 'utf8') === inputsHash();
+}
+
+/** Where `npm start` keeps the export's own output for a build of `dir`: beside it, not in it. */
+export function buildLogPath(dir: string = distDir): string {
+  return join(dirname(dir), `${basename(dir)}-build.log`);
+}
+
+/** A path as short as it can be said: from here when it is below, else in full. */
+function shownPath(path: string): string {
+  const near = relative(process.cwd(), path);
+  return near.startsWith('..') || isAbsolute(near) ? path : near;
+}
+
+/** Lines of the export's output shown when it fails; the whole of it is in the log. */
+const FAILURE_TAIL_LINES = 30;
+
+export interface WebBuildOptions {
+  /** Nothing on screen; the export's output only in a failure's message. */
+  quiet?: boolean;
+  /** The export's output goes to this file instead of the screen. */
+  logFile?: string;
+  /** The export's folder; dist/ in the repository unless given. */
+  dir?: string;
 }
 
 /** Returns true when it had to build. Throws when the export fails. */
-export function ensureWebBuild(options: { quiet?: boolean } = {}): boolean {
-  if (isWebBuildFresh()) return false;
-  if (!options.quiet) console.log('Building the web app (expo export -p web)…');
+export function ensureWebBuild(options: WebBuildOptions = {}): boolean {
+  const dir = options.dir ?? distDir;
+  if (isWebBuildFresh(dir)) return false;
+  const { quiet, logFile } = options;
+  if (!quiet) {
+    const where = logFile ? `; its output goes to ${shownPath(logFile)}` : '';
+    console.log(`Building the web app (expo export -p web${where})…`);
+  }
   const hash = inputsHash();
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    cwd: repoRoot,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-    encoding: 'utf8',
-  });
+  const log = logFile === undefined ? undefined : openSync(logFile, 'w');
+  let result;
+  try {
+    result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
+      cwd: repoRoot,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio:
+        log !== undefined ? ['ignore', log, log] : quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      encoding: 'utf8',
+    });
+  } finally {
+    if (log !== undefined) closeSync(log);
+  }
   if (result.status !== 0) {
-    const detail = options.quiet ? `\n${result.stdout ?? ''}${result.stderr ?? ''}` : '';
+    let detail = '';
+    if (logFile !== undefined) {
+      const tail = readFileSync(logFile, 'utf8').trimEnd().split('\n').slice(-FAILURE_TAIL_LINES);
+      detail = ` Its output is in ${shownPath(logFile)}; it ends:\n${tail.join('\n')}`;
+    } else if (quiet) {
+      detail = `\n${result.stdout ?? ''}${result.stderr ?? ''}`;
+    }
     throw new Error(`The web export failed (exit ${result.status}).${detail}`);
   }
-  addLaunchScreen(distDir);
-  addRippleWorker(distDir);
-  addCompileHints(distDir);
-  writeFileSync(stampFile, hash);
+  addLaunchScreen(dir);
+  addRippleWorker(dir);
+  addCompileHints(dir);
+  writeFileSync(stampOf(dir), hash);
   return true;
 }
 

@@ -2,16 +2,21 @@
  * `npm start`: brings the web export up to date, then runs the demo backend, which serves
  * the API and the app on one origin and prints the URL to open. With ENGINES=host it also runs
  * the local engine host (real tunnels; root or CAP_NET_ADMIN) and prints the URL that uses it.
+ * `npm start -- --demo-account` also makes a demo account and prints its random password.
  */
 import { resolve } from 'node:path';
 
 import { readCliConfig } from '../backend/cliConfig';
 
-import { ensureWebBuild } from './build-web';
+import { buildLogPath, distDir, ensureWebBuild } from './build-web';
 import { startEngineHostProcess } from './engineHostProcess';
 
 try {
-  ensureWebBuild();
+  // The export lists every asset it writes: that goes to a log, so the URL stays in sight.
+  const settings = readCliConfig(process.env, resolve(__dirname, '..'), process.cwd());
+  const dir =
+    'options' in settings && settings.options.distDir ? settings.options.distDir : distDir;
+  ensureWebBuild({ dir, logFile: buildLogPath(dir) });
 } catch (e) {
   console.error((e as Error).message);
   process.exit(1);

@@ -5,12 +5,21 @@ export const APP_SETTING = {
   rate_app_url: STORE_URL,
   share_app_url: STORE_URL,
   more_app_url: 'https://play.google.com/store/apps/developer?id=Orvane',
-  about_us:
-    '<h2>About Orvane VPN</h2><p>Orvane VPN keeps your connection private on any network, with OpenVPN, V2Ray and WireGuard servers in many countries.</p><p>No sign-up is needed to connect over OpenVPN or V2Ray.</p>',
-  terms_conditions:
-    '<h2>Terms &amp; Conditions</h2><p>By using Orvane VPN you agree to use the service lawfully and not to abuse the network.</p><p>The service is provided as is; availability of each location may vary.</p>',
-  privacy_policy:
-    '<h2>Privacy Policy</h2><p>We do not log the sites you visit. We keep your e-mail address for your account and the times you connect, to run and improve the service.</p><p>Ads are served by Google AdMob.</p>',
+  // Plain text, as the app shows it: it strips tags without leaving a line break and keeps
+  // character references as written, so paragraphs are separated by blank lines instead.
+  about_us: [
+    'Orvane VPN keeps your connection private on any network, with OpenVPN, V2Ray and WireGuard servers in many countries.',
+    'No sign-up is needed to connect over OpenVPN or V2Ray. WireGuard and live chat need a free account.',
+  ].join('\n\n'),
+  terms_conditions: [
+    'By using Orvane VPN you agree to use the service lawfully and not to abuse the network.',
+    'The service is provided as is; availability of each location may vary.',
+  ].join('\n\n'),
+  privacy_policy: [
+    'We do not log the sites you visit.',
+    'We keep your e-mail address for your account and the times you connect, to run & improve the service.',
+    'Ads are served by Google AdMob.',
+  ].join('\n\n'),
   ads_setting: 'admob',
 };
 

@@ -81,6 +81,8 @@ function Root({ protocol, controller }: { protocol: Protocol; controller: AnyCon
         <ServerListScreen
           servers={controller.serverList}
           isLoading={controller.isLoading}
+          loadFailed={controller.loadFailed}
+          onRetry={() => undefined}
           completeList={() => controller.completeList()}
           progressColor={PROGRESS_GREEN}
           onSelect={() => undefined}

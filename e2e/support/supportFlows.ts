@@ -28,6 +28,17 @@ export async function shootAtPhoneSizes(page: Page, name: string): Promise<void>
   await page.setViewportSize(PHONES[0]);
 }
 
+/** Screenshots at each phone size, `<name>-<width>.png`, each once `shown` is in view there. */
+export async function shootEachPhone(page: Page, name: string, shown: Locator): Promise<void> {
+  for (const size of PHONES) {
+    await page.setViewportSize(size);
+    await shown.scrollIntoViewIfNeeded();
+    await expect(shown).toBeInViewport();
+    await page.screenshot({ path: `test-results/screens/${name}-${size.width}.png` });
+  }
+  await page.setViewportSize(PHONES[0]);
+}
+
 /** The drag of a pull to refresh, with the mouse, from the top of an element. */
 export async function pullDown(page: Page, testId: string): Promise<void> {
   const box = await page.getByTestId(testId).boundingBox();

@@ -92,8 +92,9 @@ describe('against the demo backend', () => {
     const stored = prefs.snapshot();
     expect(stored.about_us).toBe(APP_SETTING.about_us);
     expect(stored.ads_setting).toBe('admob');
+    // The pages hold line breaks between their paragraphs.
     expect(stored.app_setting_data_raw).toMatch(
-      /^\{rate_app_url: https:\/\/play.*ads_setting: admob\}$/,
+      /^\{rate_app_url: https:\/\/play.*ads_setting: admob\}$/s,
     );
     expect(stored).toMatchObject(DEMO_AD_KEYS);
 

@@ -1,7 +1,8 @@
 /**
  * The shape the three server list controllers share: a busy flag and a list that every refresh
  * replaces as a whole. A failed refresh leaves an empty list, never the previous one, so a screen
- * cannot offer servers the backend no longer vouches for.
+ * cannot offer servers the backend no longer vouches for; it also raises `loadFailed`, so the
+ * screen can tell a list it could not get from an empty catalogue.
  */
 import { receivedJsonText } from '../data/datasource/remote/client/ApiClient';
 import type { ApiResponse } from '../data/model/base_model/ApiResponse';
@@ -35,6 +36,7 @@ function afterPaint(work: () => void): void {
 
 export abstract class ServerListController<T> extends Controller {
   private loading = false;
+  private failed = false;
   private servers: readonly T[] = [];
   /** Reads the rest of the last long answer, while its first rows alone are shown. */
   private rest: (() => void) | undefined;
@@ -53,6 +55,14 @@ export abstract class ServerListController<T> extends Controller {
    */
   get serverList(): readonly T[] {
     return this.servers;
+  }
+
+  /**
+   * Whether the last refresh that completed got no usable list (no answer, another status than
+   * 200, or a body that is not a server list), as opposed to an empty one.
+   */
+  get loadFailed(): boolean {
+    return this.failed;
   }
 
   /** Whether `serverList` is the whole of the last answer, not just its first rows. */
@@ -80,7 +90,7 @@ export abstract class ServerListController<T> extends Controller {
     const head = this.headOf(result);
     if (head === undefined) {
       this.rest = undefined;
-      this.servers = this.listFrom(result);
+      this.take(result);
       this.notify();
       return;
     }
@@ -91,13 +101,14 @@ export abstract class ServerListController<T> extends Controller {
       const finish = () => {
         if (this.rest === finish) {
           this.rest = undefined;
-          this.servers = this.listFrom(result);
+          this.take(result);
           this.notify();
         }
         done();
       };
       this.rest = finish;
       this.servers = head;
+      this.failed = false;
       this.notify();
       afterPaint(finish);
     });
@@ -111,19 +122,26 @@ export abstract class ServerListController<T> extends Controller {
     return listHead(text, this.fromJson, HEAD_ROWS);
   }
 
-  private listFrom(result: ApiResponse | undefined): readonly T[] {
+  private take(result: ApiResponse | undefined): void {
+    const list = this.listFrom(result);
+    this.servers = list ?? [];
+    this.failed = list === undefined;
+  }
+
+  /** The servers of an answer, or undefined when it holds no usable list. */
+  private listFrom(result: ApiResponse | undefined): readonly T[] | undefined {
     const response = result?.response;
     if (response === undefined || response.statusCode !== 200 || response.data === null) {
       if (result !== undefined) {
         log(`Failed to load VPN data. Status: ${response?.statusCode ?? 'null'}`);
       }
-      return [];
+      return undefined;
     }
     try {
       return parseServerList(response.data, this.fromJson);
     } catch (error) {
       log(`Failed to parse VPN server list: ${errorText(error)}`);
-      return [];
+      return undefined;
     }
   }
 }

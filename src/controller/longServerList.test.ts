@@ -73,6 +73,7 @@ describe('a long answer', () => {
     ]);
     expect(controller.serverList.map((s) => s.id)).toEqual(serversJson(300).map((s) => s.id));
     expect(controller.serverList[299]).toMatchObject({ name: 'Server 299', config: LINK });
+    expect(controller.loadFailed).toBe(false);
     expect(failures()).toEqual([]);
   });
 
@@ -99,6 +100,7 @@ describe('a long answer', () => {
       [false, HEAD_ROWS, false],
       [false, 0, true],
     ]);
+    expect(controller.loadFailed).toBe(true);
     expect(failures()).toEqual([
       'Failed to parse VPN server list: element 250: "name" is a number, not a text',
     ]);
@@ -112,7 +114,11 @@ describe('a long answer', () => {
     });
     const controller = controllerFor();
     await controller.getOpenVpnData();
-    expect([controller.serverList, controller.isListComplete]).toEqual([[], true]);
+    expect([controller.serverList, controller.isListComplete, controller.loadFailed]).toEqual([
+      [],
+      true,
+      true,
+    ]);
     expect(failures()).toEqual([
       'Failed to parse VPN server list: the answer is a string, not an object',
     ]);

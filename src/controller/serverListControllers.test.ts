@@ -90,6 +90,7 @@ describe('against the demo backend', () => {
     ]);
     expect(controller.serverList[0]).toBeInstanceOf(kind.record);
     expect((controller.serverList[0] as { id: unknown }).id).toBe(kind.firstId);
+    expect(controller.loadFailed).toBe(false);
     expect(failures()).toEqual([]);
   });
 
@@ -103,14 +104,30 @@ describe('against the demo backend', () => {
     }
   });
 
-  test('a failed refresh after a good one leaves an empty list', async () => {
+  test('a failed refresh after a good one leaves an empty list, marked as failed', async () => {
     const controller = new OpenVpnController(new OpenVpnRepo(clientFor(demo.url)));
     await controller.getOpenVpnData();
-    expect(controller.serverList).toHaveLength(7);
+    expect([controller.serverList.length, controller.loadFailed]).toEqual([7, false]);
     demo.backend.setFault({ path: '/api/openvpn/list', status: 503, times: 1 });
     await controller.getOpenVpnData();
-    expect([controller.serverList, controller.isLoading]).toEqual([[], false]);
+    expect([controller.serverList, controller.isLoading, controller.loadFailed]).toEqual([
+      [],
+      false,
+      true,
+    ]);
     expect(failures()).toEqual(['Failed to load VPN data. Status: null']);
+  });
+
+  test.each(kinds)('$name: a refresh that succeeds after a failure clears it', async (kind) => {
+    const controller = kind.build(clientFor(demo.url));
+    demo.backend.setFault({ path: kind.path, status: 503, times: 1 });
+    await kind.refresh(controller);
+    expect([controller.serverList.length, controller.loadFailed]).toEqual([0, true]);
+    const seen: [boolean, boolean][] = [];
+    controller.addListener(() => seen.push([controller.isLoading, controller.loadFailed]));
+    await kind.refresh(controller);
+    expect([controller.serverList.length, controller.loadFailed]).toEqual([kind.count, false]);
+    expect(seen.at(-1)).toEqual([false, false]);
   });
 });
 
@@ -196,6 +213,8 @@ describe.each(kinds)('$name against scripted answers', (kind) => {
       2,
     ]);
     expect(failures()).toEqual(logged);
+    // Failed exactly when the answer held no list: an empty or absent "data" is an empty list.
+    expect(controller.loadFailed).toBe(logged.length > 0);
   });
 
   test('the request asks for JSON', async () => {
@@ -214,6 +233,7 @@ describe('transport failures', () => {
     );
     await controller.getV2rayVpnData();
     expect([controller.serverList, failures()]).toEqual([[], [loadFailure('null')]]);
+    expect(controller.loadFailed).toBe(true);
   });
 
   test('a server that never answers gives an empty list and the null status', async () => {
@@ -222,6 +242,7 @@ describe('transport failures', () => {
       const controller = new WireGuardVpnController(new WireGuardVpnRepo(clientFor(silent.url)));
       await controller.getWireGuardVpnData();
       expect([controller.serverList, failures()]).toEqual([[], [loadFailure('null')]]);
+      expect(controller.loadFailed).toBe(true);
     } finally {
       await silent.close();
     }

@@ -95,6 +95,11 @@ export function listAnswer(data: JsonValue[]): ApiResponse {
   });
 }
 
+/** What the ApiClient hands on for a 503 or a network failure: no response, only a message. */
+export function failedAnswer(message = 'Service Unavailable'): ApiResponse {
+  return ApiResponse.withError(message);
+}
+
 /** Answers come from `next`; `hold()` keeps the next fetch open, to see the loading state. */
 class Fixtures {
   calls = 0;

@@ -7,7 +7,7 @@ import { GENERIC_FAILURE } from '../../controller/AuthController';
 
 import { MESSAGES } from './authValidators';
 
-const NEW_PASSWORD = 'fresh-secret-77';
+const NEW_PASSWORD = 'Fresh-secret@77';
 rememberSecret(NEW_PASSWORD);
 
 const FORGOT = '/api/user/forgot-password';
@@ -67,7 +67,7 @@ describe('ForgotPasswordScreen', () => {
   test.each<[string, string]>([
     ['', MESSAGES.forgotEnterEmail],
     ['ann@orvane', MESSAGES.forgotValidEmail],
-    ['ann@orvane.museum', MESSAGES.forgotValidEmail],
+    ['ann@orvane.c', MESSAGES.forgotValidEmail],
     [' ann@orvane.com', MESSAGES.forgotValidEmail],
   ])('%j shows %j and sends nothing', async (text, message) => {
     await openForgot();
@@ -76,6 +76,19 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(kit.wire.requests).toHaveLength(0);
   });
+
+  test.each(['ann@orvane.example', 'ann+vpn@studio.photography'])(
+    '%s, which sign-in accepts, is sent',
+    async (email) => {
+      await openForgot();
+      kit.wire.on(FORGOT, { json: { success: true, message: 'sent' } });
+      fireEvent.changeText(visible('Enter Email'), email);
+      await tapSubmit();
+      await settle(400);
+      expect(screen.queryByText(MESSAGES.forgotValidEmail)).toBeNull();
+      expect(kit.wire.calls(FORGOT).map((call) => call.query)).toEqual([[['email', email]]]);
+    },
+  );
 
   test('a 200 says to check the inbox and pushes the reset screen on top', async () => {
     await openForgot();
@@ -171,13 +184,25 @@ describe('ResetPasswordScreen', () => {
     ]) {
       expect(screen.getByText(message)).toBeOnTheScreen();
     }
-    fillReset('1', 'ann@orvane.museum', 'abcde', 'abcdx');
+    fillReset('1', 'ann@orvane', 'abcde', 'abcdx');
     await tapSubmit();
     expect(screen.getByText(MESSAGES.resetValidEmail)).toBeOnTheScreen();
-    expect(screen.getByText(MESSAGES.resetValidPassword)).toBeOnTheScreen();
+    expect(screen.getByText(MESSAGES.passwordRule)).toBeOnTheScreen();
     expect(screen.getByText(MESSAGES.resetMismatch)).toBeOnTheScreen();
     expect(kit.wire.calls(RESET)).toHaveLength(0);
   });
+
+  test.each(['abcdef', 'abcdefgh', 'Abcdefg1'])(
+    'a new password sign-in would refuse (%j) shows the sign-in rule and sends nothing',
+    async (password) => {
+      await openReset();
+      fillReset('123456', 'ann@orvane.example', password, password);
+      await tapSubmit();
+      expect(screen.getByText(MESSAGES.passwordRule)).toBeOnTheScreen();
+      expect(screen.queryByText(MESSAGES.resetMismatch)).toBeNull();
+      expect(kit.wire.calls(RESET)).toHaveLength(0);
+    },
+  );
 
   test('a confirmation that differs by a trailing blank does not match', async () => {
     await openReset();

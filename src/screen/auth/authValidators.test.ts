@@ -2,7 +2,6 @@ import {
   ACCOUNT_EMAIL_PATTERN,
   MESSAGES,
   PASSWORD_PATTERN,
-  RECOVERY_EMAIL_PATTERN,
   isValid,
   validateAccountEmail,
   validateAccountPassword,
@@ -26,7 +25,7 @@ describe('sign-in and sign-up e-mail', () => {
     ['ann@orvane.example', ok],
     ['Ann.Lee+vpn_1%x-y@mail.co.uk', ok],
     ['a@b.io', ok],
-    ['ann@orvane.museum', ok], // a five-letter last label: fine here, not on recovery
+    ['ann@orvane.museum', ok], // a last label of any length from two letters
     ['ann@sub-domain.example', ok],
     [' ann@orvane.example', MESSAGES.validEmail], // untrimmed: a leading blank fails
     ['ann@orvane.example ', MESSAGES.validEmail], // and a trailing one
@@ -114,41 +113,51 @@ describe('recovery e-mail', () => {
     // text, forgot screen, reset screen
     ['', MESSAGES.forgotEnterEmail, MESSAGES.resetEnterEmail],
     ['   ', MESSAGES.forgotValidEmail, MESSAGES.resetEnterEmail], // blanks: empty on reset only
-    ['ann@orvane.example', MESSAGES.forgotValidEmail, MESSAGES.resetValidEmail], // 7 letters
     ['ann@orvane.com', ok, ok],
-    ['ann@orvane.info', ok, ok], // four
-    ['ann@orvane.io', ok, ok], // two
-    ['ann@orvane.museum', MESSAGES.forgotValidEmail, MESSAGES.resetValidEmail], // five
-    ['ann@orvane.c', MESSAGES.forgotValidEmail, MESSAGES.resetValidEmail], // one
-    ['ann-lee@orvane.com', ok, ok], // the hyphen of `[\w-\.]`
-    ['ann.lee@orvane.com', ok, ok], // and its dot
+    ['ann@orvane.io', ok, ok], // two letters
+    // Last labels longer than four letters: accounts that sign in must be able to recover.
+    ['ann@orvane.example', ok, ok],
+    ['ann@orvane.museum', ok, ok],
+    ['ann@studio.photography', ok, ok],
+    ['ann+vpn@orvane.com', ok, ok], // sign-in takes a +, so recovery does
+    ['ann%lee@orvane.com', ok, ok],
+    ['ann-lee@orvane.com', ok, ok],
+    ['ann.lee@orvane.com', ok, ok],
     ['ann_lee9@mail.orvane.com', ok, ok],
     ['ann@my-mail.co.uk', ok, ok],
-    ['ann+vpn@orvane.com', MESSAGES.forgotValidEmail, MESSAGES.resetValidEmail], // no +
+    ['ann@orvane.c', MESSAGES.forgotValidEmail, MESSAGES.resetValidEmail], // one letter
+    ['ann@orvane.c-m', MESSAGES.forgotValidEmail, MESSAGES.resetValidEmail], // letters only
+    ['ann@orvane.com1', MESSAGES.forgotValidEmail, MESSAGES.resetValidEmail],
     ['ann,lee@orvane.com', MESSAGES.forgotValidEmail, MESSAGES.resetValidEmail], // no comma
-    ['ann@orvane..com', MESSAGES.forgotValidEmail, MESSAGES.resetValidEmail],
-    ['ann@.com', MESSAGES.forgotValidEmail, MESSAGES.resetValidEmail],
+    ['ann@orvane', MESSAGES.forgotValidEmail, MESSAGES.resetValidEmail],
     ['ann@orvane.com ', MESSAGES.forgotValidEmail, MESSAGES.resetValidEmail], // untrimmed
     [' ann@orvane.com', MESSAGES.forgotValidEmail, MESSAGES.resetValidEmail],
-    ['ann@orvane.c-m', ok, ok], // the last label may hold a hyphen
-    ['änn@orvane.com', MESSAGES.forgotValidEmail, MESSAGES.resetValidEmail], // \w is ASCII
+    ['änn@orvane.com', MESSAGES.forgotValidEmail, MESSAGES.resetValidEmail], // ASCII only
   ])('%j → forgot %j, reset %j', (text, forgot, reset) => {
     expect(validateForgotEmail(text)).toBe(forgot);
     expect(validateResetEmail(text)).toBe(reset);
   });
 
-  test('`[\\w-\\.]` reads as word characters, hyphen and dot, not as a range', () => {
-    expect(RECOVERY_EMAIL_PATTERN.source).toBe('^[\\w.-]+@([\\w-]+\\.)+[\\w-]{2,4}$');
-    // What the written pattern means in a non-Unicode JavaScript pattern, for comparison.
-    const literal = /^[\w-\.]+@([\w-]+\.)+[\w-]{2,4}$/;
-    for (const text of ['a-b.c@x.com', 'a/b@x.com', 'a,b@x.com', 'ab@x.co', 'ab@x.museum']) {
-      expect(RECOVERY_EMAIL_PATTERN.test(text)).toBe(literal.test(text));
+  test('recovery takes exactly the addresses sign-in takes', () => {
+    const addresses = [
+      'ann@orvane.example',
+      'ann@orvane.games',
+      'a.b+c_d%e-f@x-y.z.travel',
+      'ann@orvane..com',
+      'ann@-orvane.com',
+      'ann@orvane.c',
+      'ann@orvane.c0m',
+      'ann@orvane.com.',
+      'ann lee@orvane.com',
+      'ann@orvane.com\n',
+      '@orvane.com',
+      'ann@.com',
+    ];
+    for (const text of addresses) {
+      const signIn = validateAccountEmail(text) === ok;
+      expect([text, validateForgotEmail(text) === ok]).toEqual([text, signIn]);
+      expect([text, validateResetEmail(text) === ok]).toEqual([text, signIn]);
     }
-  });
-
-  test('the sign-in screen accepts a five-letter top-level label that recovery refuses', () => {
-    expect(validateAccountEmail('ann@orvane.games')).toBe(ok);
-    expect(validateForgotEmail('ann@orvane.games')).toBe(MESSAGES.forgotValidEmail);
   });
 });
 
@@ -165,12 +174,25 @@ describe('reset fields', () => {
 
   test.each<[string, string | undefined]>([
     ['', MESSAGES.resetEnterPassword],
-    ['abcde', MESSAGES.resetValidPassword],
-    ['abcdef', ok], // six lower-case letters pass here
-    ['      ', ok], // six blanks are six characters
-    ['ab😀😀😀', MESSAGES.resetValidPassword], // five characters
+    ['abcde', MESSAGES.passwordRule],
+    ['abcdef', MESSAGES.passwordRule], // six lower-case letters: sign-in would refuse them
+    ['      ', MESSAGES.passwordRule],
+    ['abcdefgh', MESSAGES.passwordRule],
+    ['Abcde1@', MESSAGES.passwordRule], // seven
+    ['Abcdefg1', MESSAGES.passwordRule], // no symbol
+    ['Abcdef1#', MESSAGES.passwordRule], // # is not one of the symbols
+    ['Abcdef1@', ok],
+    ['Abcdef1@ ', ok], // untrimmed, as on sign-in
+    ['Ab1@😀😀😀😀', ok],
   ])('new password %j → %j', (text, message) => {
     expect(validateNewPassword(text)).toBe(message);
+  });
+
+  test('the new-password check gives what sign-in gives for every non-empty text', () => {
+    const texts = ['abcdef', 'Abcdef1@', 'Abcdef1@\n', 'ABCDEF1@', 'Äbcdef1@', 'Ab1@😀😀😀', 'x'];
+    for (const text of texts) {
+      expect([text, validateNewPassword(text)]).toEqual([text, validateAccountPassword(text)]);
+    }
   });
 
   test.each<[string, string, string | undefined]>([
@@ -183,9 +205,9 @@ describe('reset fields', () => {
     expect(validateConfirmPassword(confirm, password)).toBe(message);
   });
 
-  test('six lower-case letters pass the reset screen but not the sign-in screen', () => {
-    expect(validateNewPassword('abcdef')).toBe(ok);
-    expect(validateAccountPassword('abcdef')).toBe(MESSAGES.passwordRule);
+  test('a new password that passes the reset screen passes sign-in', () => {
+    expect(validateNewPassword('Orvane@2024')).toBe(ok);
+    expect(validateAccountPassword('Orvane@2024')).toBe(ok);
   });
 });
 
@@ -219,8 +241,13 @@ describe('whole forms give every message at once', () => {
     const forms = [
       validateSignIn({ email: 'ann@orvane.example', password: 'Abcdef1@ ' }),
       validateSignUp({ name: 'Ann', email: 'ann@orvane.example', password: 'Abcdef1@' }),
-      validateForgot({ email: 'ann@orvane.com' }),
-      validateReset({ token: '1', email: 'ann@orvane.com', password: 'abcdef', confirm: 'abcdef' }),
+      validateForgot({ email: 'ann@orvane.example' }),
+      validateReset({
+        token: '1',
+        email: 'ann@orvane.example',
+        password: 'Abcdef1@',
+        confirm: 'Abcdef1@',
+      }),
     ];
     for (const errors of forms) {
       expect(errors).toEqual({});

@@ -3,9 +3,9 @@
  * field's message, or undefined when the text passes. The checks see the text as typed,
  * untrimmed; only what is sent is trimmed.
  *
- * The screens' rules differ on purpose: sign-in and sign-up share one e-mail pattern and the
- * strong password rule; the recovery screens have an e-mail pattern of their own and a weaker
- * new-password rule.
+ * Every account form checks the address and a new password by the same rules as sign-in: an
+ * account that can sign in must be able to recover, and a recovered password must sign in. Only
+ * the messages of the "empty" and "invalid" cases are each screen's own.
  */
 
 /**
@@ -21,13 +21,6 @@ export const ACCOUNT_EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z
  * `\d` stays the ASCII digits.
  */
 export const PASSWORD_PATTERN = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)(?=.*[@$!%*?&]).{8,}$/u;
-
-/**
- * The recovery screens' e-mail, `^[\w-\.]+@([\w-]+\.)+[\w-]{2,4}$` as written. In a JavaScript
- * character class `\w-\.` is not a range but three members; written with the hyphen last, the
- * class says what the rule's words say: ASCII word characters, hyphens and dots.
- */
-export const RECOVERY_EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 
 /** ASCII letters and white space only. */
 export const NAME_PATTERN = /^[a-zA-Z\s]+$/;
@@ -46,7 +39,6 @@ export const MESSAGES = {
   resetEnterEmail: 'Please enter email',
   resetValidEmail: 'Enter a valid email',
   resetEnterPassword: 'Please enter new password',
-  resetValidPassword: 'Enter valid password',
   resetEnterConfirm: 'Please enter confirm password',
   resetMismatch: 'Password does not match',
 } as const;
@@ -82,7 +74,7 @@ export function validateFullName(text: string): FieldMessage {
 
 export function validateForgotEmail(text: string): FieldMessage {
   if (text === '') return MESSAGES.forgotEnterEmail;
-  if (!RECOVERY_EMAIL_PATTERN.test(text)) return MESSAGES.forgotValidEmail;
+  if (!ACCOUNT_EMAIL_PATTERN.test(text)) return MESSAGES.forgotValidEmail;
   return undefined;
 }
 
@@ -92,13 +84,14 @@ export function validateResetToken(text: string): FieldMessage {
 
 export function validateResetEmail(text: string): FieldMessage {
   if (isBlank(text)) return MESSAGES.resetEnterEmail;
-  if (!RECOVERY_EMAIL_PATTERN.test(text)) return MESSAGES.resetValidEmail;
+  if (!ACCOUNT_EMAIL_PATTERN.test(text)) return MESSAGES.resetValidEmail;
   return undefined;
 }
 
+/** Sign-in's rule and its message: a weaker rule here would set a password sign-in refuses. */
 export function validateNewPassword(text: string): FieldMessage {
   if (text === '') return MESSAGES.resetEnterPassword;
-  if (characters(text) < 6) return MESSAGES.resetValidPassword;
+  if (!PASSWORD_PATTERN.test(text)) return MESSAGES.passwordRule;
   return undefined;
 }
 

@@ -61,11 +61,18 @@ describe('OpenVpnLocationScreen', () => {
     ]);
   });
 
-  test('a failed fetch shows "No servers found"', async () => {
+  test('an unreadable list says it could not be loaded, not "No servers found"', async () => {
     kit = locationKit();
     kit.openVpn.next = listAnswer([{ id: 1, name: 5 }]);
     await kit.open('OpenVpnHomeScreen');
+    expect(screen.getByText(/^Couldn't load servers\./)).toBeOnTheScreen();
+    expect(screen.queryByText('No servers found')).toBeNull();
+  });
+
+  test('an empty list still says "No servers found", with nothing to retry', async () => {
+    await openWith([]);
     expect(screen.getByText('No servers found')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   test('a tap stores the server, says "Server saved" and opens a fresh home screen alone', async () => {

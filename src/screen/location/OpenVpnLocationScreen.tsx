@@ -35,6 +35,8 @@ export function OpenVpnLocationScreen() {
     <ServerListScreen
       servers={controller.serverList}
       isLoading={controller.isLoading}
+      loadFailed={controller.loadFailed}
+      onRetry={() => void controller.getOpenVpnData()}
       completeList={() => controller.completeList()}
       progressColor={PROGRESS_GREEN}
       onSelect={onSelect}

@@ -15,9 +15,12 @@ const servers: LocationRecord[] = [
 async function show(props: Partial<ServerListScreenProps<LocationRecord>> = {}) {
   const selected: unknown[] = [];
   const backs: number[] = [];
+  const retries: number[] = [];
   const all: ServerListScreenProps<LocationRecord> = {
     servers,
     isLoading: false,
+    loadFailed: false,
+    onRetry: () => retries.push(1),
     progressColor: '#4CAF50',
     onSelect: (server) => selected.push(server.id),
     onBack: () => backs.push(1),
@@ -28,7 +31,7 @@ async function show(props: Partial<ServerListScreenProps<LocationRecord>> = {}) 
   await act(async () => {});
   const rerender = (next: Partial<ServerListScreenProps<LocationRecord>>) =>
     view.rerender(<ServerListScreen {...all} {...next} />);
-  return { selected, backs, rerender };
+  return { selected, backs, retries, rerender };
 }
 
 const cardLabels = () =>
@@ -85,6 +88,26 @@ describe('the location list', () => {
     fireEvent.changeText(search(), 'de');
     expect(screen.getByText('No matching servers found')).toBeOnTheScreen();
     expect(screen.queryByText('No servers found')).toBeNull();
+  });
+
+  test('a failed load says so, searched or not, and "Try again" asks for the list anew', async () => {
+    const { retries, rerender } = await show({ servers: [], loadFailed: true });
+    expect(
+      screen.getByText("Couldn't load servers. Check your connection and try again."),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('No servers found')).toBeNull();
+    const retry = screen.getByRole('button', { name: 'Try again' });
+    expect(retry.props.accessibilityHint).toBe('Loads the server list again');
+    fireEvent.changeText(search(), 'de');
+    expect(screen.queryByText('No matching servers found')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(retries).toEqual([1]);
+    rerender({ servers: [], loadFailed: true, isLoading: true });
+    expect(screen.getByLabelText('Loading servers')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    rerender({ servers, loadFailed: false, isLoading: false });
+    expect(screen.queryByText(/Couldn't load servers/)).toBeNull();
+    expect(cardLabels()).toEqual(['Germany, Frankfurt', 'Deutschland 2, Berlin']);
   });
 
   test('while loading only the progress indicator shows, in the given colour', async () => {

@@ -1,7 +1,7 @@
 /**
  * The location list every protocol shares: header, search box and the list area (progress
- * indicator, cards, or an empty-list text). The protocol screens feed it their controller's
- * state and what a tap on a card does.
+ * indicator, cards, an empty-list text, or a failed load with a retry control). The protocol
+ * screens feed it their controller's state and what a tap on a card does.
  */
 import {
   memo,
@@ -20,6 +20,7 @@ import { colors } from '@/theme/theme';
 
 import { fonts } from '../../theme/fonts';
 
+import { LoadFailedNotice } from './LoadFailedNotice';
 import { ProgressRing } from './ProgressRing';
 import { NO_ENTRIES, type RowsHandle } from './rowWindow';
 import { SearchBox } from './SearchBox';
@@ -51,6 +52,9 @@ export type LocationListLayout = 'titleBar' | 'headerRow';
 export interface ServerListScreenProps<T extends LocationRecord> {
   servers: readonly T[];
   isLoading: boolean;
+  /** The last load got no list: the area says so and offers `onRetry`. */
+  loadFailed: boolean;
+  onRetry: () => void;
   progressColor: string;
   onSelect: (server: T) => void;
   onBack: () => void;
@@ -120,6 +124,8 @@ interface ListAreaProps<T extends LocationRecord> {
   cell: QueryCell;
   servers: readonly T[];
   isLoading: boolean;
+  loadFailed: boolean;
+  onRetry: () => void;
   progressColor: string;
   onSelect: (server: T) => void;
 }
@@ -133,6 +139,8 @@ function ListAreaView<T extends LocationRecord>({
   cell,
   servers,
   isLoading,
+  loadFailed,
+  onRetry,
   progressColor,
   onSelect,
 }: ListAreaProps<T>) {
@@ -172,7 +180,10 @@ function ListAreaView<T extends LocationRecord>({
     return () => clearTimeout(timer);
   }, [index]);
   const query = cell.get();
-  const area = useMemo(() => listAreaState(isLoading, index, query), [isLoading, index, query]);
+  const area = useMemo(
+    () => listAreaState(isLoading, index, query, loadFailed),
+    [isLoading, index, query, loadFailed],
+  );
   useLayoutEffect(() => {
     drawnKind.current = area.kind;
   }, [area.kind]);
@@ -191,6 +202,8 @@ function ListAreaView<T extends LocationRecord>({
         <View style={styles.cover}>
           {area.kind === 'loading' ? (
             <ProgressRing color={progressColor} accessibilityLabel="Loading servers" />
+          ) : area.kind === 'failed' ? (
+            <LoadFailedNotice onRetry={onRetry} />
           ) : (
             <Text style={styles.empty}>
               {area.kind === 'noMatch' ? NO_MATCH_TEXT : NO_SERVERS_TEXT}
@@ -206,6 +219,8 @@ const ListArea = memo(ListAreaView) as typeof ListAreaView;
 export function ServerListScreen<T extends LocationRecord>({
   servers,
   isLoading,
+  loadFailed,
+  onRetry,
   progressColor,
   onSelect,
   onBack,
@@ -247,6 +262,8 @@ export function ServerListScreen<T extends LocationRecord>({
           cell={cell}
           servers={servers}
           isLoading={isLoading}
+          loadFailed={loadFailed}
+          onRetry={onRetry}
           progressColor={progressColor}
           onSelect={onSelect}
         />

@@ -33,6 +33,8 @@ export function V2LocationScreen() {
     <ServerListScreen
       servers={controller.serverList}
       isLoading={controller.isLoading}
+      loadFailed={controller.loadFailed}
+      onRetry={() => void controller.getV2rayVpnData()}
       completeList={() => controller.completeList()}
       progressColor={PROGRESS_BLUE}
       onSelect={onSelect}

@@ -54,6 +54,8 @@ export function WgLocationScreen() {
     <ServerListScreen
       servers={controller.serverList}
       isLoading={controller.isLoading}
+      loadFailed={controller.loadFailed}
+      onRetry={() => void controller.getWireGuardVpnData()}
       completeList={() => controller.completeList()}
       progressColor={PROGRESS_GREEN}
       onSelect={onSelect}

@@ -104,12 +104,31 @@ describe('location lists fed by the demo backend', () => {
     expect(listAreaState(false, index, searchQueryOf('Server 10001')).kind).toBe('noMatch');
   });
 
-  test('a list that cannot be read shows as "No servers found"', async () => {
-    demo.backend.setFault({ path: '/api/openvpn/list', rawBody: '{"data": [' });
+  const areaOf = (controller: OpenVpnController) =>
+    listAreaState(
+      controller.isLoading,
+      buildSearchIndex(controller.serverList),
+      '',
+      controller.loadFailed,
+    ).kind;
+
+  test.each<[string, Parameters<typeof demo.backend.setFault>[0]]>([
+    ['a list that cannot be read', { path: '/api/openvpn/list', rawBody: '{"data": [' }],
+    ['a 503', { path: '/api/openvpn/list', status: 503 }],
+  ])('%s shows as a failed load, and the next good answer as the list', async (_, fault) => {
+    demo.backend.setFault(fault);
     const controller = new OpenVpnController(new OpenVpnRepo(clientFor(demo.url)));
     await controller.getOpenVpnData();
-    expect(
-      listAreaState(controller.isLoading, buildSearchIndex(controller.serverList), '').kind,
-    ).toBe('noServers');
+    expect(areaOf(controller)).toBe('failed');
+    demo.backend.clearFaults();
+    await controller.getOpenVpnData();
+    expect(areaOf(controller)).toBe('list');
+  });
+
+  test('an empty answer shows as "No servers found"', async () => {
+    demo.backend.setFault({ path: '/api/openvpn/list', rawBody: '{"data": []}' });
+    const controller = new OpenVpnController(new OpenVpnRepo(clientFor(demo.url)));
+    await controller.getOpenVpnData();
+    expect(areaOf(controller)).toBe('noServers');
   });
 });

@@ -240,16 +240,19 @@ describe('the first rows of a result', () => {
 });
 
 describe('the list area', () => {
-  test.each<[string, boolean, readonly LocationRecord[], string, string]>([
-    ['loading wins over a held list', true, servers, '', 'loading'],
-    ['loading wins over a query', true, servers, 'zz', 'loading'],
-    ['a list', false, servers, '', 'list'],
-    ['a filtered list', false, servers, 'tokyo', 'list'],
-    ['no servers at all', false, [], '', 'noServers'],
-    ['an empty list searched', false, [], 'de', 'noMatch'],
-    ['a query that filters everything out', false, servers, 'zz', 'noMatch'],
-  ])('%s', (_label, loading, list, query, kind) => {
-    expect(listAreaState(loading, buildSearchIndex(list), query).kind).toBe(kind);
+  test.each<[string, boolean, readonly LocationRecord[], string, boolean, string]>([
+    ['loading wins over a held list', true, servers, '', false, 'loading'],
+    ['loading wins over a query', true, servers, 'zz', false, 'loading'],
+    ['loading wins over a failure', true, [], '', true, 'loading'],
+    ['a list', false, servers, '', false, 'list'],
+    ['a filtered list', false, servers, 'tokyo', false, 'list'],
+    ['no servers at all', false, [], '', false, 'noServers'],
+    ['an empty list searched', false, [], 'de', false, 'noMatch'],
+    ['a query that filters everything out', false, servers, 'zz', false, 'noMatch'],
+    ['a failed load', false, [], '', true, 'failed'],
+    ['a failed load searched', false, [], 'de', true, 'failed'],
+  ])('%s', (_label, loading, list, query, failed, kind) => {
+    expect(listAreaState(loading, buildSearchIndex(list), query, failed).kind).toBe(kind);
   });
 
   test('the list state carries the remaining rows', () => {

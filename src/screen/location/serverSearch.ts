@@ -63,10 +63,13 @@ export type ListAreaState<T extends LocationRecord> =
   | { readonly kind: 'loading' }
   | { readonly kind: 'list'; readonly entries: readonly ServerEntry<T>[] }
   | { readonly kind: 'noServers' }
-  | { readonly kind: 'noMatch' };
+  | { readonly kind: 'noMatch' }
+  | { readonly kind: 'failed' };
 
 export const NO_SERVERS_TEXT = 'No servers found';
 export const NO_MATCH_TEXT = 'No matching servers found';
+export const LOAD_FAILED_TEXT = "Couldn't load servers. Check your connection and try again.";
+export const TRY_AGAIN_LABEL = 'Try again';
 
 /** The query for a field text: lower case, white space kept. */
 export function searchQueryOf(fieldText: string): string {
@@ -223,13 +226,18 @@ function scanAll<T extends LocationRecord>(
   return kept;
 }
 
-/** What the list area draws. */
+/**
+ * What the list area draws. A failed load says so whatever the query: "No servers found" or "No
+ * matching servers found" would claim the backend has none.
+ */
 export function listAreaState<T extends LocationRecord>(
   isLoading: boolean,
   index: SearchIndex<T>,
   query: string,
+  loadFailed = false,
 ): ListAreaState<T> {
   if (isLoading) return { kind: 'loading' };
+  if (loadFailed) return { kind: 'failed' };
   const entries = filterEntries(index, query);
   if (entries.length > 0) return { kind: 'list', entries };
   return query === '' ? { kind: 'noServers' } : { kind: 'noMatch' };
