@@ -3,6 +3,7 @@
  * interface name, start with a configuration, stop, and stage events. There is one engine per
  * process; the tunnel outlives the screens, and each new screen hears the current stage first.
  */
+import app from '../../../app.json';
 
 /** The stages an engine reports. The screen only tells connected from the rest. */
 export const WIREGUARD_STAGES = [
@@ -23,8 +24,15 @@ export type WireGuardStage = (typeof WIREGUARD_STAGES)[number];
 
 /** Interface name, also the tunnel's localised description and service name. */
 export const WG_INTERFACE_NAME = 'my_wg_vpn';
-/** The application's tunnel extension (iOS packet tunnel provider). */
-export const WG_PROVIDER_BUNDLE_ID = 'com.app.kestranevpn.WGExtension';
+/**
+ * The identifier of the application's tunnel extension (iOS packet tunnel provider). iOS takes
+ * an extension only under its app's own bundle identifier, so it is derived from that.
+ */
+export function tunnelExtensionIdentifier(appBundleIdentifier: string): string {
+  return `${appBundleIdentifier}.WGExtension`;
+}
+
+export const WG_PROVIDER_BUNDLE_ID = tunnelExtensionIdentifier(app.expo.ios.bundleIdentifier);
 
 export const WG_ENGINE_UNAVAILABLE_MESSAGE = 'The WireGuard engine is not available in this build';
 export const WG_NOT_INITIALISED_MESSAGE = 'WireGuard has not been initialised';

@@ -132,7 +132,7 @@ describe('the native WireGuard facade', () => {
       {
         serverAddress: 'wg.example:51820',
         configuration: CONFIG,
-        providerBundleIdentifier: 'com.app.kestranevpn.WGExtension',
+        providerBundleIdentifier: 'com.orvane.vpn.WGExtension',
       },
     ]);
     expect(heard).toEqual(['disconnected', 'connected', 'disconnecting', 'no_connection']);
@@ -168,4 +168,12 @@ describe('the native WireGuard facade', () => {
     );
     await expect(engine.stop()).rejects.toThrow(WG_ENGINE_UNAVAILABLE_MESSAGE);
   });
+});
+
+test("the tunnel extension's identifier sits under the app's own bundle identifier, as iOS requires", () => {
+  const { bundleIdentifier } = (
+    require('../../../app.json') as { expo: { ios: { bundleIdentifier: string } } }
+  ).expo.ios;
+  expect(WG_PROVIDER_BUNDLE_ID.startsWith(`${bundleIdentifier}.`)).toBe(true);
+  expect(WG_PROVIDER_BUNDLE_ID).toBe('com.orvane.vpn.WGExtension');
 });

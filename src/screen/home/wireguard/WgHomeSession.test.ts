@@ -137,7 +137,7 @@ describe('WireGuard home screen', () => {
     const start = engine.starts[0]!;
     rememberSecret(start.configuration);
     expect(start.serverAddress).toBe(server.address);
-    expect(start.providerBundleIdentifier).toBe('com.app.kestranevpn.WGExtension');
+    expect(start.providerBundleIdentifier).toBe('com.orvane.vpn.WGExtension');
     expect(start.configuration.startsWith('[Interface]\n')).toBe(true);
     expect(session.config).toBe(start.configuration);
     await until(() => session.connected);
@@ -327,7 +327,7 @@ describe('WireGuard home screen', () => {
         engine,
         raw: raw === undefined ? {} : { [CLIENT_NAME_KEY]: raw },
       });
-      await engine.start(servers[0]!.address, configWith(KEY_A), 'com.app.kestranevpn.WGExtension');
+      await engine.start(servers[0]!.address, configWith(KEY_A), 'com.orvane.vpn.WGExtension');
       await until(() => opened.session.connected);
       await opened.session._toggleConnection();
       expect(opened.toasts).toEqual([{ message: 'VPN Disconnected', kind: 'error' }]);
@@ -340,7 +340,7 @@ describe('WireGuard home screen', () => {
   test('engine stages override the display, and a closed screen hears no more', async () => {
     const engine = new SimulatedWireGuardEngine({ initialize: 1, stage: 5, stop: 5 });
     const opened = await openWgSession(demo.url, { engine });
-    await engine.start('x:1', configWith(KEY_A), 'com.app.kestranevpn.WGExtension');
+    await engine.start('x:1', configWith(KEY_A), 'com.orvane.vpn.WGExtension');
     await until(() => opened.session.display.statusText === 'Connected!');
     engine.dropTunnel('reconnect');
     expect(opened.session.display.statusText).toBe('Disconnected!');
