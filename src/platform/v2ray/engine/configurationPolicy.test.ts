@@ -23,6 +23,19 @@ describe('the V2Ray configurations an engine runs', () => {
     expect(result.ok && result.inboundPorts).toEqual([10808, 10809]);
   });
 
+  test("rule lists from the core's own asset files pass", () => {
+    const routing = {
+      rules: [
+        {
+          type: 'field',
+          domain: ['geosite:cn', 'ext:geosite_extra.dat:ads'],
+          outboundTag: 'block',
+        },
+      ],
+    };
+    expect(check({ inbounds: [inbound], outbounds, routing }).ok).toBe(true);
+  });
+
   test('keys in another case are read as the core reads them, and handed on in the usual case', () => {
     const result = check({
       Inbounds: [{ LISTEN: '::1', Port: 1080, Protocol: 'http' }],
@@ -106,6 +119,32 @@ describe('the V2Ray configurations an engine runs', () => {
       'an outbound of an unknown protocol',
       { outbounds: [{ protocol: 'loopback' }] },
       /not allowed/,
+    ],
+    [
+      'hundreds of single-port inbounds',
+      {
+        inbounds: Array.from({ length: 300 }, (_, i) => ({ ...inbound, port: 20000 + i })),
+        outbounds,
+      },
+      /At most 8 inbounds/,
+    ],
+    [
+      'a rule list read from a path',
+      {
+        outbounds,
+        routing: {
+          rules: [{ type: 'field', domain: ['ext:../../../etc/shadow:x'], outboundTag: 'x' }],
+        },
+      },
+      /rule file outside/,
+    ],
+    [
+      'a rule list read from an absolute path',
+      {
+        outbounds,
+        routing: { rules: [{ type: 'field', ip: ['ext-ip:/root/list.dat:x'], outboundTag: 'x' }] },
+      },
+      /rule file outside/,
     ],
   ])('%s is refused', (_name, configuration, reason) => {
     const result = check(configuration);

@@ -30,6 +30,11 @@ const LEGACY = new Set(['inbound', 'outbound', 'inbounddetour', 'outbounddetour'
 const INBOUND_KEYS = ['tag', 'listen', 'port', 'protocol', 'settings', 'sniffing'];
 const INBOUND_PROTOCOLS = new Set(['socks', 'http', 'dokodemo-door']);
 const LOOPBACK = new Set(['127.0.0.1', '::1']);
+/** The app opens two; a few more is plenty, hundreds would be ports taken for nothing. */
+const MAX_INBOUNDS = 8;
+/** Rule lists may name a file of the core's asset folder ("ext:geo.dat:tag"), nothing else. */
+const EXTERNAL_LIST = /^ext(?:-domain|-ip)?:/i;
+const ASSET_FILE = /^ext(?:-domain|-ip)?:[A-Za-z0-9_-][A-Za-z0-9_.-]{0,63}:/i;
 
 const OUTBOUND_PROTOCOLS = new Set([
   'vmess',
@@ -127,6 +132,8 @@ function walk(value: unknown, where: string): void {
   if (typeof value === 'string') {
     if (value.toLowerCase().startsWith(RESERVED_TAG_PREFIX))
       refuse(`${where} uses a tag reserved for the engine`);
+    if (EXTERNAL_LIST.test(value) && (!ASSET_FILE.test(value) || value.includes('..')))
+      refuse(`${where} names a rule file outside the core's own assets`);
     return;
   }
   if (!isObject(value)) return;
@@ -152,6 +159,7 @@ function checkLog(log: unknown): void {
 function checkInbounds(inbounds: unknown): { list?: Json[]; ports: number[] } {
   if (inbounds === undefined) return { ports: [] };
   if (!Array.isArray(inbounds)) return refuse('"inbounds" is not a list');
+  if (inbounds.length > MAX_INBOUNDS) refuse(`At most ${MAX_INBOUNDS} inbounds are allowed`);
   const ports: number[] = [];
   const list = inbounds.map((inbound: unknown, index) => {
     const label = `Inbound ${index + 1}`;
