@@ -56,11 +56,12 @@ export function spawnGuarded(
   coreArgs: readonly string[],
   argv: readonly string[],
   launcher: CoreSpawn['privilege'],
+  cwd?: string,
 ): Guarded {
   const child = spawnCore(
     place,
     [process.execPath, '-e', LAUNCHER, 'setpriv', ...coreArgs, '--', ...argv],
-    { privilege: launcher, deathSignal: HOST_DIED, reportPipe: true },
+    { privilege: launcher, deathSignal: HOST_DIED, reportPipe: true, cwd },
   );
   const report = child.stdio[3] as NodeJS.ReadableStream | null | undefined;
   const corePid = new Promise<number | undefined>((resolve) => {

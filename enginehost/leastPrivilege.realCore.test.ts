@@ -6,7 +6,7 @@
  * replaced.
  */
 import { type ChildProcess, execFile, execFileSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +24,8 @@ const run = promisify(execFile);
 const APP = 'http://127.0.0.1:18080';
 const NET_ADMIN = 1n << 12n;
 const NET_BIND_SERVICE = 1n << 10n;
+/** A core works in its run's private directory, where nothing relative can land elsewhere. */
+const PRIVATE_DIR_PATH = new RegExp(`^${tmpdir()}/orvane-enginehost-${process.pid}-\\w{6}$`);
 
 const start = (host: EngineHost, engine: EngineKind, body: object) =>
   raw(host.port, {
@@ -61,6 +63,7 @@ function status(pid: number): {
   effective: bigint;
   bounding: bigint;
   noNewPrivs: string;
+  cwd: string;
 } {
   const text = readFileSync(`/proc/${pid}/status`, 'utf8');
   const field = (name: string) => new RegExp(`^${name}:\\s*(\\S+)`, 'm').exec(text)?.[1] ?? '';
@@ -69,6 +72,7 @@ function status(pid: number): {
     effective: BigInt(`0x${field('CapEff')}`),
     bounding: BigInt(`0x${field('CapBnd')}`),
     noNewPrivs: field('NoNewPrivs'),
+    cwd: readlinkSync(`/proc/${pid}/cwd`),
   };
 }
 
@@ -234,6 +238,7 @@ describe('hostile OpenVPN profiles', () => {
     const core = status(host.corePid()!);
     expect(core.uid).toBe(coreAccount().uid);
     expect(core.noNewPrivs).toBe('1');
+    expect(core.cwd).toMatch(PRIVATE_DIR_PATH);
     expect(core.effective & ~NET_ADMIN).toBe(0n);
     expect(core.bounding & ~(NET_ADMIN | (1n << 6n) | (1n << 7n))).toBe(0n);
     await stop(host, 'openvpn');
@@ -376,6 +381,7 @@ describe('hostile V2Ray configurations', () => {
     const core = status(host.corePid()!);
     expect(core.uid).toBe(coreAccount().uid);
     expect(core.noNewPrivs).toBe('1');
+    expect(core.cwd).toMatch(PRIVATE_DIR_PATH);
     // Only what Debian's binary carries itself, which exec would refuse to drop.
     expect(core.effective & ~NET_BIND_SERVICE).toBe(0n);
     await stop(host, 'v2ray');
@@ -430,6 +436,7 @@ describe('WireGuard over routes that were there before', () => {
     const core = status(host.corePid()!);
     expect(core.effective).toBe(NET_ADMIN);
     expect(core.noNewPrivs).toBe('1');
+    expect(core.cwd).toMatch(PRIVATE_DIR_PATH);
     expect(core.bounding).toBe(NET_ADMIN);
 
     await stop(host, 'wireguard');

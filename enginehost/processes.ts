@@ -58,6 +58,8 @@ export interface CoreSpawn {
   readonly deathSignal?: string;
   /** A pipe on fd 3, for a launcher that tells the id of what it started. */
   readonly reportPipe?: boolean;
+  /** Its working directory: the run's private one, so nothing relative lands elsewhere. */
+  readonly cwd?: string;
 }
 
 // The host's own Node options (a loader under tsx) are not a launcher's or a core's.
@@ -75,7 +77,7 @@ export function spawnCore(
   const [file, args] = diesWithHost(place, argv, options.privilege, options.deathSignal);
   const stdio: ('ignore' | 'pipe')[] = ['ignore', 'pipe', 'pipe'];
   if (options.reportPipe === true) stdio.push('pipe');
-  const child = spawn(file, args, { stdio, detached: false, env: coreEnv() });
+  const child = spawn(file, args, { stdio, detached: false, env: coreEnv(), cwd: options.cwd });
   const tail = { text: '' };
   tails.set(child, tail);
   const keep = (chunk: Buffer) => {

@@ -117,6 +117,7 @@ export async function startOpenVpn(
       ...dropUser,
     ],
     { kind: 'capabilities', capabilities: LAUNCHER_CAPABILITIES },
+    dir,
   );
   let pid: number | undefined;
   void corePid.then((known) => (pid = known));

@@ -146,6 +146,7 @@ export async function startV2ray(
     privilegeArgs({ kind: 'unprivileged', fileCapabilities: ['net_bind_service'] }),
     ['v2ray', '-config', file],
     { kind: 'capabilities', capabilities: LAUNCHER_CAPABILITIES },
+    dir,
   );
   let pid: number | undefined;
   void corePid.then((known) => (pid = known));

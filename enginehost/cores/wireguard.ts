@@ -71,6 +71,7 @@ export async function startWireGuard(
   // Its device is all it needs power for.
   const child = spawnCore(place, ['wireguard-go', '--foreground', name], {
     privilege: { kind: 'capabilities', capabilities: ['net_admin'] },
+    cwd: dir,
   });
   let alive = true;
   let stopping = false;

@@ -80,7 +80,13 @@ function canonical(object: Json, keys: readonly string[]): Json {
   const out: Json = {};
   for (const [key, value] of Object.entries(object)) {
     const usual = keys.find((k) => k.toLowerCase() === key.toLowerCase()) ?? key;
-    out[usual] = value;
+    // An own property whatever the name ("__proto__" included), as the parser made it.
+    Object.defineProperty(out, usual, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return out;
 }
