@@ -13,7 +13,7 @@
 #            host's cores die with it
 set -euo pipefail
 
-wanted=(chromium v2ray fonts-noto-color-emoji openvpn openssl iproute2 wireguard-go wireguard-tools iputils-ping curl util-linux)
+wanted=(chromium v2ray fonts-noto-color-emoji openvpn openssl iproute2 wireguard-go wireguard-tools iputils-ping curl util-linux vde-switch vde-wirefilter)
 missing=()
 for pkg in "${wanted[@]}"; do
   if ! dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed'; then

@@ -21,6 +21,7 @@ export const LOGIN_SUCCESS = 'Login successful';
 export const REGISTER_SUCCESS = 'User Signed Up';
 export const FORGOT_SUCCESS = 'Please check your email Inbox';
 export const RESET_SUCCESS = 'Password reset successful';
+export const LOGOUT_SUCCESS = 'Logout Success';
 
 /** The part of the navigation facility this controller uses. */
 export interface AuthNavigation {
@@ -68,6 +69,8 @@ export class AuthController extends Controller {
   isRegisterLoading = false;
   isForgotLoading = false;
   isResetLoading = false;
+  /** Whether someone is signed in: undefined until the stored token has been read once. */
+  signedIn: boolean | undefined = undefined;
 
   private readonly afterFrame: (run: () => void) => void;
 
@@ -88,6 +91,7 @@ export class AuthController extends Controller {
       } else {
         this._showToast(true, LOGIN_SUCCESS);
         if (accepted.token !== '' && (await this.storeToken(accepted.token))) {
+          this.setSignedIn(true);
           this._navigateToSelectedProtocol();
         }
       }
@@ -113,7 +117,10 @@ export class AuthController extends Controller {
         return undefined;
       }
       this._showToast(true, REGISTER_SUCCESS);
-      if (accepted.token !== '' && (await this.storeToken(accepted.token))) return 201;
+      if (accepted.token !== '' && (await this.storeToken(accepted.token))) {
+        this.setSignedIn(true);
+        return 201;
+      }
       return undefined;
     } catch (failure) {
       log(`Registration failed: ${faultKind(failure)}`);
@@ -150,18 +157,59 @@ export class AuthController extends Controller {
     );
   }
 
-  /** The stored token, or "" when nobody is signed in; the client's header follows it. */
+  /**
+   * A new account, then its sign-in, as one step. `deviceId` is asked when the sign-in starts:
+   * the id may arrive while the account is being made.
+   */
+  async registerAndSignIn(
+    email: string,
+    name: string,
+    password: string,
+    deviceId: () => string,
+  ): Promise<void> {
+    if ((await this.register(email, name, password)) === 201)
+      await this.login(deviceId(), email, password);
+  }
+
+  /**
+   * The stored token, or "" when nobody is signed in; the client's header follows it. Reading
+   * notifies only when it changes whether someone is signed in.
+   */
   async getAuthToken(): Promise<string> {
     const token = await this.deps.authRepo.getAuthToken();
     this.deps.apiClient.updateHeader(token);
-    this.afterFrame(() => this.notify());
+    this.setSignedIn(token !== '');
     return token;
+  }
+
+  /** Reads the stored token again; resolves with whether someone is signed in. */
+  async refreshSignedIn(): Promise<boolean> {
+    try {
+      return (await this.getAuthToken()) !== '';
+    } catch {
+      this.setSignedIn(false);
+      return false;
+    }
   }
 
   /** Signs out; no request started afterwards carries the old token. */
   async removeUserToken(): Promise<void> {
     const removed = await this.deps.authRepo.removeUserToken();
     if (!removed.ok) log('Failed to remove the stored sign-in token');
+    this.setSignedIn(false);
+  }
+
+  /** Signs out and leads to the sign-in screen, which alone remains. */
+  signOut(): void {
+    void this.removeUserToken();
+    this.deps.navigation.clearStackAndOpen('SignInScreen', { transition: 'slideFromLeft' });
+    this._showToast(true, LOGOUT_SUCCESS);
+  }
+
+  private setSignedIn(value: boolean): void {
+    if (this.signedIn === value) return;
+    this.signedIn = value;
+    // After the frame: a read started while a screen draws must not redraw it in the middle.
     this.afterFrame(() => this.notify());
   }
 

@@ -42,10 +42,12 @@ export function SignUpScreen() {
     if (!isValid(found)) return;
     const sentEmail = email.trim();
     const sentPassword = password.trim();
-    const result = await auth.register(sentEmail, name.trim(), sentPassword);
-    if (result === 201) {
-      await auth.login(latestDeviceId.current ?? UNKNOWN_DEVICE, sentEmail, sentPassword);
-    }
+    await auth.registerAndSignIn(
+      sentEmail,
+      name.trim(),
+      sentPassword,
+      () => latestDeviceId.current ?? UNKNOWN_DEVICE,
+    );
   };
 
   return (

@@ -4,11 +4,11 @@ import { WireGuardVpnController } from '@/controller/WireGuardVpnController';
 import { useController } from '@/di/useController';
 import type { WGVpnServerModel } from '@/model/WGVpnServerModel';
 import { useFacilities } from '@/platform/facilities';
+import { useSignedIn } from '@/screen/shared/useSignedIn';
 
 import { saveWireGuardServerData, selectionStores } from './saveServerData';
 import { PROGRESS_GREEN, ServerListScreen } from './ServerListScreen';
 import { useServerSelection } from './useServerSelection';
-import { useSignedIn } from './useSignedIn';
 
 export const SIGN_IN_TO_SELECT_TEXT = 'Please login to select a server';
 export const SEARCH_SERVERS_HINT = 'Search servers...';
@@ -31,7 +31,7 @@ export function WgLocationScreen() {
   const controller = useController(WireGuardVpnController);
   const { navigation, toaster } = useFacilities();
   const select = useServerSelection(save, 'WGHomeScreen', 'fade');
-  const isSignedIn = useSignedIn();
+  const signedIn = useSignedIn();
 
   // Fetched anew at every opening; the list already held shows until the fetch starts.
   useEffect(() => {
@@ -40,14 +40,15 @@ export function WgLocationScreen() {
 
   const onSelect = useCallback(
     (server: WGVpnServerModel) => {
-      if (isSignedIn()) {
+      // Until the first read has answered, nobody counts as signed in.
+      if (signedIn === true) {
         select(server);
         return;
       }
       toaster.show(SIGN_IN_TO_SELECT_TEXT, 'warning');
       navigation.push('SignInScreen', { transition: 'fade' });
     },
-    [isSignedIn, select, toaster, navigation],
+    [signedIn, select, toaster, navigation],
   );
 
   return (

@@ -3,11 +3,12 @@
  * user who is not signed in is invited to sign in instead.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/screen/shared/BackButton';
+import { useSignedIn } from '@/screen/shared/useSignedIn';
 import { colors } from '@/theme/theme';
 
 import { AuthController } from '../../controller/AuthController';
@@ -23,7 +24,7 @@ const BLUE = colors.primary;
 const LIGHT_BLUE = colors.avatarTint;
 const GREY = colors.textHint;
 
-export const LOGOUT_SUCCESS = 'Logout Success';
+export { LOGOUT_SUCCESS } from '@/controller/AuthController';
 
 /**
  * What the profile card shows for a field: its text, or the stand-in when it is missing, blank
@@ -51,7 +52,8 @@ export function ProfileScreen() {
   const { navigation } = facilities;
   const insets = useSafeAreaInsets();
   // undefined while the first read of the token is pending.
-  const [token, setToken] = useState<string | undefined>(undefined);
+  // The first read waits for the first frame (below); every profile notification reads again.
+  const signedIn = useSignedIn(profile.snapshot, false);
 
   // checkAuthAndFetchProfile: after the first frame read the token; when there is one, fetch
   // the profile after the next frame. Nothing waits for the fetch.
@@ -59,10 +61,8 @@ export function ProfileScreen() {
     let open = true;
     let cancelNext: (() => void) | undefined;
     const cancelFirst = afterFrame(() => {
-      void auth.getAuthToken().then((stored) => {
-        if (!open) return;
-        setToken(stored);
-        if (stored !== '') cancelNext = afterFrame(() => void profile.getProfileData());
+      void auth.refreshSignedIn().then((known) => {
+        if (open && known) cancelNext = afterFrame(() => void profile.getProfileData());
       });
     });
     return () => {
@@ -72,22 +72,9 @@ export function ProfileScreen() {
     };
   }, [auth, profile]);
 
-  // Every profile notification reads the token again (a sign-out elsewhere shows at once).
-  const version = profile.snapshot;
-  useEffect(() => {
-    if (version === 0) return undefined;
-    let open = true;
-    void auth.getAuthToken().then((stored) => {
-      if (open) setToken(stored);
-    });
-    return () => {
-      open = false;
-    };
-  }, [auth, version]);
-
   let body;
-  if (token === undefined) body = <Loading />;
-  else if (token === '')
+  if (signedIn === undefined) body = <Loading />;
+  else if (!signedIn)
     body = (
       <SignedOut
         onLogin={() => navigation.push('SignInScreen', { transition: 'slideFromRight' })}
@@ -208,16 +195,14 @@ function ProfileView({
 
 /** The sign-out confirmation; dismissing it (outside tap, back, Escape) is "Cancel". */
 function openLogoutDialog(facilities: Facilities, auth: AuthController): void {
-  const { navigation, toaster } = facilities;
+  const { navigation } = facilities;
   navigation.showDialog(
     (close) => (
       <LogoutDialog
         onCancel={close}
         onLogout={() => {
-          void auth.removeUserToken();
           close();
-          navigation.clearStackAndOpen('SignInScreen', { transition: 'slideFromLeft' });
-          toaster.show(LOGOUT_SUCCESS, 'success');
+          auth.signOut();
         }}
       />
     ),

@@ -3,7 +3,7 @@
  * empty state, and the input bar. It polls for replies every 15 seconds while open.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,9 +17,9 @@ import {
 
 import { AuthController } from '@/controller/AuthController';
 import { ChatController } from '@/controller/ChatController';
-import { controllers } from '@/di/controllerRegistry';
-import { useController, useRouteKey } from '@/di/useController';
+import { useController } from '@/di/useController';
 import { useFacilities } from '@/platform/facilities';
+import { useSignedIn } from '@/screen/shared/useSignedIn';
 import { colors, fonts, fontSizes, spacing } from '@/theme/theme';
 
 import { ChatInputBar } from './ChatInputBar';
@@ -36,25 +36,6 @@ const keyOf = (row: ChatRow) => row.key;
 const READER_HOLD = { minIndexForVisible: 0 };
 const renderRow = ({ item }: { item: ChatRow }) => <ChatMessageRow row={item} />;
 const RowGap = () => <View style={styles.rowGap} />;
-
-/**
- * The stored token, read again at every redraw of the chat. Only the first read shows as
- * pending; later reads keep the last answer on screen until theirs arrives.
- */
-function useSignedIn(auth: AuthController, redraw: number): boolean | undefined {
-  const [signedIn, setSignedIn] = useState<boolean | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    auth.getAuthToken().then(
-      (token) => live && setSignedIn(token !== ''),
-      () => live && setSignedIn(false),
-    );
-    return () => {
-      live = false;
-    };
-  }, [auth, redraw]);
-  return signedIn;
-}
 
 function SupportBadge() {
   return (
@@ -86,13 +67,12 @@ function EmptyState() {
 
 export function LiveChatScreen() {
   const chat = useController(ChatController);
-  const routeKey = useRouteKey();
-  // Not bound for redraws: reading the token notifies the auth controller.
-  const [auth] = useState(() => controllers.find(AuthController, routeKey));
+  const auth = useController(AuthController);
   const { navigation } = useFacilities();
   const list = useRef<FlatList<ChatRow>>(null);
   const session = useLiveChat(chat, auth, list);
-  const signedIn = useSignedIn(auth, chat.snapshot);
+  // Read again at every redraw of the chat; later reads keep the last answer on screen.
+  const signedIn = useSignedIn(chat.snapshot);
   // Newest first for the inverted list, which opens at the newest message and draws only the
   // rows near it, however long the conversation.
   const rows = useMemo(() => chatRowsOf(chat.chatData).reverse(), [chat.chatData]);

@@ -52,7 +52,7 @@ export function useLiveChat(
     [list],
   );
 
-  const signedIn = useCallback(async () => (await auth.getAuthToken()) !== '', [auth]);
+  const signedIn = useCallback(() => auth.refreshSignedIn(), [auth]);
 
   const fetchChat = useCallback(async () => {
     if (!(await signedIn()) || !mounted.current) return;

@@ -3,7 +3,6 @@ import { useId } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-
 import { homeColors } from '@/theme/homeColors';
 
 import type { VPNStatus } from '../../../model/vpnStatus';

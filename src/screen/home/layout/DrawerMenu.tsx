@@ -3,7 +3,6 @@ import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-
 import { drawerColors } from '@/theme/homeColors';
 
 import { sl } from '../../../di/serviceLocator';

@@ -1,7 +1,6 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-
 import { statusColors } from '@/theme/homeColors';
 
 import type { VPNStatus } from '../../../model/vpnStatus';

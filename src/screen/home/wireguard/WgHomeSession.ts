@@ -23,7 +23,6 @@ import {
 import type { HomeAdRules } from '@/screen/home/ads/homeAdRules';
 import { NO_FLAG_EMOJI, _decodeBase64, _getFlagEmoji } from '@/screen/shared/serverDisplay';
 
-
 import {
   _generateRandomAlphabeticString,
   readClientName,

@@ -3,7 +3,6 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { tourColors } from '@/theme/tourColors';
 
-
 /** One dot: 34 points wide and blue while its page is shown, else 8 and light grey. */
 function PageDot({ active }: { active: boolean }) {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-
 import { tourColors, tourShadows } from '@/theme/tourColors';
 
 import { fonts } from '../../../theme/fonts';

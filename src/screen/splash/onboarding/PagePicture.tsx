@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-
 import { tourColors, tourShadows } from '@/theme/tourColors';
 
 import type { IconRef } from './pages';

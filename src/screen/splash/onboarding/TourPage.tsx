@@ -8,7 +8,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-
 import { tourColors } from '@/theme/tourColors';
 
 import { fonts } from '../../../theme/fonts';

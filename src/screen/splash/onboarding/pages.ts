@@ -4,7 +4,6 @@ import type { ComponentProps } from 'react';
 
 import { tourColors } from '@/theme/tourColors';
 
-
 // One icon set only: every further set adds its whole glyph map to the web bundle. The shield
 // outline, which that set lacks, is drawn.
 export type IconRef =
