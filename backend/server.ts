@@ -22,6 +22,7 @@ import {
 import { installCors } from './http/cors';
 import { RequestError, sendError } from './http/errors';
 import { FaultBook, type FaultRule, installFaultHook, parseFaultRule } from './http/faults';
+import { installFraming, onFrameworkError, rewriteRequestUrl } from './http/framing';
 import { logSafe } from './http/logSafe';
 import { installSecurityHeaders, isEngineHostOrigin } from './http/securityHeaders';
 import { installSite } from './http/staticSite';
@@ -122,6 +123,8 @@ function createApp(cert: ServerCertificate | undefined, limits: BackendLimits): 
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     clientErrorHandler: handleClientError,
+    rewriteUrl: rewriteRequestUrl,
+    frameworkErrors: onFrameworkError,
     ...serverTimeouts(limits),
   } as const;
   const node = nodeServerOptions(limits);
@@ -221,6 +224,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   };
   if (options.engineHostOrigin) allowEngineHost(options.engineHostOrigin);
   installSecurityHeaders(app, () => [...engineHosts]);
+  installFraming(app);
   installBodyParsers(app);
   installErrorHandler(app, print);
   installCors(app);

@@ -9,14 +9,19 @@ import type { Socket } from 'node:net';
 import type { BackendLimits } from '../limits';
 
 import { errorBody } from './errors';
+import { API_HEADERS } from './securityHeaders';
 
-function rawAnswer(status: number, code: string, message: string): string {
+/** A whole JSON error answer as bytes, for sockets no reply object serves. */
+export function rawAnswer(status: number, code: string, message: string): string {
   const body = JSON.stringify(errorBody(code, message));
+  const headers = Object.entries(API_HEADERS)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   return (
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
     'Content-Type: application/json; charset=utf-8\r\n' +
     `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-    'X-Content-Type-Options: nosniff\r\n' +
+    headers +
     'Connection: close\r\n\r\n' +
     body
   );
@@ -58,6 +63,8 @@ export function nodeServerOptions(limits: BackendLimits) {
     headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
     requestTimeout: limits.requestTimeoutMs,
     maxHeaderSize: limits.maxHeaderBytes,
+    // A request without Host is refused by the backend's own hook, in JSON.
+    requireHostHeader: false,
     // The timeouts above are checked this often.
     connectionsCheckingInterval: Math.max(
       100,

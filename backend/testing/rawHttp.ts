@@ -75,13 +75,23 @@ export function exchange(port: number, bytes: string, waitMs: number): Promise<E
   });
 }
 
-/** The status and JSON body of a raw HTTP/1.1 answer. */
-export function parseRaw(text: string): { status: number; json: unknown } {
+/** The status, headers (names in lower case) and JSON body of a raw HTTP/1.1 answer. */
+export function parseRaw(text: string): {
+  status: number;
+  headers: Record<string, string>;
+  json: unknown;
+} {
   const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
-  const body = text.slice(text.indexOf('\r\n\r\n') + 4);
+  const split = text.indexOf('\r\n\r\n');
+  const headers: Record<string, string> = {};
+  for (const line of text.slice(0, Math.max(0, split)).split('\r\n').slice(1)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  const body = text.slice(split + 4);
   try {
-    return { status, json: JSON.parse(body) };
+    return { status, headers, json: JSON.parse(body) };
   } catch {
-    return { status, json: undefined };
+    return { status, headers, json: undefined };
   }
 }
