@@ -63,8 +63,9 @@ export type LoginResult = { token: string } | 'invalid_credentials' | { retryAft
 export type ForgotResult = { code: string } | 'unknown_email' | 'rate_limited';
 export type ResetResult = 'reset' | 'invalid_code';
 
+/** One key per address: letter case and Unicode composition (NFC or NFD) do not matter. */
 export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().toLowerCase().normalize('NFC');
 }
 
 function tokenKey(token: string): string {
