@@ -47,6 +47,8 @@ export interface BackendLimits {
   idleTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Open connections from one address (an IPv6 /64); its share of `maxConnections`. */
+  maxConnectionsPerAddress: number;
   maxHeaderBytes: number;
 }
 
@@ -77,5 +79,6 @@ export const DEFAULT_LIMITS: BackendLimits = {
   idleTimeoutMs: 60 * SECOND,
   keepAliveTimeoutMs: 5 * SECOND,
   maxConnections: 512,
+  maxConnectionsPerAddress: 64,
   maxHeaderBytes: 16 * 1024,
 };

@@ -214,7 +214,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   const app = createApp(cert, limits);
   const openConnections = capConnections(
     app.server as Server,
-    limits.maxConnections,
+    { max: limits.maxConnections, perAddress: limits.maxConnectionsPerAddress },
     cert ? 'secureConnection' : 'connection',
   );
   const engineHosts = new Set<string>();

@@ -15,7 +15,8 @@ function generate(base: string, user: TestUser, name: string, serverId: number) 
 }
 
 describe('client caps', () => {
-  const server = useDemoBackend();
+  // The flood below opens 300 connections at once from one address.
+  const server = useDemoBackend({ limits: { maxConnectionsPerAddress: 400 } });
 
   test('a flood of 300 generations by one account on one server: 3 clients, the rest 429; others still get theirs', async () => {
     const greedy = await registerUser(server.url);

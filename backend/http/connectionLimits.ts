@@ -6,6 +6,7 @@
 import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { addressGroup } from '../guard/addressGroup';
 import type { BackendLimits } from '../limits';
 
 import { errorBody } from './errors';
@@ -73,21 +74,33 @@ export function nodeServerOptions(limits: BackendLimits) {
   };
 }
 
-/** Past the cap a new connection gets one 503 and is closed, before its request is read. */
+/**
+ * Past the cap a new connection gets one 503 and is closed, before its request is read. One
+ * address holds at most its share of the cap, so its stalled sockets leave room for everyone else.
+ */
 export function capConnections(
   server: Server,
-  max: number,
+  limits: { max: number; perAddress: number },
   event: 'connection' | 'secureConnection',
 ): () => number {
   let open = 0;
+  const byAddress = new Map<string, number>();
   server.prependListener(event as 'connection', (socket: Socket) => {
-    if (open >= max) {
+    const key = addressGroup(socket.remoteAddress);
+    const mine = byAddress.get(key) ?? 0;
+    if (open >= limits.max || mine >= limits.perAddress) {
       socket.end(rawAnswer(503, 'too_many_connections', 'Too many open connections.'));
       socket.destroySoon();
       return;
     }
     open += 1;
-    socket.once('close', () => (open -= 1));
+    byAddress.set(key, mine + 1);
+    socket.once('close', () => {
+      open -= 1;
+      const left = (byAddress.get(key) ?? 1) - 1;
+      if (left > 0) byAddress.set(key, left);
+      else byAddress.delete(key);
+    });
   });
   return () => open;
 }

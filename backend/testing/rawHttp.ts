@@ -57,9 +57,14 @@ export interface Exchange {
  * Sends `bytes` on a fresh connection and collects the answer until the server closes it or
  * `waitMs` passes, when the test closes it itself.
  */
-export function exchange(port: number, bytes: string, waitMs: number): Promise<Exchange> {
+export function exchange(
+  port: number,
+  bytes: string,
+  waitMs: number,
+  localAddress?: string,
+): Promise<Exchange> {
   return new Promise((resolve) => {
-    const socket = connect({ port, host: '127.0.0.1' });
+    const socket = connect({ port, host: '127.0.0.1', localAddress });
     let text = '';
     const timer = setTimeout(() => {
       socket.destroy();
