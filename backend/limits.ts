@@ -38,8 +38,16 @@ export interface BackendLimits {
   deviceIdLength: number;
   wgClientsPerAccount: number;
   wgClientsPerAccountPerServer: number;
+  /** Live WireGuard clients generated from one address, in all and on one server. */
+  wgClientsPerAddress: number;
+  wgClientsPerAddressPerServer: number;
   /** A generated client never removed is dropped after this. */
   wgClientTtlMs: number;
+  /** ... or after this while its account has never reported a connection. */
+  wgUnconnectedClientTtlMs: number;
+  /** Accounts registered from one address within `registrationWindowMs`. */
+  registrationsPerAddress: number;
+  registrationWindowMs: number;
   /** Whole request (headers and body) must arrive within this. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -73,7 +81,12 @@ export const DEFAULT_LIMITS: BackendLimits = {
   deviceIdLength: 128,
   wgClientsPerAccount: 10,
   wgClientsPerAccountPerServer: 3,
+  wgClientsPerAddress: 64,
+  wgClientsPerAddressPerServer: 32,
   wgClientTtlMs: 24 * HOUR,
+  wgUnconnectedClientTtlMs: 10 * MINUTE,
+  registrationsPerAddress: 30,
+  registrationWindowMs: HOUR,
   requestTimeoutMs: 30 * SECOND,
   headersTimeoutMs: 10 * SECOND,
   idleTimeoutMs: 60 * SECOND,

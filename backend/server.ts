@@ -198,7 +198,10 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     wgClients: new WgClientRegistry(catalogue.wgPeers, {
       perAccount: limits.wgClientsPerAccount,
       perAccountPerServer: limits.wgClientsPerAccountPerServer,
+      perAddress: limits.wgClientsPerAddress,
+      perAddressPerServer: limits.wgClientsPerAddressPerServer,
       ttlMs: limits.wgClientTtlMs,
+      unconnectedTtlMs: limits.wgUnconnectedClientTtlMs,
     }),
     reports: new RecentList(limits.reports),
     hashing,

@@ -17,6 +17,27 @@ export function postFrom(
 ): Promise<RawAnswer> {
   const url = new URL(base + path);
   for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
+  return sendFrom(url, localAddress, {}, '');
+}
+
+/** POSTs a JSON body from `localAddress`, with a bearer token when given. */
+export function postJsonFrom(
+  base: string,
+  path: string,
+  body: object,
+  localAddress: string,
+  token?: string,
+): Promise<RawAnswer> {
+  const auth: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  return sendFrom(new URL(base + path), localAddress, auth, JSON.stringify(body));
+}
+
+function sendFrom(
+  url: URL,
+  localAddress: string,
+  headers: Record<string, string>,
+  body: string,
+): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const req = request(
       url,
@@ -24,7 +45,11 @@ export function postFrom(
         method: 'POST',
         localAddress,
         agent: false,
-        headers: { 'content-type': 'application/json', 'content-length': '0' },
+        headers: {
+          ...headers,
+          'content-type': 'application/json',
+          'content-length': String(Buffer.byteLength(body)),
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -42,7 +67,7 @@ export function postFrom(
       },
     );
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
 
