@@ -33,6 +33,10 @@ export interface BackendLimits {
   /** Connection reports kept; older ones are dropped. */
   reports: number;
   chatMessagesPerUser: number;
+  /** Chat messages across all users; past it the longest conversation loses its oldest. */
+  chatMessages: number;
+  /** Sessions across all users; past it the least recently used one ends. */
+  sessions: number;
   /** Support replies waiting per user; a message beyond them gets none. */
   chatPendingRepliesPerUser: number;
   deviceIdLength: number;
@@ -77,6 +81,8 @@ export const DEFAULT_LIMITS: BackendLimits = {
   sessionIdleMs: 24 * HOUR,
   reports: 10_000,
   chatMessagesPerUser: 200,
+  chatMessages: 20_000,
+  sessions: 50_000,
   chatPendingRepliesPerUser: 5,
   deviceIdLength: 128,
   wgClientsPerAccount: 10,

@@ -192,6 +192,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     }),
     chat: new ChatStore(timers, options.chatReplyDelayMs ?? DEFAULT_CHAT_REPLY_DELAY_MS, {
       messagesPerUser: limits.chatMessagesPerUser,
+      messages: limits.chatMessages,
       pendingRepliesPerUser: limits.chatPendingRepliesPerUser,
     }),
     catalogue,

@@ -247,8 +247,10 @@ export class AccountStore {
       this.endSession(key);
       return undefined;
     }
-    // Each request that shows the token renews its idle time.
+    // Each request that shows the token renews its idle time, and makes it the newest in use.
     session.lastUsed = this.now();
+    this.sessions.delete(key);
+    this.sessions.set(key, session);
     const account = this.accountsById.get(session.userId);
     return account ? this.publicUser(account) : undefined;
   }
@@ -309,6 +311,11 @@ export class AccountStore {
     // The oldest session of a user ends when the user has too many.
     while (account.sessions.length > this.limits.sessionsPerUser) {
       this.sessions.delete(account.sessions.shift()!);
+    }
+    // Across all users the least recently used ends: signing in again brings it back, and no
+    // data is lost with it.
+    while (this.sessions.size > this.limits.sessions) {
+      this.endSession(this.sessions.keys().next().value as string);
     }
     return token;
   }
