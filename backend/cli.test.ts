@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { connect as netConnect } from 'node:net';
 import { join } from 'node:path';
 import { connect } from 'node:tls';
 
@@ -268,4 +269,67 @@ describe('the CLI', () => {
       if (cli.child.exitCode === null) process.kill(-cli.child.pid!, 'SIGKILL');
     }
   });
+});
+
+describe('through npm', () => {
+  test.each(['SIGTERM', 'SIGINT'] as const)(
+    '%s to `npm run backend` reaches the server: npm exits 0 and the port is free',
+    async (signal) => {
+      const child = spawn('npm', ['run', 'backend'], {
+        cwd: root,
+        env: {
+          ...process.env,
+          ...Object.fromEntries(SETTINGS.map((k) => [k, undefined])),
+          PORT: '0',
+          DIST_DIR: join(root, 'backend', 'no-such-dist'),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
+      });
+      let output = '';
+      child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const exited = new Promise<number | null>((resolve) =>
+        child.on('exit', (code) => resolve(code)),
+      );
+      try {
+        const cli = { child, output: () => output, exited };
+        const running = /Orvane VPN is running at (http:\/\/\S+)\//;
+        while (!running.test(output) && child.exitCode === null) {
+          await waitForLines(cli, output.split('\n').filter(Boolean).length + 1);
+        }
+        const url = running.exec(output)?.[1];
+        expect(url).toBeDefined();
+        const port = Number(new URL(url!).port);
+        // A connection still open must not keep the server (or the port) alive.
+        const held = netConnect({ host: '127.0.0.1', port });
+        held.on('error', () => undefined);
+        await new Promise((resolve) => held.once('connect', resolve));
+        child.kill(signal);
+        // Bounded, so a signal that never arrives fails here instead of hanging the run.
+        const outcome = await Promise.race([
+          exited,
+          new Promise((resolve) => setTimeout(() => resolve('still running'), 10_000).unref()),
+        ]);
+        expect(outcome).toBe(0);
+        const probe = await new Promise<string>((resolve) => {
+          const socket = netConnect({ host: '127.0.0.1', port });
+          socket.on('connect', () => {
+            socket.destroy();
+            resolve('connected');
+          });
+          socket.on('error', (e: Error & { code?: string }) => resolve(e.code ?? 'error'));
+        });
+        expect(probe).toBe('ECONNREFUSED');
+        held.destroy();
+      } finally {
+        // Whatever is left of the group (the server, when npm did not pass the signal on).
+        try {
+          process.kill(-child.pid!, 'SIGKILL');
+        } catch {
+          // nothing left
+        }
+      }
+    },
+  );
 });

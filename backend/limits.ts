@@ -33,13 +33,25 @@ export interface BackendLimits {
   /** Connection reports kept; older ones are dropped. */
   reports: number;
   chatMessagesPerUser: number;
+  /** Chat messages across all users; past it the longest conversation loses its oldest. */
+  chatMessages: number;
+  /** Sessions across all users; past it the least recently used one ends. */
+  sessions: number;
   /** Support replies waiting per user; a message beyond them gets none. */
   chatPendingRepliesPerUser: number;
   deviceIdLength: number;
   wgClientsPerAccount: number;
   wgClientsPerAccountPerServer: number;
+  /** Live WireGuard clients generated from one address, in all and on one server. */
+  wgClientsPerAddress: number;
+  wgClientsPerAddressPerServer: number;
   /** A generated client never removed is dropped after this. */
   wgClientTtlMs: number;
+  /** ... or after this while its account has never reported a connection. */
+  wgUnconnectedClientTtlMs: number;
+  /** Accounts registered from one address within `registrationWindowMs`. */
+  registrationsPerAddress: number;
+  registrationWindowMs: number;
   /** Whole request (headers and body) must arrive within this. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -47,6 +59,8 @@ export interface BackendLimits {
   idleTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Open connections from one address (an IPv6 /64); its share of `maxConnections`. */
+  maxConnectionsPerAddress: number;
   maxHeaderBytes: number;
 }
 
@@ -67,15 +81,23 @@ export const DEFAULT_LIMITS: BackendLimits = {
   sessionIdleMs: 24 * HOUR,
   reports: 10_000,
   chatMessagesPerUser: 200,
+  chatMessages: 20_000,
+  sessions: 50_000,
   chatPendingRepliesPerUser: 5,
   deviceIdLength: 128,
   wgClientsPerAccount: 10,
   wgClientsPerAccountPerServer: 3,
+  wgClientsPerAddress: 64,
+  wgClientsPerAddressPerServer: 32,
   wgClientTtlMs: 24 * HOUR,
+  wgUnconnectedClientTtlMs: 10 * MINUTE,
+  registrationsPerAddress: 30,
+  registrationWindowMs: HOUR,
   requestTimeoutMs: 30 * SECOND,
   headersTimeoutMs: 10 * SECOND,
   idleTimeoutMs: 60 * SECOND,
   keepAliveTimeoutMs: 5 * SECOND,
   maxConnections: 512,
+  maxConnectionsPerAddress: 64,
   maxHeaderBytes: 16 * 1024,
 };

@@ -22,6 +22,7 @@ import {
 import { installCors } from './http/cors';
 import { RequestError, sendError } from './http/errors';
 import { FaultBook, type FaultRule, installFaultHook, parseFaultRule } from './http/faults';
+import { installFraming, onFrameworkError, rewriteRequestUrl } from './http/framing';
 import { logSafe } from './http/logSafe';
 import { installSecurityHeaders, isEngineHostOrigin } from './http/securityHeaders';
 import { installSite } from './http/staticSite';
@@ -122,6 +123,8 @@ function createApp(cert: ServerCertificate | undefined, limits: BackendLimits): 
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     clientErrorHandler: handleClientError,
+    rewriteUrl: rewriteRequestUrl,
+    frameworkErrors: onFrameworkError,
     ...serverTimeouts(limits),
   } as const;
   const node = nodeServerOptions(limits);
@@ -189,13 +192,17 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     }),
     chat: new ChatStore(timers, options.chatReplyDelayMs ?? DEFAULT_CHAT_REPLY_DELAY_MS, {
       messagesPerUser: limits.chatMessagesPerUser,
+      messages: limits.chatMessages,
       pendingRepliesPerUser: limits.chatPendingRepliesPerUser,
     }),
     catalogue,
     wgClients: new WgClientRegistry(catalogue.wgPeers, {
       perAccount: limits.wgClientsPerAccount,
       perAccountPerServer: limits.wgClientsPerAccountPerServer,
+      perAddress: limits.wgClientsPerAddress,
+      perAddressPerServer: limits.wgClientsPerAddressPerServer,
       ttlMs: limits.wgClientTtlMs,
+      unconnectedTtlMs: limits.wgUnconnectedClientTtlMs,
     }),
     reports: new RecentList(limits.reports),
     hashing,
@@ -211,7 +218,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   const app = createApp(cert, limits);
   const openConnections = capConnections(
     app.server as Server,
-    limits.maxConnections,
+    { max: limits.maxConnections, perAddress: limits.maxConnectionsPerAddress },
     cert ? 'secureConnection' : 'connection',
   );
   const engineHosts = new Set<string>();
@@ -221,6 +228,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   };
   if (options.engineHostOrigin) allowEngineHost(options.engineHostOrigin);
   installSecurityHeaders(app, () => [...engineHosts]);
+  installFraming(app);
   installBodyParsers(app);
   installErrorHandler(app, print);
   installCors(app);

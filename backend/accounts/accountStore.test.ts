@@ -15,7 +15,7 @@ function storeWithClock() {
 test('a registered user is found by the token, with the creation time of the clock', async () => {
   const { store } = storeWithClock();
   const result = await store.register('Ann', ' Ann@Example.org ', PASSWORD);
-  if (typeof result === 'string') throw new Error('unexpected');
+  if (typeof result === 'string' || !('token' in result)) throw new Error('unexpected');
   rememberSecret(result.token);
   expect(store.userForToken(result.token)).toEqual({
     id: 1,

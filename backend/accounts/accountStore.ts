@@ -58,13 +58,15 @@ const WINDOW_MS = 15 * 60 * 1000;
 const TRUSTED_DEVICES = 10;
 const SWEEP_EVERY_MS = 60 * 1000;
 
-export type RegisterResult = { token: string } | 'email_taken' | 'accounts_full';
+export type RegisterResult =
+  { token: string } | 'email_taken' | 'accounts_full' | { retryAfterMs: number };
 export type LoginResult = { token: string } | 'invalid_credentials' | { retryAfterMs: number };
 export type ForgotResult = { code: string } | 'unknown_email' | 'rate_limited';
 export type ResetResult = 'reset' | 'invalid_code';
 
+/** One key per address: letter case and Unicode composition (NFC or NFD) do not matter. */
 export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().toLowerCase().normalize('NFC');
 }
 
 function tokenKey(token: string): string {
@@ -79,6 +81,7 @@ export class AccountStore {
   private readonly failedLogins: AttemptLimiter;
   private readonly accountThrottle: AccountThrottle;
   private readonly codeRequests: AttemptLimiter;
+  private readonly registrations: AttemptLimiter;
   private readonly limits: BackendLimits;
   private readonly pool: HashPool;
   private readonly sleep: (ms: number) => Promise<void>;
@@ -109,6 +112,12 @@ export class AccountStore {
       limits.limiterKeys,
     );
     this.codeRequests = new AttemptLimiter(5, WINDOW_MS, now, limits.limiterKeys);
+    this.registrations = new AttemptLimiter(
+      limits.registrationsPerAddress,
+      limits.registrationWindowMs,
+      now,
+      limits.limiterKeys,
+    );
   }
 
   sizes(): AccountStoreSizes {
@@ -121,14 +130,38 @@ export class AccountStore {
         this.failedLogins.size +
         this.accountThrottle.size +
         this.codeRequests.size +
+        this.registrations.size +
         this.pool.trackedAddresses,
     };
   }
 
-  async register(name: string, email: string, password: string): Promise<RegisterResult> {
+  /**
+   * `client` is the caller's address group: each may create only so many accounts in a window,
+   * so one address cannot fill the account store or, through many accounts, a WireGuard pool.
+   */
+  async register(
+    name: string,
+    email: string,
+    password: string,
+    client?: string,
+  ): Promise<RegisterResult> {
     const key = normalizeEmail(email);
     if (this.accounts.has(key)) return 'email_taken';
     if (this.accounts.size >= this.limits.accounts) return 'accounts_full';
+    if (client === undefined) return this.create(name, key, password);
+    const reservation = this.registrations.reserve(client);
+    if (!reservation.ok) return { retryAfterMs: reservation.retryAfterMs };
+    let created = false;
+    try {
+      const result = await this.create(name, key, password);
+      created = typeof result === 'object';
+      return result;
+    } finally {
+      this.registrations.settle(client, created);
+    }
+  }
+
+  private async create(name: string, key: string, password: string): Promise<RegisterResult> {
     const hash = await this.pool.run(() => hashPassword(password));
     // Another registration of the same address may have finished while this one hashed.
     if (this.accounts.has(key)) return 'email_taken';
@@ -214,8 +247,10 @@ export class AccountStore {
       this.endSession(key);
       return undefined;
     }
-    // Each request that shows the token renews its idle time.
+    // Each request that shows the token renews its idle time, and makes it the newest in use.
     session.lastUsed = this.now();
+    this.sessions.delete(key);
+    this.sessions.set(key, session);
     const account = this.accountsById.get(session.userId);
     return account ? this.publicUser(account) : undefined;
   }
@@ -276,6 +311,11 @@ export class AccountStore {
     // The oldest session of a user ends when the user has too many.
     while (account.sessions.length > this.limits.sessionsPerUser) {
       this.sessions.delete(account.sessions.shift()!);
+    }
+    // Across all users the least recently used ends: signing in again brings it back, and no
+    // data is lost with it.
+    while (this.sessions.size > this.limits.sessions) {
+      this.endSession(this.sessions.keys().next().value as string);
     }
     return token;
   }

@@ -11,6 +11,16 @@ const EMAIL_MAX = 254;
 export const DEVICE_ID_MAX = 128;
 /** C0 and C1 control characters and DEL: never part of an address, and dangerous in a log. */
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+/**
+ * Half of a UTF-16 pair with no other half: not text. Hashed as UTF-8 it would turn into
+ * U+FFFD, so passwords differing only there would count as the same.
+ */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+const PASSWORD_INVALID: FieldError = {
+  code: 'password_invalid',
+  message: 'The password must be valid text.',
+};
 
 function required(f: Fields, key: string, label: string): FieldError | undefined {
   return (f[key] ?? '').trim() === ''
@@ -22,7 +32,12 @@ function email(f: Fields): FieldError | undefined {
   const missing = required(f, 'email', 'email');
   if (missing) return missing;
   const value = f.email!.trim();
-  if (value.length > EMAIL_MAX || CONTROL.test(value) || !EMAIL.test(value)) {
+  if (
+    value.length > EMAIL_MAX ||
+    CONTROL.test(value) ||
+    LONE_SURROGATE.test(value) ||
+    !EMAIL.test(value)
+  ) {
     return { code: 'email_invalid', message: 'The email must be a valid email address.' };
   }
   return undefined;
@@ -44,6 +59,7 @@ function newPassword(f: Fields): FieldError | undefined {
       message: `The password may not be greater than ${PASSWORD_MAX} characters.`,
     };
   }
+  if (LONE_SURROGATE.test(value)) return PASSWORD_INVALID;
   return undefined;
 }
 
@@ -73,7 +89,9 @@ export function validateLogin(f: Fields): FieldError[] {
             code: 'password_too_long',
             message: `The password may not be greater than ${PASSWORD_MAX} characters.`,
           }
-        : undefined;
+        : LONE_SURROGATE.test(value)
+          ? PASSWORD_INVALID
+          : undefined;
   const deviceId =
     (f.device_id ?? '').length > DEVICE_ID_MAX
       ? {

@@ -38,6 +38,8 @@ export function supportReply(text: string, earlierReplies: number): string {
 export interface ChatLimits {
   /** Messages kept per user; the oldest go first. */
   messagesPerUser: number;
+  /** Messages kept across all users; past it the longest conversation gives up its oldest. */
+  messages: number;
   /** Replies waiting per user; a message beyond them gets none. */
   pendingRepliesPerUser: number;
 }
@@ -45,6 +47,7 @@ export interface ChatLimits {
 export class ChatStore {
   private readonly conversations = new Map<number, ChatMessage[]>();
   private readonly pendingReplies = new Map<number, number>();
+  private held = 0;
   private nextId = 1;
 
   constructor(
@@ -56,9 +59,7 @@ export class ChatStore {
 
   /** Messages held across all users. */
   get size(): number {
-    let total = 0;
-    for (const list of this.conversations.values()) total += list.length;
-    return total;
+    return this.held;
   }
 
   messages(userId: number): ChatMessage[] {
@@ -89,9 +90,35 @@ export class ChatStore {
       created_at: new Date(this.now()).toISOString(),
     };
     list.push(message);
-    if (list.length > this.limits.messagesPerUser)
-      list.splice(0, list.length - this.limits.messagesPerUser);
+    this.held += 1;
+    if (list.length > this.limits.messagesPerUser) {
+      const dropped = list.length - this.limits.messagesPerUser;
+      list.splice(0, dropped);
+      this.held -= dropped;
+    }
     this.conversations.set(userId, list);
+    if (this.held > this.limits.messages) this.trimLongest();
     return message;
+  }
+
+  /**
+   * The whole store's cap. Whoever holds the most gives up their oldest message, so a flood
+   * from many accounts trims its own history before an ordinary user's short conversation.
+   */
+  private trimLongest(): void {
+    // Ties go to the conversation that began first.
+    let longest: number | undefined;
+    let length = 0;
+    for (const [userId, list] of this.conversations) {
+      if (list.length > length) {
+        longest = userId;
+        length = list.length;
+      }
+    }
+    const list = longest === undefined ? undefined : this.conversations.get(longest);
+    if (!list || longest === undefined) return;
+    list.shift();
+    this.held -= 1;
+    if (list.length === 0) this.conversations.delete(longest);
   }
 }

@@ -15,6 +15,18 @@ test.each([
   ['a C1 control (CSI)', 'a\u009b31m', 'a\\x9b31m'],
   ['DEL', 'a\u007f', 'a\\x7f'],
   ['a right-to-left override', 'a\u202eb', 'a\\u202eb'],
+  ['left-to-right and right-to-left marks', 'a\u200eb\u200fc', 'a\\u200eb\\u200fc'],
+  ['the Arabic letter mark', 'a\u061cb', 'a\\u061cb'],
+  ['isolates', '\u2066\u2067\u2068\u2069', '\\u2066\\u2067\\u2068\\u2069'],
+  [
+    'zero-width space, joiners and word joiner',
+    'a\u200bb\u200cc\u200dd\u2060e',
+    'a\\u200bb\\u200cc\\u200dd\\u2060e',
+  ],
+  ['a byte order mark and a soft hyphen', '\ufeffa\u00adb', '\\ufeffa\\xadb'],
+  ['a Hangul filler', 'a\u3164b', 'a\\u3164b'],
+  ['a tag character', 'a\u{e0041}b', 'a\\u{e0041}b'],
+  ['an emoji with its presentation selector stays', 'ok \u2764\ufe0f', 'ok \u2764\ufe0f'],
   ['accents and emoji stay', 'José 🙂', 'José 🙂'],
 ])('logSafe escapes %s', (_name, input, output) => {
   expect(logSafe(input)).toBe(output);

@@ -123,3 +123,80 @@ describe('session idle expiry', () => {
     expect(server.backend.sizes().sessions).toBe(1);
   });
 });
+
+describe('a cap on chat messages across all users', () => {
+  const server = useDemoBackend({
+    limits: {
+      chatMessages: 50,
+      chatMessagesPerUser: 30,
+      chatPendingRepliesPerUser: 0,
+    },
+  });
+
+  const chatOf = async (user: { token: string }) =>
+    (await call(server.url, 'GET', '/api/user/chat', { token: user.token })).json as {
+      message: string;
+    }[];
+
+  test('past 50 messages in all the longest conversations give up their oldest; a short one keeps all', async () => {
+    const quiet = await registerUser(server.url);
+    for (const text of ['hello', 'my tunnel drops', 'thanks']) {
+      await call(server.url, 'POST', '/api/user/chat', {
+        token: quiet.token,
+        body: { message: text },
+      });
+    }
+    const flooders = [
+      await registerUser(server.url),
+      await registerUser(server.url),
+      await registerUser(server.url),
+    ];
+    for (let i = 0; i < 30; i++) {
+      await Promise.all(
+        flooders.map((f) =>
+          call(server.url, 'POST', '/api/user/chat', {
+            token: f.token,
+            body: { message: `flood ${i}` },
+          }),
+        ),
+      );
+    }
+    expect(server.backend.sizes().chatMessages).toBe(50);
+    expect((await chatOf(quiet)).map((m) => m.message)).toEqual([
+      'hello',
+      'my tunnel drops',
+      'thanks',
+    ]);
+    for (const flooder of flooders) {
+      const chat = await chatOf(flooder);
+      expect(chat.length).toBeLessThanOrEqual(16);
+      expect(chat.at(-1)!.message).toBe('flood 29');
+    }
+  });
+});
+
+describe('a cap on sessions across all users', () => {
+  const server = useDemoBackend({ limits: { sessions: 6 } });
+
+  test('past 6 sessions in all the least recently used ends first', async () => {
+    const [a, b, c] = [
+      await registerUser(server.url),
+      await registerUser(server.url),
+      await registerUser(server.url),
+    ];
+    const status = async (token: string) =>
+      (await call(server.url, 'GET', '/api/user/show-profile', { token })).status;
+    // A's token is used last, so B's and C's are the least recently used.
+    expect(await status(a.token)).toBe(200);
+    const d = await registerUser(server.url);
+    const tokens = [d.token];
+    for (let i = 0; i < 4; i++) {
+      const res = await accountCall(server.url, LOGIN, { email: d.email, password: d.password });
+      tokens.push((res.json as { token: string }).token);
+    }
+    expect(server.backend.sizes().sessions).toBe(6);
+    expect([await status(b.token), await status(c.token)]).toEqual([401, 401]);
+    expect(await status(a.token)).toBe(200);
+    for (const token of tokens) expect(await status(token)).toBe(200);
+  });
+});

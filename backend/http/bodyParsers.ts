@@ -40,6 +40,8 @@ export function parseFormFields(text: string): Record<string, string> {
 }
 
 export function installBodyParsers(app: FastifyInstance): void {
+  // fastify reads text/plain by default; here it is one of the "other content types" (415).
+  app.removeContentTypeParser('text/plain');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     try {

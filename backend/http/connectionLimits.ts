@@ -6,17 +6,23 @@
 import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { addressGroup } from '../guard/addressGroup';
 import type { BackendLimits } from '../limits';
 
 import { errorBody } from './errors';
+import { API_HEADERS } from './securityHeaders';
 
-function rawAnswer(status: number, code: string, message: string): string {
+/** A whole JSON error answer as bytes, for sockets no reply object serves. */
+export function rawAnswer(status: number, code: string, message: string): string {
   const body = JSON.stringify(errorBody(code, message));
+  const headers = Object.entries(API_HEADERS)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   return (
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
     'Content-Type: application/json; charset=utf-8\r\n' +
     `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-    'X-Content-Type-Options: nosniff\r\n' +
+    headers +
     'Connection: close\r\n\r\n' +
     body
   );
@@ -58,6 +64,8 @@ export function nodeServerOptions(limits: BackendLimits) {
     headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
     requestTimeout: limits.requestTimeoutMs,
     maxHeaderSize: limits.maxHeaderBytes,
+    // A request without Host is refused by the backend's own hook, in JSON.
+    requireHostHeader: false,
     // The timeouts above are checked this often.
     connectionsCheckingInterval: Math.max(
       100,
@@ -66,21 +74,33 @@ export function nodeServerOptions(limits: BackendLimits) {
   };
 }
 
-/** Past the cap a new connection gets one 503 and is closed, before its request is read. */
+/**
+ * Past the cap a new connection gets one 503 and is closed, before its request is read. One
+ * address holds at most its share of the cap, so its stalled sockets leave room for everyone else.
+ */
 export function capConnections(
   server: Server,
-  max: number,
+  limits: { max: number; perAddress: number },
   event: 'connection' | 'secureConnection',
 ): () => number {
   let open = 0;
+  const byAddress = new Map<string, number>();
   server.prependListener(event as 'connection', (socket: Socket) => {
-    if (open >= max) {
+    const key = addressGroup(socket.remoteAddress);
+    const mine = byAddress.get(key) ?? 0;
+    if (open >= limits.max || mine >= limits.perAddress) {
       socket.end(rawAnswer(503, 'too_many_connections', 'Too many open connections.'));
       socket.destroySoon();
       return;
     }
     open += 1;
-    socket.once('close', () => (open -= 1));
+    byAddress.set(key, mine + 1);
+    socket.once('close', () => {
+      open -= 1;
+      const left = (byAddress.get(key) ?? 1) - 1;
+      if (left > 0) byAddress.set(key, left);
+      else byAddress.delete(key);
+    });
   });
   return () => open;
 }

@@ -36,16 +36,27 @@ export function isEngineHostOrigin(origin: string): boolean {
 
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'";
 
+/** Carried by every answer, pages and API alike. */
+export const COMMON_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+  'cross-origin-opener-policy': 'same-origin',
+};
+
+/** The headers of an API answer, for the ones written outside fastify's reply. */
+export const API_HEADERS: Readonly<Record<string, string>> = {
+  ...COMMON_HEADERS,
+  'content-security-policy': API_POLICY,
+};
+
 export function installSecurityHeaders(
   app: FastifyInstance,
   connectTo: () => readonly string[] = () => [],
 ): void {
   app.addHook('onSend', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('x-frame-options', 'DENY');
-    reply.header('cross-origin-opener-policy', 'same-origin');
+    reply.headers(COMMON_HEADERS);
     reply.header('content-security-policy', isApiPath(path) ? API_POLICY : appPolicy(connectTo()));
   });
 }

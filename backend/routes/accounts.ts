@@ -8,6 +8,7 @@ import {
   validateReset,
 } from '../accounts/validation';
 import type { BackendContext } from '../context';
+import { addressGroup } from '../guard/addressGroup';
 import { requestFields } from '../http/bodyParsers';
 import { sendError, sendInvalid } from '../http/errors';
 
@@ -43,7 +44,21 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
     const errors = validateRegistration(f);
     if (errors.length > 0) return sendInvalid(reply, errors);
     return withHashShare(ctx, request, reply, async () => {
-      const result = await ctx.accounts.register(f.name!.trim(), f.email!, f.password!);
+      const result = await ctx.accounts.register(
+        f.name!.trim(),
+        f.email!,
+        f.password!,
+        addressGroup(request.ip),
+      );
+      if (typeof result === 'object' && 'retryAfterMs' in result) {
+        reply.header('retry-after', seconds(result.retryAfterMs));
+        return sendError(
+          reply,
+          429,
+          'too_many_registrations',
+          'Too many accounts were created from this address. Try again later.',
+        );
+      }
       if (result === 'accounts_full') {
         return sendError(reply, 503, 'accounts_full', 'No new accounts can be created now.');
       }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { hasServer, PROTOCOLS, type Protocol } from '../catalogue/catalogue';
 import type { BackendContext, ConnectionReport } from '../context';
+import { addressGroup } from '../guard/addressGroup';
 import { requireUser, userOf } from '../http/auth';
 import { type FieldError, sendError, sendInvalid } from '../http/errors';
 
@@ -75,12 +76,14 @@ export function registerVpnRoutes(app: FastifyInstance, ctx: BackendContext): vo
     (event: ConnectionReport['event']) => async (request: FastifyRequest, reply: FastifyReply) => {
       const read = readReport(request.body, (p, id) => hasServer(ctx.catalogue, p, id));
       if (Array.isArray(read)) return sendInvalid(reply, read);
+      const user = userOf(ctx.accounts, request);
+      if (user && event === 'connect') ctx.wgClients.markConnected(user.id);
       ctx.reports.push({
         event,
         serverId: read.serverId,
         protocol: read.protocol,
         time: new Date().toISOString(),
-        user: userOf(ctx.accounts, request)?.email ?? null,
+        user: user?.email ?? null,
       });
       return {
         success: true,
@@ -95,7 +98,12 @@ export function registerVpnRoutes(app: FastifyInstance, ctx: BackendContext): vo
     if (!user) return reply;
     const read = readClientRequest(request.body);
     if (Array.isArray(read)) return sendInvalid(reply, read);
-    const result = ctx.wgClients.generate(user.id, read.serverId, read.clientName);
+    const result = ctx.wgClients.generate(
+      user.id,
+      read.serverId,
+      read.clientName,
+      addressGroup(request.ip),
+    );
     if (result === 'unknown_server') {
       return sendInvalid(reply, [
         { code: 'server_id_invalid', message: 'The selected server does not exist.' },
@@ -114,7 +122,7 @@ export function registerVpnRoutes(app: FastifyInstance, ctx: BackendContext): vo
         reply,
         429,
         'too_many_clients',
-        'This account has too many WireGuard clients; remove one first.',
+        'Too many WireGuard clients for this account or address; remove one first.',
       );
     }
     if (result === 'pool_exhausted') {

@@ -17,6 +17,27 @@ export function postFrom(
 ): Promise<RawAnswer> {
   const url = new URL(base + path);
   for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
+  return sendFrom(url, localAddress, {}, '');
+}
+
+/** POSTs a JSON body from `localAddress`, with a bearer token when given. */
+export function postJsonFrom(
+  base: string,
+  path: string,
+  body: object,
+  localAddress: string,
+  token?: string,
+): Promise<RawAnswer> {
+  const auth: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  return sendFrom(new URL(base + path), localAddress, auth, JSON.stringify(body));
+}
+
+function sendFrom(
+  url: URL,
+  localAddress: string,
+  headers: Record<string, string>,
+  body: string,
+): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const req = request(
       url,
@@ -24,7 +45,11 @@ export function postFrom(
         method: 'POST',
         localAddress,
         agent: false,
-        headers: { 'content-type': 'application/json', 'content-length': '0' },
+        headers: {
+          ...headers,
+          'content-type': 'application/json',
+          'content-length': String(Buffer.byteLength(body)),
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -42,7 +67,7 @@ export function postFrom(
       },
     );
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -57,9 +82,14 @@ export interface Exchange {
  * Sends `bytes` on a fresh connection and collects the answer until the server closes it or
  * `waitMs` passes, when the test closes it itself.
  */
-export function exchange(port: number, bytes: string, waitMs: number): Promise<Exchange> {
+export function exchange(
+  port: number,
+  bytes: string,
+  waitMs: number,
+  localAddress?: string,
+): Promise<Exchange> {
   return new Promise((resolve) => {
-    const socket = connect({ port, host: '127.0.0.1' });
+    const socket = connect({ port, host: '127.0.0.1', localAddress });
     let text = '';
     const timer = setTimeout(() => {
       socket.destroy();
@@ -75,13 +105,23 @@ export function exchange(port: number, bytes: string, waitMs: number): Promise<E
   });
 }
 
-/** The status and JSON body of a raw HTTP/1.1 answer. */
-export function parseRaw(text: string): { status: number; json: unknown } {
+/** The status, headers (names in lower case) and JSON body of a raw HTTP/1.1 answer. */
+export function parseRaw(text: string): {
+  status: number;
+  headers: Record<string, string>;
+  json: unknown;
+} {
   const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
-  const body = text.slice(text.indexOf('\r\n\r\n') + 4);
+  const split = text.indexOf('\r\n\r\n');
+  const headers: Record<string, string> = {};
+  for (const line of text.slice(0, Math.max(0, split)).split('\r\n').slice(1)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  const body = text.slice(split + 4);
   try {
-    return { status, json: JSON.parse(body) };
+    return { status, headers, json: JSON.parse(body) };
   } catch {
-    return { status, json: undefined };
+    return { status, headers, json: undefined };
   }
 }

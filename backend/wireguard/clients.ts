@@ -16,7 +16,10 @@ import { generateWgKeyPair } from './keys';
 
 interface Client {
   userId: number;
+  /** The address group of the request that generated it. */
+  origin: string;
   createdAt: number;
+  expiresAt: number;
   publicKey: string;
   host: number;
   address: string;
@@ -58,8 +61,13 @@ export type GenerateResult =
 export interface WgClientLimits {
   perAccount: number;
   perAccountPerServer: number;
+  /** Live clients generated from one address (an IPv6 /64), in all and on one server. */
+  perAddress: number;
+  perAddressPerServer: number;
   /** A client generated and never removed is dropped after this. */
   ttlMs: number;
+  /** ... or after this, while its account has never reported a connection. */
+  unconnectedTtlMs: number;
 }
 
 const FIRST_HOST = 2;
@@ -67,6 +75,8 @@ const FIRST_HOST = 2;
 export class WgClientRegistry {
   /** In the order generated, so the oldest expire first. */
   private readonly clients = new Map<string, Client>();
+  /** Accounts that have reported a connection: their clients live the full time. */
+  private readonly connectedUsers = new Set<number>();
 
   constructor(
     private readonly peers: Map<number, WgPeer>,
@@ -79,20 +89,35 @@ export class WgClientRegistry {
     return this.clients.size;
   }
 
-  generate(userId: number, serverId: number, clientName: string): GenerateResult {
+  /**
+   * `origin` is the address group of the caller: one address cannot take a server's pool
+   * however many accounts it registers.
+   */
+  generate(userId: number, serverId: number, clientName: string, origin: string): GenerateResult {
     this.expire();
     const peer = this.peers.get(serverId);
     if (!peer) return 'unknown_server';
     const key = `${serverId}/${clientName}`;
     if (this.clients.has(key)) return 'name_taken';
-    let mine = 0;
-    let mineHere = 0;
+    const held = { account: 0, accountHere: 0, address: 0, addressHere: 0 };
     for (const [k, client] of this.clients) {
-      if (client.userId !== userId) continue;
-      mine += 1;
-      if (k.startsWith(`${serverId}/`)) mineHere += 1;
+      const here = k.startsWith(`${serverId}/`);
+      if (client.userId === userId) {
+        held.account += 1;
+        if (here) held.accountHere += 1;
+      }
+      if (client.origin === origin) {
+        held.address += 1;
+        if (here) held.addressHere += 1;
+      }
     }
-    if (mine >= this.limits.perAccount || mineHere >= this.limits.perAccountPerServer) {
+    const { limits } = this;
+    if (
+      held.account >= limits.perAccount ||
+      held.accountHere >= limits.perAccountPerServer ||
+      held.address >= limits.perAddress ||
+      held.addressHere >= limits.perAddressPerServer
+    ) {
       return 'too_many_clients';
     }
     const host = this.freeHost(serverId);
@@ -100,7 +125,18 @@ export class WgClientRegistry {
     const keys = generateWgKeyPair();
     const address = `10.66.${peer.subnet}.${host}/32`;
     const createdAt = this.now();
-    this.clients.set(key, { userId, createdAt, publicKey: keys.publicKey, host, address });
+    const ttl = this.connectedUsers.has(userId)
+      ? limits.ttlMs
+      : Math.min(limits.ttlMs, limits.unconnectedTtlMs);
+    this.clients.set(key, {
+      userId,
+      origin,
+      createdAt,
+      expiresAt: createdAt + ttl,
+      publicKey: keys.publicKey,
+      host,
+      address,
+    });
     const configContent = renderWgConfig({
       privateKey: keys.privateKey,
       address,
@@ -111,6 +147,15 @@ export class WgClientRegistry {
       keepaliveSeconds: WG_KEEPALIVE,
     });
     return { clientName, configContent, publicKey: keys.publicKey, address };
+  }
+
+  /** The account reported a connection: its clients, now and later, get the full time. */
+  markConnected(userId: number): void {
+    if (this.connectedUsers.has(userId)) return;
+    this.connectedUsers.add(userId);
+    for (const client of this.clients.values()) {
+      if (client.userId === userId) client.expiresAt = client.createdAt + this.limits.ttlMs;
+    }
   }
 
   /** False when the user has no client of that name on that server. */
@@ -156,11 +201,9 @@ export class WgClientRegistry {
   }
 
   private expire(): void {
-    const before = this.now() - this.limits.ttlMs;
-    for (const [key, client] of this.clients) {
-      if (client.createdAt > before) break;
-      this.clients.delete(key);
-    }
+    const now = this.now();
+    // Two lifetimes, so generation order is not expiry order; the pool is small.
+    for (const [key, client] of this.clients) if (client.expiresAt <= now) this.clients.delete(key);
   }
 
   private freeHost(serverId: number): number | undefined {
