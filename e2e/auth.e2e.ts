@@ -130,6 +130,8 @@ test.describe('accounts', () => {
     page,
     backend,
   }) => {
+    // Recovery, a refused reset and a sign-in: three screens' worth of typing and waiting.
+    test.setTimeout(60_000);
     // ".example" has seven letters: sign-in takes it, and so must recovery.
     const account = await registerAccount(backend, { email: uniqueEmail('recover') });
     expect(account.email).toMatch(/\.example$/);
