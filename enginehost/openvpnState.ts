@@ -30,6 +30,12 @@ export function stageOfState(name: string, detail = ''): string {
   return STATE_STAGES[name] ?? 'unknown';
 }
 
+/**
+ * What the host answers each `>HOLD:` with. Plain `state on`: with `all`, every hold after a
+ * restart (ping-restart among them) would replay the run's whole history, an old CONNECTED in it.
+ */
+export const HOLD_REPLY = 'state on\nbytecount 1\nhold release\n';
+
 function count(text: string | undefined): number {
   const value = Number(text);
   return Number.isSafeInteger(value) && value >= 0 ? value : 0;

@@ -11,7 +11,7 @@ import { rmSync } from 'node:fs';
 import { isIpAddress } from '@/platform/wireguard/addressSyntax';
 
 import { namespaceOf, writeRecord } from '../leftovers';
-import { parseManagementLine } from '../openvpnState';
+import { HOLD_REPLY, parseManagementLine } from '../openvpnState';
 import {
   connectLoopback,
   coreOutput,
@@ -125,7 +125,7 @@ export async function startOpenVpn(
 
   const onLine = (line: string, send: (text: string) => void): void => {
     if (line.startsWith('>HOLD:')) {
-      send('state on all\nbytecount 1\nhold release\n');
+      send(HOLD_REPLY);
       return;
     }
     const event = parseManagementLine(line);
