@@ -62,7 +62,11 @@ const test = base.extend<{ rig: Rig }>({
       server = spawn('nsenter', ['--target', String(pid), '--net', 'v2ray', '-config', config], {
         stdio: 'ignore',
       });
-      host = await startEngineHost({ appOrigin: backend.url, netnsPid: pid });
+      host = await startEngineHost({
+        appOrigin: backend.url,
+        netnsPid: pid,
+        v2rayProbeUrl: `http://${PAGE_IP}:8088/`,
+      });
       backend.allowEngineHost(`http://127.0.0.1:${host.port}`);
       defaultProtocol(backend, 'v2ray');
       backend.setFault({

@@ -216,5 +216,10 @@ describe('WireGuard through the engine host', () => {
       }),
     });
     expect(answer.status).toBe(409);
+    // Words the app can show as they stand.
+    expect(JSON.parse(answer.body)).toEqual({
+      error: 'another_tunnel_is_up',
+      message: 'A WireGuard tunnel is already up: disconnect it first',
+    });
   }, 60_000);
 });

@@ -7,7 +7,6 @@
 import { wait } from './cores/core';
 import { type Placement, runTool } from './processes';
 
-
 /** Keys older than this carry nothing (WireGuard's REJECT_AFTER_TIME). */
 export const HANDSHAKE_MAX_AGE_MS = 180_000;
 /** Nothing received for this long, with probes out: the server has stopped answering. */
