@@ -31,10 +31,13 @@ export function stageOfState(name: string, detail = ''): string {
 }
 
 /**
- * What the host answers each `>HOLD:` with. Plain `state on`: with `all`, every hold after a
- * restart (ping-restart among them) would replay the run's whole history, an old CONNECTED in it.
+ * What the host answers a `>HOLD:` with: the first with `state on all` (the history then holds
+ * only this start's first states), every later one (a restart, ping-restart among them) with
+ * plain `state on`, since `all` would replay the whole run, an old CONNECTED in it.
  */
-export const HOLD_REPLY = 'state on\nbytecount 1\nhold release\n';
+export function holdReply(first: boolean): string {
+  return `state on${first ? ' all' : ''}\nbytecount 1\nhold release\n`;
+}
 
 function count(text: string | undefined): number {
   const value = Number(text);

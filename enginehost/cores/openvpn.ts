@@ -11,7 +11,7 @@ import { rmSync } from 'node:fs';
 import { isIpAddress } from '@/platform/wireguard/addressSyntax';
 
 import { namespaceOf, writeRecord } from '../leftovers';
-import { HOLD_REPLY, parseManagementLine } from '../openvpnState';
+import { holdReply, parseManagementLine } from '../openvpnState';
 import {
   connectLoopback,
   coreOutput,
@@ -123,9 +123,11 @@ export async function startOpenVpn(
       await writeRecord(dir, { netns, pinned: [prefix] }).catch(() => undefined);
     })());
 
+  let held = false;
   const onLine = (line: string, send: (text: string) => void): void => {
     if (line.startsWith('>HOLD:')) {
-      send(HOLD_REPLY);
+      send(holdReply(!held));
+      held = true;
       return;
     }
     const event = parseManagementLine(line);
