@@ -248,7 +248,7 @@ describe('WireGuard home screen', () => {
       expect(clients()).toHaveLength(1);
       engine.dropTunnel(stage);
       expect(opened.session.display.statusText).toBe('Disconnected!');
-      await until(() => clients().length === 0 && reports().length === 2);
+      await until(() => !opened.session.busy && clients().length === 0 && reports().length === 2);
       expect(opened.toasts.at(-1)).toEqual({ message, kind: 'error' });
       expect(reports()[1]).toMatchObject({
         event: 'disconnect',
