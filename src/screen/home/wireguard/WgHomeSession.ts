@@ -31,8 +31,10 @@ import { connectionReported, reportConnected, reportDisconnected } from '../conn
 
 import {
   _generateRandomAlphabeticString,
-  readClientName,
+  CLIENT_SERVER_KEY,
+  clientServerId,
   removeClientName,
+  removeStoredClient,
   storeClientName,
 } from './wgClientName';
 import { looksLikeWireGuardConfig, WG_STATUS_TEXT } from './wgDisplay';
@@ -41,8 +43,6 @@ import { looksLikeWireGuardConfig, WG_STATUS_TEXT } from './wgDisplay';
 export const CONNECT_LIMIT_MS = 20_000;
 /** How long a stop of what an earlier connection left may take to be heard. */
 const STOP_HEARD_MS = 5000;
-/** Where the stored client was generated: its removal must name that server. */
-const CLIENT_SERVER_KEY = 'client_server_id_w';
 
 /** Stages after which a tunnel that was coming up will not come up. */
 const ENDED: ReadonlySet<WireGuardStage> = new Set(['disconnected', 'no_connection', 'exiting']);
@@ -363,22 +363,11 @@ export class WgHomeSession extends Controller {
   }
 
   private clientServerId(): number | undefined {
-    return this.deps.preferences.getInt(CLIENT_SERVER_KEY) ?? this.id;
+    return clientServerId(this.deps.preferences, this.id);
   }
 
-  /** Removes the stored client under the server it was made on; a failure is only logged. */
-  private async removeStoredClient(): Promise<void> {
-    try {
-      const name = readClientName(this.deps.preferences);
-      const serverId = this.clientServerId();
-      if (name !== undefined && serverId !== undefined) {
-        await this.deps.findWgClientController().removeClient(name, serverId);
-        await removeClientName(this.deps.preferences);
-        await this.deps.preferences.remove(CLIENT_SERVER_KEY);
-      }
-    } catch (error) {
-      log(`Failed to remove client: ${errorText(error)}`);
-    }
+  private removeStoredClient(): Promise<void> {
+    return removeStoredClient(this.deps.preferences, this.deps.findWgClientController(), this.id);
   }
 
   private async disconnectFlow(): Promise<void> {
