@@ -33,3 +33,23 @@ export function defaultProtocol(backend: DemoBackend, protocol: string): void {
 export function statusLine(page: Page) {
   return page.getByTestId('home-status-text');
 }
+
+/** Every text the home status line shows from now on, as the page draws it (no polling gaps). */
+export async function recordStatusTexts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __statusTexts: string[] }).__statusTexts = seen;
+    const read = () => {
+      const text = document.querySelector('[data-testid="home-status-text"]')?.textContent ?? '';
+      if (text !== '' && seen.at(-1) !== text) seen.push(text);
+    };
+    new MutationObserver(read).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+    read();
+  });
+  return () =>
+    page.evaluate(() => [...(window as unknown as { __statusTexts: string[] }).__statusTexts]);
+}

@@ -247,7 +247,9 @@ describe('OpenVPN home screen', () => {
           kind: 'error',
         },
       ]);
-      await until(() => reports().length === 1);
+      // Reported when handed over, never up: balanced by a disconnect report.
+      await until(() => reports().length === 2);
+      expect(reports().map((r) => r.event)).toEqual(['connect', 'disconnect']);
     });
 
     test('a second tap before the engine answers is ignored', async () => {

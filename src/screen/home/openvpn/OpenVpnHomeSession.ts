@@ -61,6 +61,7 @@ export class OpenVpnHomeSession extends Controller {
   private reconnecting = false;
   // This screen's connect, until it is up or over: its refusal is said.
   private connecting = false;
+  private refusalSaid = false;
 
   constructor(private readonly deps: OpenVpnHomeDeps) {
     super();
@@ -136,12 +137,16 @@ export class OpenVpnHomeSession extends Controller {
       else if (stage !== 'exiting') this.lost(stage, raw);
       return;
     }
-    if (this.connecting && (stage === 'error' || stage === 'denied') && raw !== '') {
-      this.connecting = false;
+    if (this.connecting && !this.refusalSaid && (stage === 'error' || stage === 'denied') && raw) {
+      this.refusalSaid = true;
       this.deps.toaster.show(`Connection failed: ${raw}`, 'error');
     }
     if (stage === 'disconnected') {
+      // Reported when handed to the engine, never up: the report is balanced.
+      if (this.connecting && connectionReported(this.deps.preferences, 'openvpn'))
+        this.report('disconnect');
       this.connecting = false;
+      this.refusalSaid = false;
       this.reconnecting = false;
     }
   }

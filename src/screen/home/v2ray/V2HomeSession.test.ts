@@ -21,6 +21,8 @@ import { V2HomeSession } from './V2HomeSession';
 class ScriptedCore implements V2rayCore {
   status: V2rayStatus = DISCONNECTED_STATUS;
   refusal: string | undefined;
+  /** Set, a start comes to this end (with this reason) right after CONNECTING. */
+  endsWith: string | undefined;
   private readonly listeners = new Set<V2rayStatusCallback>();
   async initialize(): Promise<void> {}
   async requestPermission(): Promise<boolean> {
@@ -29,6 +31,8 @@ class ScriptedCore implements V2rayCore {
   async start(): Promise<void> {
     if (this.refusal !== undefined) throw new Error(this.refusal);
     this.push('CONNECTING');
+    const reason = this.endsWith;
+    if (reason !== undefined) setTimeout(() => this.push('DISCONNECTED', reason), 0);
   }
   async stop(): Promise<void> {
     this.push('DISCONNECTED');
@@ -154,8 +158,7 @@ describe('V2Ray home screen', () => {
       ],
       [
         'a start that never comes up',
-        (core: ScriptedCore) =>
-          setTimeout(() => core.push('DISCONNECTED', 'The V2Ray server did not answer'), 20),
+        (core: ScriptedCore) => (core.endsWith = 'The V2Ray server did not answer'),
         'Connection failed: The V2Ray server did not answer',
       ],
     ])('%s: said, and its connect report balanced', async (_name, arrange, message) => {
