@@ -32,6 +32,8 @@ interface Rig {
   host: EngineHost;
   inside(command: string[]): Promise<{ stdout: string }>;
   accessLog: string;
+  /** Ends the vmess server (by its id); the tunnel's core keeps running. */
+  stopServer(): Promise<void>;
 }
 
 const test = base.extend<{ rig: Rig }>({
@@ -84,7 +86,13 @@ const test = base.extend<{ rig: Rig }>({
           ],
         }),
       });
-      await use({ backend, host, inside, accessLog });
+      const stopServer = async () => {
+        if (!server || server.exitCode !== null || server.signalCode !== null) return;
+        const gone = new Promise((resolve) => server!.once('exit', resolve));
+        server.kill('SIGKILL');
+        await gone;
+      };
+      await use({ backend, host, inside, accessLog, stopServer });
     } finally {
       await host?.close();
       await site?.close();
@@ -146,6 +154,36 @@ test.describe('V2Ray through the local engine host', () => {
     await expect(throughSocks(rig)).rejects.toThrow();
     events.close();
   });
+
+  const reportsOf = (rig: Rig, event: 'connect' | 'disconnect') =>
+    rig.backend.reports().filter((r) => r.event === event && r.protocol === 'v2ray');
+
+  for (const [name, lose, message] of [
+    [
+      'the server stopped under a live tunnel',
+      (rig: Rig) => rig.stopServer(),
+      'Connection lost: The V2Ray server stopped answering',
+    ],
+    [
+      'the core killed',
+      async (rig: Rig) => void process.kill(rig.host.corePid()!, 'SIGKILL'),
+      'Connection lost: The V2Ray core ended',
+    ],
+  ] as const) {
+    test(`${name}: said, the disconnect reported`, async ({ page, rig }) => {
+      await chooseServer(page, rig);
+      await page.getByTestId('home-connect-button').click();
+      await expect(statusLine(page)).toHaveText('CONNECTED!', { timeout: 15_000 });
+      await expect.poll(() => reportsOf(rig, 'connect').length).toBe(1);
+      await lose(rig);
+      // Two probes 5 s apart, each given 5 s.
+      await expect(page.getByText(message)).toBeVisible({ timeout: 25_000 });
+      await expect(statusLine(page)).toHaveText('DISCONNECTED!');
+      await expect.poll(() => reportsOf(rig, 'disconnect').length).toBe(1);
+      expect(reportsOf(rig, 'disconnect')[0]!.serverId).toBe(9);
+      await expect.poll(() => rig.host.corePid()).toBeUndefined();
+    });
+  }
 
   test('the core killed while connected: the screen shows disconnected', async ({ page, rig }) => {
     await chooseServer(page, rig);
