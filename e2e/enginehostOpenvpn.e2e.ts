@@ -21,7 +21,13 @@ import {
 } from '../test/support/realOpenVpn';
 
 import { expect, seedPreferences, test as base } from './support/fixtures';
-import { closeAdIfShown, defaultProtocol, recordStatusTexts, statusLine } from './support/flows';
+import {
+  closeAdIfShown,
+  defaultProtocol,
+  recordStatusTexts,
+  sentReports,
+  statusLine,
+} from './support/flows';
 import { openFromDrawer } from './support/supportFlows';
 
 interface Rig {
@@ -148,13 +154,11 @@ test.describe('OpenVPN through the local engine host', () => {
     events.close();
   });
 
-  const reportsOf = (rig: Rig, event: 'connect' | 'disconnect') =>
-    rig.backend.reports().filter((r) => r.event === event && r.protocol === 'openvpn');
-
   test('WireGuard chosen with OpenVPN up: the tunnel is stopped first and reported; the new home shows none', async ({
     page,
     rig,
   }) => {
+    const sent = sentReports(page);
     await chooseServer(page, rig);
     await page.getByTestId('home-connect-button').click();
     await expect(statusLine(page)).toHaveText('Connected', { timeout: 20_000 });
@@ -168,8 +172,10 @@ test.describe('OpenVPN through the local engine host', () => {
     expect(await tunnels(rig.box, 'inClient')).toHaveLength(0);
     expect(rig.host.corePid()).toBeUndefined();
     expect(await fetchPage(rig.box)).toMatch(/^curl failed/);
-    await expect.poll(() => reportsOf(rig, 'disconnect').length).toBe(1);
-    expect(reportsOf(rig, 'disconnect')[0]!.serverId).toBe(7);
+    await expect
+      .poll(() => sent.map((r) => r.path))
+      .toEqual(['/api/server-connect', '/api/server-disconnect']);
+    expect(sent[1]!.body).toEqual({ server_id: 7, protocol: 'openvpn' });
     // The OpenVPN home said nothing of a lost tunnel, and never read "Connecting" on the way.
     expect(await texts()).not.toContain('Connecting');
     await expect(page.getByText(/^Connection lost/)).toHaveCount(0);

@@ -20,7 +20,7 @@ import { holdNamespace, servePageInside, watchStates } from '../test/support/eng
 import { LOOPBACK_KINDS, serverConfiguration } from '../test/support/loopbackServers';
 
 import { expect, seedPreferences, test as base } from './support/fixtures';
-import { closeAdIfShown, defaultProtocol, statusLine } from './support/flows';
+import { closeAdIfShown, defaultProtocol, sentReports, statusLine } from './support/flows';
 
 const run = promisify(execFile);
 const SERVER_PORT = 24443;
@@ -96,7 +96,8 @@ const test = base.extend<{ rig: Rig }>({
     } finally {
       await host?.close();
       await site?.close();
-      if (server && server.exitCode === null) {
+      // Not when it has ended already (a test may stop it): no exit would come.
+      if (server && server.exitCode === null && server.signalCode === null) {
         const gone = new Promise((resolve) => server!.once('exit', resolve));
         server.kill('SIGKILL');
         await gone;
@@ -155,9 +156,6 @@ test.describe('V2Ray through the local engine host', () => {
     events.close();
   });
 
-  const reportsOf = (rig: Rig, event: 'connect' | 'disconnect') =>
-    rig.backend.reports().filter((r) => r.event === event && r.protocol === 'v2ray');
-
   for (const [name, lose, message] of [
     [
       'the server stopped under a live tunnel',
@@ -171,16 +169,19 @@ test.describe('V2Ray through the local engine host', () => {
     ],
   ] as const) {
     test(`${name}: said, the disconnect reported`, async ({ page, rig }) => {
+      const sent = sentReports(page);
       await chooseServer(page, rig);
       await page.getByTestId('home-connect-button').click();
       await expect(statusLine(page)).toHaveText('CONNECTED!', { timeout: 15_000 });
-      await expect.poll(() => reportsOf(rig, 'connect').length).toBe(1);
+      await expect.poll(() => sent.length).toBe(1);
       await lose(rig);
       // Two probes 5 s apart, each given 5 s.
       await expect(page.getByText(message)).toBeVisible({ timeout: 25_000 });
       await expect(statusLine(page)).toHaveText('DISCONNECTED!');
-      await expect.poll(() => reportsOf(rig, 'disconnect').length).toBe(1);
-      expect(reportsOf(rig, 'disconnect')[0]!.serverId).toBe(9);
+      await expect
+        .poll(() => sent.map((r) => r.path))
+        .toEqual(['/api/server-connect', '/api/server-disconnect']);
+      expect(sent[1]!.body).toEqual({ server_id: 9, protocol: 'v2ray' });
       await expect.poll(() => rig.host.corePid()).toBeUndefined();
     });
   }

@@ -53,3 +53,17 @@ export async function recordStatusTexts(page: Page): Promise<() => Promise<strin
   return () =>
     page.evaluate(() => [...(window as unknown as { __statusTexts: string[] }).__statusTexts]);
 }
+
+/**
+ * The connect and disconnect reports the page sends, as sent: the backend refuses (and does not
+ * keep) reports for a sandbox's server, which is not in its own list.
+ */
+export function sentReports(page: Page): { path: string; body: unknown }[] {
+  const sent: { path: string; body: unknown }[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path === '/api/server-connect' || path === '/api/server-disconnect')
+      sent.push({ path, body: request.postDataJSON() as unknown });
+  });
+  return sent;
+}
