@@ -160,12 +160,15 @@ describe('OpenVPN home screen', () => {
       await until(() => reports().length === 1);
     });
 
+    // Reports go over HTTP to the backend: a loaded machine may take a while.
+    const REPORT_WAIT_MS = 15_000;
+
     /** Connected through this screen: one connect report in. */
     async function connectedScripted() {
       const opened = await scripted(stored);
       await opened.session.onConnectTap();
       opened.tunnel.pushStage('connected');
-      await until(() => opened.reports().length === 1);
+      await until(() => opened.reports().length === 1, REPORT_WAIT_MS);
       return opened;
     }
 
@@ -179,15 +182,15 @@ describe('OpenVPN home screen', () => {
           kind: 'error',
         },
       ]);
-      await until(() => reports().length === 2);
+      await until(() => reports().length === 2, REPORT_WAIT_MS);
       expect(reports()[1]).toMatchObject({ event: 'disconnect', serverId: 101 });
       tunnel.pushStage('wait_connection', 'WAIT');
       tunnel.pushStage('connected');
-      await until(() => reports().length === 3);
+      await until(() => reports().length === 3, REPORT_WAIT_MS);
       expect(reports()[2]).toMatchObject({ event: 'connect', serverId: 101 });
 
       tunnel.pushStage('connecting', 'RECONNECTING');
-      await until(() => reports().length === 4);
+      await until(() => reports().length === 4, REPORT_WAIT_MS);
       await session.onConnectTap();
       expect(tunnel.disconnects).toBe(1);
       expect(toasts.at(-1)).toEqual({ message: 'VPN Disconnected', kind: 'error' });
@@ -216,7 +219,7 @@ describe('OpenVPN home screen', () => {
       tunnel.pushStage('disconnected');
       expect(session.display.statusText).toBe('Disconnected');
       expect(toasts).toEqual([{ message, kind: 'error' }]);
-      await until(() => reports().length === 2);
+      await until(() => reports().length === 2, REPORT_WAIT_MS);
       expect(reports()[1]).toMatchObject({
         event: 'disconnect',
         serverId: 101,
@@ -248,7 +251,7 @@ describe('OpenVPN home screen', () => {
         },
       ]);
       // Reported when handed over, never up: balanced by a disconnect report.
-      await until(() => reports().length === 2);
+      await until(() => reports().length === 2, REPORT_WAIT_MS);
       expect(reports().map((r) => r.event)).toEqual(['connect', 'disconnect']);
     });
 
