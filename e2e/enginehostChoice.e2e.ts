@@ -14,6 +14,7 @@ import type { Page } from '@playwright/test';
 import { type DemoBackend } from '../backend/server';
 import { type EngineHost, startEngineHost } from '../enginehost/server';
 import { holdNamespace } from '../test/support/enginehostKit';
+import { startV2rayPeer, type V2rayPeer } from '../test/support/v2rayPeer';
 
 import { expect, seedPreferences, test } from './support/fixtures';
 import { closeAdIfShown, statusLine } from './support/flows';
@@ -88,8 +89,24 @@ test.describe('an engine-host link whose host is slow to answer', () => {
   test("the host's real core connects", async ({ page, backend }) => {
     const namespace = await holdNamespace();
     let host: EngineHost | undefined;
+    let peer: V2rayPeer | undefined;
     try {
-      host = await startEngineHost({ appOrigin: backend.url, netnsPid: namespace.pid });
+      // Connected means a request crossed the server: one of the test's own, in the namespace.
+      peer = await startV2rayPeer(namespace.pid);
+      backend.setFault({
+        path: '/api/v2ray/list',
+        status: 200,
+        rawBody: JSON.stringify({
+          data: [
+            { id: 9, name: 'Sandbox', city_name: 'Loopback', country_code: 'NL', link: peer.link },
+          ],
+        }),
+      });
+      host = await startEngineHost({
+        appOrigin: backend.url,
+        netnsPid: namespace.pid,
+        v2rayProbeUrl: peer.probeUrl,
+      });
       backend.allowEngineHost(host.url);
       let hellos = 0;
       // Slow, but inside the probe's time limit: the host's answer still counts.
@@ -106,6 +123,7 @@ test.describe('an engine-host link whose host is slow to answer', () => {
       await expect.poll(() => host!.corePid()).toBeUndefined();
     } finally {
       await host?.close();
+      await peer?.close();
       await namespace.release();
     }
   });

@@ -12,7 +12,7 @@ import { type DemoBackend, startDemoBackend } from '../backend/server';
 import type { OpenVpnHostState } from '../enginehost/protocol';
 import { type EngineHost, startEngineHost } from '../enginehost/server';
 import { distDir } from '../scripts/build-web';
-import { servePageInside, watchStates } from '../test/support/enginehostKit';
+import { appHeaders, raw, servePageInside, watchStates } from '../test/support/enginehostKit';
 import {
   OpenVpnSandbox,
   type Pki,
@@ -21,7 +21,14 @@ import {
 } from '../test/support/realOpenVpn';
 
 import { expect, seedPreferences, test as base } from './support/fixtures';
-import { closeAdIfShown, defaultProtocol, statusLine } from './support/flows';
+import {
+  closeAdIfShown,
+  defaultProtocol,
+  recordStatusTexts,
+  sentReports,
+  statusLine,
+} from './support/flows';
+import { openFromDrawer } from './support/supportFlows';
 
 interface Rig {
   backend: DemoBackend;
@@ -145,6 +152,59 @@ test.describe('OpenVPN through the local engine host', () => {
     expect(await tunnels(rig.box, 'inside')).toHaveLength(1);
     expect(await fetchPage(rig.box)).toMatch(/^curl failed/);
     events.close();
+  });
+
+  test('WireGuard chosen with OpenVPN up: the tunnel is stopped first and reported; the new home shows none', async ({
+    page,
+    rig,
+  }) => {
+    const sent = sentReports(page);
+    await chooseServer(page, rig);
+    await page.getByTestId('home-connect-button').click();
+    await expect(statusLine(page)).toHaveText('Connected', { timeout: 20_000 });
+    expect(await fetchPage(rig.box)).toBe(PAGE);
+    const texts = await recordStatusTexts(page);
+    await openFromDrawer(page, 'Protocols');
+    await page.getByTestId('protocol-card-wireguard').click();
+    await expect(page.getByTestId('screen-WGHomeScreen')).toBeVisible({ timeout: 15_000 });
+    await expect(statusLine(page)).toHaveText('Disconnected!');
+    // Gone before the new home opened, and said to the backend under the server connected.
+    expect(await tunnels(rig.box, 'inClient')).toHaveLength(0);
+    expect(rig.host.corePid()).toBeUndefined();
+    expect(await fetchPage(rig.box)).toMatch(/^curl failed/);
+    await expect
+      .poll(() => sent.map((r) => r.path))
+      .toEqual(['/api/server-connect', '/api/server-disconnect']);
+    expect(sent[1]!.body).toEqual({ server_id: 7, protocol: 'openvpn' });
+    // The OpenVPN home said nothing of a lost tunnel, and never read "Connecting" on the way.
+    expect(await texts()).not.toContain('Connecting');
+    await expect(page.getByText(/^Connection lost/)).toHaveCount(0);
+  });
+
+  test("the host's refusal of a second tunnel is said", async ({ page, rig }) => {
+    await chooseServer(page, rig);
+    await expect(statusLine(page)).toHaveText('Disconnected');
+    // Another tunnel, not this page's: a V2Ray core the host is bringing up.
+    const other = await raw(rig.host.port, {
+      method: 'POST',
+      path: '/v1/v2ray/start',
+      headers: appHeaders(rig.host, rig.backend.url),
+      body: JSON.stringify({
+        configuration: JSON.stringify({
+          inbounds: [{ listen: '127.0.0.1', port: 10808, protocol: 'socks' }],
+          outbounds: [
+            { protocol: 'socks', settings: { servers: [{ address: '192.0.2.2', port: 1080 }] } },
+          ],
+        }),
+      }),
+    });
+    expect(other.status).toBe(202);
+    await page.getByTestId('home-connect-button').click();
+    await expect(
+      page.getByText('Connection failed: A V2Ray tunnel is already up: disconnect it first'),
+    ).toBeVisible({ timeout: 10_000 });
+    await expect(statusLine(page)).toHaveText('Disconnected');
+    expect(await tunnels(rig.box, 'inClient')).toHaveLength(0);
   });
 
   test('the client killed while connected: the screen shows disconnected', async ({

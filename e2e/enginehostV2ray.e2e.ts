@@ -20,7 +20,7 @@ import { holdNamespace, servePageInside, watchStates } from '../test/support/eng
 import { LOOPBACK_KINDS, serverConfiguration } from '../test/support/loopbackServers';
 
 import { expect, seedPreferences, test as base } from './support/fixtures';
-import { closeAdIfShown, defaultProtocol, statusLine } from './support/flows';
+import { closeAdIfShown, defaultProtocol, sentReports, statusLine } from './support/flows';
 
 const run = promisify(execFile);
 const SERVER_PORT = 24443;
@@ -32,6 +32,8 @@ interface Rig {
   host: EngineHost;
   inside(command: string[]): Promise<{ stdout: string }>;
   accessLog: string;
+  /** Ends the vmess server (by its id); the tunnel's core keeps running. */
+  stopServer(): Promise<void>;
 }
 
 const test = base.extend<{ rig: Rig }>({
@@ -62,7 +64,11 @@ const test = base.extend<{ rig: Rig }>({
       server = spawn('nsenter', ['--target', String(pid), '--net', 'v2ray', '-config', config], {
         stdio: 'ignore',
       });
-      host = await startEngineHost({ appOrigin: backend.url, netnsPid: pid });
+      host = await startEngineHost({
+        appOrigin: backend.url,
+        netnsPid: pid,
+        v2rayProbeUrl: `http://${PAGE_IP}:8088/`,
+      });
       backend.allowEngineHost(`http://127.0.0.1:${host.port}`);
       defaultProtocol(backend, 'v2ray');
       backend.setFault({
@@ -80,11 +86,18 @@ const test = base.extend<{ rig: Rig }>({
           ],
         }),
       });
-      await use({ backend, host, inside, accessLog });
+      const stopServer = async () => {
+        if (!server || server.exitCode !== null || server.signalCode !== null) return;
+        const gone = new Promise((resolve) => server!.once('exit', resolve));
+        server.kill('SIGKILL');
+        await gone;
+      };
+      await use({ backend, host, inside, accessLog, stopServer });
     } finally {
       await host?.close();
       await site?.close();
-      if (server && server.exitCode === null) {
+      // Not when it has ended already (a test may stop it): no exit would come.
+      if (server && server.exitCode === null && server.signalCode === null) {
         const gone = new Promise((resolve) => server!.once('exit', resolve));
         server.kill('SIGKILL');
         await gone;
@@ -142,6 +155,36 @@ test.describe('V2Ray through the local engine host', () => {
     await expect(throughSocks(rig)).rejects.toThrow();
     events.close();
   });
+
+  for (const [name, lose, message] of [
+    [
+      'the server stopped under a live tunnel',
+      (rig: Rig) => rig.stopServer(),
+      'Connection lost: The V2Ray server stopped answering',
+    ],
+    [
+      'the core killed',
+      async (rig: Rig) => void process.kill(rig.host.corePid()!, 'SIGKILL'),
+      'Connection lost: The V2Ray core ended',
+    ],
+  ] as const) {
+    test(`${name}: said, the disconnect reported`, async ({ page, rig }) => {
+      const sent = sentReports(page);
+      await chooseServer(page, rig);
+      await page.getByTestId('home-connect-button').click();
+      await expect(statusLine(page)).toHaveText('CONNECTED!', { timeout: 15_000 });
+      await expect.poll(() => sent.length).toBe(1);
+      await lose(rig);
+      // Two probes 5 s apart, each given 5 s.
+      await expect(page.getByText(message)).toBeVisible({ timeout: 25_000 });
+      await expect(statusLine(page)).toHaveText('DISCONNECTED!');
+      await expect
+        .poll(() => sent.map((r) => r.path))
+        .toEqual(['/api/server-connect', '/api/server-disconnect']);
+      expect(sent[1]!.body).toEqual({ server_id: 9, protocol: 'v2ray' });
+      await expect.poll(() => rig.host.corePid()).toBeUndefined();
+    });
+  }
 
   test('the core killed while connected: the screen shows disconnected', async ({ page, rig }) => {
     await chooseServer(page, rig);

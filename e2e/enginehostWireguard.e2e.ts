@@ -14,7 +14,7 @@ import { SERVER_ENDPOINT, WireGuardSandbox } from '../test/support/realWireGuard
 
 import { registerAccount, signInThroughUi, topScreen } from './support/account';
 import { expect, seedPreferences, test as base } from './support/fixtures';
-import { closeAdIfShown, statusLine } from './support/flows';
+import { closeAdIfShown, recordStatusTexts, statusLine } from './support/flows';
 
 interface Rig {
   backend: DemoBackend;
@@ -80,6 +80,7 @@ async function chooseServer(page: Page, rig: Rig) {
 async function connect(page: Page, rig: Rig, serverId: number) {
   const events = watchStates(rig.host, rig.backend.url);
   const stages = () => events.of('wireguard').map((s) => ('stage' in s ? s.stage : ''));
+  const texts = await recordStatusTexts(page);
   await page.getByTestId('home-connect-button').click();
   await expect.poll(() => rig.backend.wgClients().length).toBe(1);
   const client = rig.backend.wgClients()[0]!;
@@ -107,6 +108,8 @@ async function connect(page: Page, rig: Rig, serverId: number) {
     'wait_connection',
   ]);
   await expect(statusLine(page)).toHaveText('Connected!', { timeout: 10_000 });
+  // From the tap to the handshake: never a "Disconnected!" in between.
+  expect(await texts()).toEqual(['Disconnected!', 'Connecting...', 'Connected!']);
   return { events, stages, serverIp: String(side.server_address).split('/')[0]! };
 }
 
@@ -145,12 +148,62 @@ test.describe('WireGuard through the local engine host', () => {
     events.close();
   });
 
-  test('the core killed while connected: the screen shows disconnected', async ({ page, rig }) => {
-    const server = await chooseServer(page, rig);
-    const { events } = await connect(page, rig, server.id);
-    process.kill(rig.host.corePid()!, 'SIGKILL');
-    await expect(statusLine(page)).toHaveText('Disconnected!', { timeout: 10_000 });
-    expect(await devices(rig.box)).not.toMatch(/orv\d/);
-    events.close();
+  const reportsOf = (rig: Rig, event: 'connect' | 'disconnect') =>
+    rig.backend.reports().filter((r) => r.event === event && r.protocol === 'wireguard');
+
+  const LOSSES: [string, (rig: Rig) => Promise<void>, string, number][] = [
+    [
+      'the core killed while connected',
+      async (rig) => void process.kill(rig.host.corePid()!, 'SIGKILL'),
+      'Connection lost: the WireGuard tunnel ended',
+      10_000,
+    ],
+    [
+      'the server stopped under a live tunnel',
+      (rig) => rig.box.stopServer(),
+      'Connection lost: the WireGuard server stopped answering',
+      // The host's silence limit (25 s), and a moment.
+      35_000,
+    ],
+  ];
+  for (const [name, lose, message, within] of LOSSES) {
+    test(`${name}: said, the disconnect reported, the client removed`, async ({ page, rig }) => {
+      test.setTimeout(90_000);
+      const server = await chooseServer(page, rig);
+      const { events } = await connect(page, rig, server.id);
+      expect(reportsOf(rig, 'connect')).toHaveLength(1);
+      const cut = Date.now();
+      await lose(rig);
+      await expect(page.getByText(message)).toBeVisible({ timeout: within });
+      const detected = Date.now() - cut;
+      await expect(statusLine(page)).toHaveText('Disconnected!');
+      await expect.poll(() => reportsOf(rig, 'disconnect').length).toBe(1);
+      expect(reportsOf(rig, 'disconnect')[0]!.serverId).toBe(server.id);
+      await expect.poll(() => rig.backend.wgClients().length).toBe(0);
+      await expect.poll(() => devices(rig.box)).not.toMatch(/orv\d/);
+      test.info().annotations.push({ type: 'detected after', description: `${detected} ms` });
+      events.close();
+    });
+  }
+
+  test('a peer that never answers: never "Connected!", a failure said at the limit, nothing reported or left', async ({
+    page,
+    rig,
+  }) => {
+    test.setTimeout(90_000);
+    await chooseServer(page, rig);
+    const texts = await recordStatusTexts(page);
+    await page.getByTestId('home-connect-button').click();
+    await expect.poll(() => rig.backend.wgClients().length).toBe(1);
+    // No server peer is started: the handshake never comes.
+    await expect(
+      page.getByText('Connection failed: no handshake with the server within 20 s'),
+    ).toBeVisible({ timeout: 35_000 });
+    await expect(statusLine(page)).toHaveText('Disconnected!');
+    expect(await texts()).toEqual(['Disconnected!', 'Connecting...', 'Disconnected!']);
+    expect(reportsOf(rig, 'connect')).toEqual([]);
+    await expect.poll(() => rig.backend.wgClients().length).toBe(0);
+    await expect.poll(() => devices(rig.box)).not.toMatch(/orv\d/);
+    await expect(page.getByText('VPN Connected')).toHaveCount(0);
   });
 });

@@ -10,9 +10,11 @@ import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { parseConfiguration } from '@/platform/v2ray/shareLink/parseShareLink';
 import { appHeaders, holdNamespace, raw, until, watchStates } from '@test/support/enginehostKit';
 import { OpenVpnSandbox } from '@test/support/realOpenVpn';
 import { SERVER_ENDPOINT, WireGuardSandbox } from '@test/support/realWireGuard';
+import { startV2rayPeer } from '@test/support/v2rayPeer';
 
 import { wireGuardSocket } from './leftovers';
 import type { HostState } from './protocol';
@@ -72,7 +74,10 @@ const dirsOf = (pid: number) =>
   readdirSync(tmpdir()).filter((name) => name.startsWith(`orvane-enginehost-${pid}-`));
 
 /** The host as its own process; resolves once it printed its fragment. */
-function startHostProcess(netnsPid: number): Promise<{ child: ChildProcess; host: EngineHost }> {
+function startHostProcess(
+  netnsPid: number,
+  v2rayProbeUrl = '',
+): Promise<{ child: ChildProcess; host: EngineHost }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'enginehost/main.ts')], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'ignore'],
@@ -81,6 +86,7 @@ function startHostProcess(netnsPid: number): Promise<{ child: ChildProcess; host
       ENGINEHOST_APP_ORIGIN: APP,
       ENGINEHOST_PORT: '0',
       ENGINEHOST_NETNS_PID: String(netnsPid),
+      ENGINEHOST_V2RAY_PROBE_URL: v2rayProbeUrl,
     },
   });
   return new Promise((resolve, reject) => {
@@ -203,6 +209,8 @@ describe('the engine host killed with SIGKILL', () => {
     network: () => Promise<string>;
     /** True while what only a host can take back is there. */
     leftBehind?: () => Promise<boolean>;
+    /** Where the host's V2Ray liveness probe asks. */
+    probeUrl?: string;
   }
 
   /** An OpenVPN sandbox, its server's address on lo, reached by the client as `remote`. */
@@ -258,6 +266,8 @@ describe('the engine host killed with SIGKILL', () => {
       async () => {
         const namespace = await holdNamespace();
         sandboxes.push({ close: () => namespace.release() });
+        const peer = await startV2rayPeer(namespace.pid);
+        sandboxes.push(peer);
         const inside = (argv: string[]) =>
           new Promise<string>((resolve) =>
             execFile('nsenter', ['--target', String(namespace.pid), '--net', ...argv], (_e, out) =>
@@ -268,17 +278,8 @@ describe('the engine host killed with SIGKILL', () => {
           engine: 'v2ray',
           netnsPid: namespace.pid,
           core: 'v2ray',
-          body: {
-            configuration: JSON.stringify({
-              inbounds: [{ listen: '127.0.0.1', port: 10808, protocol: 'socks' }],
-              outbounds: [
-                {
-                  protocol: 'socks',
-                  settings: { servers: [{ address: '192.0.2.2', port: 1080 }] },
-                },
-              ],
-            }),
-          },
+          body: { configuration: JSON.stringify(parseConfiguration(peer.link).configuration) },
+          probeUrl: peer.probeUrl,
           connected: (state) => state.engine === 'v2ray' && state.state === 'CONNECTED',
           // The listening sockets of the namespace: the inbound's goes with the core.
           network: () => inside(['ss', '-Htln']),
@@ -292,7 +293,7 @@ describe('the engine host killed with SIGKILL', () => {
     async (_name, setUp) => {
       const setup = await setUp();
       const before = await setup.network();
-      const started = await startHostProcess(setup.netnsPid);
+      const started = await startHostProcess(setup.netnsPid, setup.probeUrl);
       hostProcess = started.child;
       const hostPid = hostProcess.pid!;
       const events = watchStates(started.host, APP);

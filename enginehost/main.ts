@@ -2,7 +2,8 @@
  * The engine host: `tsx enginehost/main.ts`. ENGINEHOST_APP_ORIGIN names the app's origin (the
  * only one let in), ENGINEHOST_PORT its port (0: any free one), ENGINEHOST_NETNS_PID a process
  * whose network namespace the cores run in (absent: the machine's own). It prints one line, the
- * fragment to append to the app's URL; the cores need root or CAP_NET_ADMIN for tun devices.
+ * fragment to append to the app's URL; ENGINEHOST_V2RAY_PROBE_URL (http only) what V2Ray's
+ * liveness probe fetches through the proxy; the cores need root or CAP_NET_ADMIN for tun devices.
  */
 import { startEngineHost } from './server';
 
@@ -15,7 +16,8 @@ async function main(): Promise<void> {
   const netnsPid = netns === undefined || netns === '' ? undefined : Number(netns);
   if (netnsPid !== undefined && (!/^\d{1,10}$/.test(netns!) || netnsPid < 1))
     throw new Error('ENGINEHOST_NETNS_PID must be a process id');
-  const host = await startEngineHost({ appOrigin, port, netnsPid });
+  const v2rayProbeUrl = process.env.ENGINEHOST_V2RAY_PROBE_URL || undefined;
+  const host = await startEngineHost({ appOrigin, port, netnsPid, v2rayProbeUrl });
   process.stdout.write(`Engine host on ${host.url} for ${appOrigin}\n#${host.fragment}\n`);
   let closing = false;
   const stop = (): void => {

@@ -30,6 +30,15 @@ export function stageOfState(name: string, detail = ''): string {
   return STATE_STAGES[name] ?? 'unknown';
 }
 
+/**
+ * What the host answers a `>HOLD:` with: the first with `state on all` (the history then holds
+ * only this start's first states), every later one (a restart, ping-restart among them) with
+ * plain `state on`, since `all` would replay the whole run, an old CONNECTED in it.
+ */
+export function holdReply(first: boolean): string {
+  return `state on${first ? ' all' : ''}\nbytecount 1\nhold release\n`;
+}
+
 function count(text: string | undefined): number {
   const value = Number(text);
   return Number.isSafeInteger(value) && value >= 0 ? value : 0;

@@ -25,6 +25,8 @@ export interface V2rayHostState extends Partial<V2rayTraffic> {
   readonly engine: 'v2ray';
   readonly state: 'CONNECTING' | 'CONNECTED' | 'DISCONNECTED';
   readonly connectedOn?: number;
+  /** With DISCONNECTED when the tunnel was not stopped: what ended it, in a sentence. */
+  readonly reason?: string;
 }
 
 export interface WireGuardHostState {

@@ -8,7 +8,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 
 import { sweepLeftovers } from './leftovers';
 import type { Placement } from './processes';
-import { ENGINE_KINDS } from './protocol';
+import { ENGINE_KINDS, type EngineKind } from './protocol';
 import {
   checkStart,
   hostAllowed,
@@ -27,6 +27,8 @@ export interface EngineHostOptions {
   readonly netnsPid?: number;
   /** The host's own log (what it did not apply, what it took back); stderr by default. */
   readonly log?: (line: string) => void;
+  /** What V2Ray's liveness probe fetches through the proxy; a public generate_204 by default. */
+  readonly v2rayProbeUrl?: string;
 }
 
 export interface EngineHost {
@@ -44,6 +46,12 @@ export interface EngineHost {
 
 const MAX_EVENT_STREAMS = 8;
 
+const ENGINE_NAMES: Readonly<Record<EngineKind, string>> = {
+  openvpn: 'OpenVPN',
+  v2ray: 'V2Ray',
+  wireguard: 'WireGuard',
+};
+
 export async function startEngineHost(options: EngineHostOptions): Promise<EngineHost> {
   const appOrigin = new URL(options.appOrigin).origin;
   const token = randomBytes(32).toString('base64url');
@@ -52,7 +60,7 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Engin
   // A run killed outright left its files (and perhaps routes) behind; its cores died with it.
   const swept = await sweepLeftovers(place);
   if (swept.length > 0) log(`Engine host: removed what ${swept.length} killed run(s) left`);
-  const tunnels = new Tunnels(place, log);
+  const tunnels = new Tunnels(place, log, options.v2rayProbeUrl);
   const streams = new Set<ServerResponse>();
   let port = 0;
 
@@ -115,11 +123,14 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Engin
     const check = checkStart(route.engine, body);
     if (!check.ok) return send(res, 422, { error: 'request_refused', message: check.message });
     const outcome = await tunnels.start(check.request);
-    if (!outcome.ok) {
-      return send(res, outcome.reason === 'busy' ? 409 : 500, {
-        error: outcome.reason === 'busy' ? 'another_tunnel_is_up' : 'start_failed',
+    if (!outcome.ok && outcome.reason === 'busy') {
+      // Said so that the app can show it as it stands.
+      return send(res, 409, {
+        error: 'another_tunnel_is_up',
+        message: `A ${ENGINE_NAMES[outcome.running]} tunnel is already up: disconnect it first`,
       });
     }
+    if (!outcome.ok) return send(res, 500, { error: 'start_failed' });
     return send(res, 202, { started: route.engine });
   };
 

@@ -10,7 +10,10 @@ import type { Placement } from './processes';
 import { type EngineKind, type HostState, IDLE_STATES } from './protocol';
 import type { StartRequest } from './requestRules';
 
-export type StartOutcome = { ok: true } | { ok: false; reason: 'busy' | 'failed' };
+export type StartOutcome =
+  | { ok: true }
+  | { ok: false; reason: 'busy'; running: EngineKind }
+  | { ok: false; reason: 'failed' };
 
 export class Tunnels {
   private readonly states = new Map<EngineKind, HostState>(
@@ -25,6 +28,8 @@ export class Tunnels {
   constructor(
     private readonly place: Placement,
     private readonly note: Note = () => undefined,
+    /** Where V2Ray's liveness probe asks (see v2rayLiveness.ts). */
+    private readonly v2rayProbeUrl?: string,
   ) {}
 
   /** The running core's process id, if a tunnel is up. */
@@ -49,9 +54,10 @@ export class Tunnels {
   async start(request: StartRequest): Promise<StartOutcome> {
     const running = this.current;
     if (running !== undefined && running.engine !== request.engine)
-      return { ok: false, reason: 'busy' };
+      return { ok: false, reason: 'busy', running: running.engine };
     if (running !== undefined) await this.stop(request.engine);
-    if (this.current !== undefined) return { ok: false, reason: 'busy' };
+    if (this.current !== undefined)
+      return { ok: false, reason: 'busy', running: this.current.engine };
     const emit: Emit = (state) => this.publish(state);
     const entry: { engine: EngineKind; core: Core | undefined; starting: Promise<void> } = {
       engine: request.engine,
@@ -64,7 +70,7 @@ export class Tunnels {
         request.engine === 'openvpn'
           ? await startOpenVpn(this.place, request, emit)
           : request.engine === 'v2ray'
-            ? await startV2ray(this.place, request, emit)
+            ? await startV2ray(this.place, request, emit, this.v2rayProbeUrl)
             : await startWireGuard(this.place, request.plan, emit, this.note);
       entry.core = core;
       this.lastCore = core;

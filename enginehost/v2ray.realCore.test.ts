@@ -73,7 +73,11 @@ describe('v2ray traffic figures through the engine host', () => {
           server.kill('SIGKILL');
         }),
     );
-    host = await startEngineHost({ appOrigin: APP, netnsPid: namespace.pid });
+    host = await startEngineHost({
+      appOrigin: APP,
+      netnsPid: namespace.pid,
+      v2rayProbeUrl: `http://${PAGE_IP}:8088/`,
+    });
     undo.push(() => host.close());
   }, 30_000);
 

@@ -1,23 +1,25 @@
 /**
  * The engine host runs the v2ray core for real inside a network namespace of the test's own:
- * connected once its inbound answers, and both a stop and the core dying on its own leave no
- * listener, no process and no private file. Needs root.
+ * connected once its inbound answers and a first request has crossed its server, and both a stop
+ * and the core dying on its own leave no listener, no process and no private file. A server that
+ * stops answering under the tunnel ends it, and says so. Needs root.
  */
 import { readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 
+import { parseConfiguration } from '@/platform/v2ray/shareLink/parseShareLink';
 import { appHeaders, holdNamespace, raw, until, watchStates } from '@test/support/enginehostKit';
+import { startV2rayPeer, type V2rayPeer } from '@test/support/v2rayPeer';
 
 import { portAnswers } from './processes';
 import type { V2rayHostState } from './protocol';
 import { type EngineHost, startEngineHost } from './server';
+import { PROBE_EVERY_MS, PROBE_FAILURES_LOST, PROBE_TIMEOUT_MS } from './v2rayLiveness';
 
 const APP = 'http://127.0.0.1:18080';
 const PORT = 10808;
-const CONFIGURATION = JSON.stringify({
-  inbounds: [{ listen: '127.0.0.1', port: PORT, protocol: 'socks', settings: { auth: 'noauth' } }],
-  outbounds: [{ protocol: 'socks', settings: { servers: [{ address: '192.0.2.2', port: 1080 }] } }],
-});
+const configurationFor = (peer: V2rayPeer) =>
+  JSON.stringify(parseConfiguration(peer.link).configuration);
 
 const hostDirs = () =>
   readdirSync(tmpdir()).filter((name) => name.startsWith(`orvane-enginehost-${process.pid}-`));
@@ -34,31 +36,67 @@ function running(pid: number): boolean {
 describe('V2Ray through the engine host', () => {
   let namespace: Awaited<ReturnType<typeof holdNamespace>>;
   let host: EngineHost;
-  beforeAll(async () => {
+  let peer: V2rayPeer;
+  beforeEach(async () => {
     namespace = await holdNamespace();
-    host = await startEngineHost({ appOrigin: APP, netnsPid: namespace.pid });
+    peer = await startV2rayPeer(namespace.pid);
+    host = await startEngineHost({
+      appOrigin: APP,
+      netnsPid: namespace.pid,
+      v2rayProbeUrl: peer.probeUrl,
+    });
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await host?.close();
+    await peer?.close();
     await namespace?.release();
   });
 
-  async function connected() {
+  async function start() {
     const events = watchStates(host, APP);
     const answer = await raw(host.port, {
       method: 'POST',
       path: '/v1/v2ray/start',
       headers: appHeaders(host, APP),
-      body: JSON.stringify({ configuration: CONFIGURATION }),
+      body: JSON.stringify({ configuration: configurationFor(peer) }),
     });
     expect(answer.status).toBe(202);
-    const states = () => (events.of('v2ray') as V2rayHostState[]).map((s) => s.state);
+    const reports = () => events.of('v2ray') as V2rayHostState[];
+    const states = () => reports().map((s) => s.state);
+    return { events, reports, states };
+  }
+
+  async function connected() {
+    const { events, reports, states } = await start();
     await until(() => states().includes('CONNECTED'), 15_000, 'connected');
     expect(await portAnswers({ netnsPid: namespace.pid }, PORT)).toBe(true);
     const pid = host.corePid()!;
     expect(running(pid)).toBe(true);
-    return { events, states, pid };
+    return { events, reports, states, pid };
   }
+
+  test('a server that stops answering: disconnected with the reason, within two probes', async () => {
+    const { events, reports, states } = await connected();
+    await peer.stop();
+    const cut = Date.now();
+    const limit = PROBE_FAILURES_LOST * (PROBE_EVERY_MS + PROBE_TIMEOUT_MS) + 2000;
+    await until(() => states().at(-1) === 'DISCONNECTED', limit, 'disconnected');
+    expect(Date.now() - cut).toBeLessThan(limit);
+    expect(reports().at(-1)?.reason).toBe('The V2Ray server stopped answering');
+    expect(host.corePid()).toBeUndefined();
+    expect(hostDirs()).toEqual([]);
+    events.close();
+  }, 60_000);
+
+  test('no server at all: never connected, ended with the reason', async () => {
+    await peer.stop();
+    const { events, reports, states } = await start();
+    await until(() => states().at(-1) === 'DISCONNECTED' && states().length > 2, 25_000, 'the end');
+    expect(states()).not.toContain('CONNECTED');
+    expect(reports().at(-1)?.reason).toBe('The V2Ray server did not answer');
+    expect(hostDirs()).toEqual([]);
+    events.close();
+  }, 60_000);
 
   test.each([
     [

@@ -12,6 +12,7 @@ import { appHeaders, raw, until, watchStates } from '@test/support/enginehostKit
 import { SERVER_ENDPOINT, WireGuardSandbox } from '@test/support/realWireGuard';
 
 import { type EngineHost, startEngineHost } from './server';
+import { FIRST_HANDSHAKE_MS, SILENCE_LIMIT_MS } from './wireguardLiveness';
 
 const APP = 'http://127.0.0.1:18080';
 
@@ -133,6 +134,72 @@ describe('WireGuard through the engine host', () => {
     expect(resolvConf()).toBe(machineResolver);
   }, 60_000);
 
+  test('an idle tunnel with a live server stays connected past the silence limit: the probes are answered', async () => {
+    const { stages, box } = await connected();
+    const received = async () => {
+      const dump = (await box.inClient(['wg', 'show', 'all', 'dump'])).stdout;
+      const peer = dump.split('\n').find((line) => line.split('\t').length > 8);
+      return Number(peer?.split('\t')[6] ?? 0);
+    };
+    const first = await received();
+    const since = Date.now();
+    // What is under test is an absence: no verdict of lost while the server answers.
+    while (Date.now() - since < SILENCE_LIMIT_MS + 5000 && stages().at(-1) === 'connected')
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(stages().at(-1)).toBe('connected');
+    expect(stages()).not.toContain('no_connection');
+    // Nothing but the host's probes asked the server for anything, and it answered.
+    expect(await received()).toBeGreaterThan(first);
+  }, 60_000);
+
+  test('the server stopped under a live tunnel: no_connection within the silence limit, then all of it gone', async () => {
+    const { stages, box, host, before } = await connected();
+    await box.stopServer();
+    const cut = Date.now();
+    await until(
+      () => stages().includes('no_connection'),
+      SILENCE_LIMIT_MS + 10_000,
+      'no_connection',
+    );
+    const detected = Date.now() - cut;
+    await until(() => stages().at(-1) === 'disconnected', 10_000, 'disconnected');
+    expect(stages().slice(-3)).toEqual(['connected', 'no_connection', 'disconnected']);
+    expect(detected).toBeLessThan(SILENCE_LIMIT_MS + 3000);
+    expect(await network(box)).toEqual(before);
+    expect(hostDirs()).toEqual([]);
+    expect(host.corePid()).toBeUndefined();
+  }, 90_000);
+
+  test('a peer that never answers: never connected; no_connection at the first-handshake limit, then all of it gone', async () => {
+    box = await WireGuardSandbox.open();
+    host = await startEngineHost({ appOrigin: APP, netnsPid: box.clientNamespacePid });
+    const before = await network(box);
+    const events = watchStates(host, APP);
+    const stages = () => events.of('wireguard').map((s) => ('stage' in s ? s.stage : ''));
+    const client = keyPair();
+    const nobody = keyPair();
+    const configuration = `[Interface]\nPrivateKey = ${client.privateKey}\nAddress = 10.66.0.2/32\n\n[Peer]\nPublicKey = ${nobody.publicKey}\nEndpoint = ${SERVER_ENDPOINT}\nAllowedIPs = 0.0.0.0/0\n`;
+    const started = Date.now();
+    const answer = await raw(host.port, {
+      method: 'POST',
+      path: '/v1/wireguard/start',
+      headers: appHeaders(host, APP),
+      body: JSON.stringify({ configuration }),
+    });
+    expect(answer.status).toBe(202);
+    await until(
+      () => stages().at(-1) === 'disconnected' && stages().length > 1,
+      FIRST_HANDSHAKE_MS + 15_000,
+      'the end',
+    );
+    expect(Date.now() - started).toBeGreaterThanOrEqual(FIRST_HANDSHAKE_MS);
+    expect(stages()).not.toContain('connected');
+    expect(stages().slice(-2)).toEqual(['no_connection', 'disconnected']);
+    expect(await network(box)).toEqual(before);
+    expect(hostDirs()).toEqual([]);
+    events.close();
+  }, 90_000);
+
   test('one tunnel at a time: another engine is refused while WireGuard is up', async () => {
     const { host } = await connected();
     const answer = await raw(host.port, {
@@ -149,5 +216,10 @@ describe('WireGuard through the engine host', () => {
       }),
     });
     expect(answer.status).toBe(409);
+    // Words the app can show as they stand.
+    expect(JSON.parse(answer.body)).toEqual({
+      error: 'another_tunnel_is_up',
+      message: 'A WireGuard tunnel is already up: disconnect it first',
+    });
   }, 60_000);
 });

@@ -33,3 +33,37 @@ export function defaultProtocol(backend: DemoBackend, protocol: string): void {
 export function statusLine(page: Page) {
   return page.getByTestId('home-status-text');
 }
+
+/** Every text the home status line shows from now on, as the page draws it (no polling gaps). */
+export async function recordStatusTexts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __statusTexts: string[] }).__statusTexts = seen;
+    const read = () => {
+      const text = document.querySelector('[data-testid="home-status-text"]')?.textContent ?? '';
+      if (text !== '' && seen.at(-1) !== text) seen.push(text);
+    };
+    new MutationObserver(read).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+    read();
+  });
+  return () =>
+    page.evaluate(() => [...(window as unknown as { __statusTexts: string[] }).__statusTexts]);
+}
+
+/**
+ * The connect and disconnect reports the page sends, as sent: the backend refuses (and does not
+ * keep) reports for a sandbox's server, which is not in its own list.
+ */
+export function sentReports(page: Page): { path: string; body: unknown }[] {
+  const sent: { path: string; body: unknown }[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path === '/api/server-connect' || path === '/api/server-disconnect')
+      sent.push({ path, body: request.postDataJSON() as unknown });
+  });
+  return sent;
+}

@@ -12,7 +12,7 @@ import { isIpAddress } from '@/platform/wireguard/addressSyntax';
 
 import { CORE_GRACE_MS, LAUNCHER_CAPABILITIES, spawnGuarded } from '../guardian';
 import { namespaceOf, writeRecord } from '../leftovers';
-import { parseManagementLine } from '../openvpnState';
+import { holdReply, parseManagementLine } from '../openvpnState';
 import { coreAccount, isRoot, privilegeArgs } from '../privilege';
 import {
   connectLoopback,
@@ -139,9 +139,11 @@ export async function startOpenVpn(
       await writeRecord(dir, { netns, pinned: [prefix] }).catch(() => undefined);
     })());
 
+  let held = false;
   const onLine = (line: string, send: (text: string) => void): void => {
     if (line.startsWith('>HOLD:')) {
-      send('state on all\nbytecount 1\nhold release\n');
+      send(holdReply(!held));
+      held = true;
       return;
     }
     const event = parseManagementLine(line);

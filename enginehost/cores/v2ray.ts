@@ -16,6 +16,7 @@ import {
   writePrivate,
 } from '../processes';
 import type { V2rayHostState, V2rayTraffic } from '../protocol';
+import { DEFAULT_PROBE_URL, probeOnce, watchV2ray, withProbe } from '../v2rayLiveness';
 
 import { type Core, type Emit, freePort, wait } from './core';
 
@@ -121,16 +122,20 @@ export async function startV2ray(
   place: Placement,
   start: { configuration: string; inboundPorts: readonly number[] },
   emit: Emit,
+  probeUrl: string = DEFAULT_PROBE_URL,
 ): Promise<Core> {
   // A proxy needs no privilege at all: it runs as the cores' account, which owns its one file.
   const dir = await privateDir(true);
   let traffic: V2rayTraffic = NO_TRAFFIC;
   let connectedOn: number | undefined;
+  // Why the tunnel ended, when it was not stopped: told with the disconnected state.
+  let reason: string | undefined;
   const report = (state: V2rayHostState['state']): void => {
     const next: V2rayHostState = {
       engine: 'v2ray',
       state,
       ...(connectedOn === undefined ? {} : { connectedOn }),
+      ...(state === 'DISCONNECTED' && reason !== undefined ? { reason } : {}),
       ...(state === 'CONNECTED' ? traffic : {}),
     };
     emit(next);
@@ -138,7 +143,13 @@ export async function startV2ray(
   report('CONNECTING');
   const apiPort = await freePort(place, start.inboundPorts);
   const stats = withTrafficStats(start.configuration, apiPort);
-  const file = await writePrivate(dir, 'config.json', stats.configuration, coreAccount());
+  const probePort = await freePort(place, [...start.inboundPorts, apiPort]);
+  const file = await writePrivate(
+    dir,
+    'config.json',
+    withProbe(stats.configuration, probePort),
+    coreAccount(),
+  );
   // Debian's binary carries CAP_NET_BIND_SERVICE (its inbounds are on loopback anyway); an exec
   // of such a binary also clears the parent-death signal, so it runs under the launcher.
   const { child, corePid } = spawnGuarded(
@@ -198,21 +209,33 @@ export async function startV2ray(
     }
   };
 
+  const probed = () => probeOnce(place, probePort, probeUrl);
+  let stopping = false;
+  const lose = (why: string): Promise<void> => {
+    reason ??= why;
+    return stopProcess(child, CORE_GRACE_MS + 2000);
+  };
+  void exited.then(() => {
+    if (!stopping) reason ??= 'The V2Ray core ended';
+  });
   const port = start.inboundPorts[0];
   void (async () => {
     const end = Date.now() + INBOUND_WAIT_MS;
     while (alive && Date.now() < end) {
-      if (port === undefined || (await portAnswers(place, port))) {
+      // Connected once the inbound answers and a first request has crossed the server.
+      if ((port === undefined || (await portAnswers(place, port))) && (await probed())) {
         if (!alive) return;
         connectedOn = Date.now();
         report('CONNECTED');
+        const onLost = () => void (alive && lose('The V2Ray server stopped answering'));
+        void watchV2ray({ place, port: probePort, url: probeUrl, alive: () => alive, onLost });
         await readTraffic();
         return;
       }
       await wait(150);
     }
     // An inbound that never answers is a core that cannot serve: bring it down.
-    if (alive) await stopProcess(child, CORE_GRACE_MS + 2000);
+    if (alive) await lose('The V2Ray server did not answer');
   })();
   const ended = (async () => {
     await exited;
@@ -227,6 +250,7 @@ export async function startV2ray(
     },
     output: () => coreOutput(child),
     async stop() {
+      stopping = true;
       await stopProcess(child, CORE_GRACE_MS + 2000);
       await ended;
     },

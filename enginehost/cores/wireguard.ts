@@ -28,6 +28,7 @@ import {
 import { decideDns, findResolverTool, readInterfaceOrder } from '../resolver';
 import { HOST_ROUTE_PROTO, routesOn } from '../routes';
 import { handshakeDone, type WireGuardPlan } from '../wireguardConfig';
+import { FIRST_HANDSHAKE_MS, watchWireGuard } from '../wireguardLiveness';
 
 import { type Core, type Emit, type Note, wait } from './core';
 
@@ -138,6 +139,7 @@ export async function startWireGuard(
     for (const route of plan.routes) await replace(route, ['dev', name]);
     await applyDns();
     report('wait_connection');
+    const deadline = Date.now() + FIRST_HANDSHAKE_MS;
     while (alive && !stopping) {
       if (
         handshakeDone(
@@ -145,17 +147,23 @@ export async function startWireGuard(
         )
       ) {
         report('connected');
+        const live = () => alive && !stopping;
+        const onLost = () => void (live() && bringDown());
+        void watchWireGuard({ place, device: name, routes: plan.routes, alive: live, onLost });
         return;
       }
+      if (Date.now() > deadline) throw new Error('no handshake');
       await wait(300);
     }
   };
 
+  // No handshake, or a server gone silent: said as no_connection, then the tunnel goes.
+  const bringDown = async (): Promise<void> => {
+    report('no_connection');
+    await stopProcess(child);
+  };
   const bringing = bringUp().catch(async () => {
-    if (!stopping) {
-      report('no_connection');
-      await stopProcess(child);
-    }
+    if (!stopping) await bringDown();
   });
 
   const ended = (async () => {

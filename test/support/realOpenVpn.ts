@@ -73,6 +73,7 @@ let sandboxes = 0;
 
 export class OpenVpnSandbox {
   private readonly children = new Set<ChildProcess>();
+  private readonly servers: ChildProcess[] = [];
 
   private constructor(
     private readonly holder: ChildProcess,
@@ -250,6 +251,7 @@ export class OpenVpnSandbox {
       ...['--auth-user-pass-verify', verify, 'via-file'],
       ...words('--keepalive 10 60 --verb 3'),
     ]);
+    this.servers.push(child);
     const started = await watch(
       child,
       10_000,
@@ -259,6 +261,11 @@ export class OpenVpnSandbox {
     if (started.result !== true) {
       throw new Error(`the OpenVPN server did not start:\n${started.log}`);
     }
+  }
+
+  /** Ends every server this sandbox started (by its id): its clients' pings go unanswered. */
+  async stopServers(): Promise<void> {
+    await Promise.all(this.servers.splice(0).map(stop));
   }
 
   /**

@@ -65,6 +65,7 @@ let sandboxes = 0;
 export class WireGuardSandbox {
   private readonly children = new Set<ChildProcess>();
   private readonly sockets: string[] = [];
+  private serverPeer: ChildProcess | undefined;
 
   private constructor(
     private readonly client: ChildProcess,
@@ -146,7 +147,7 @@ export class WireGuardSandbox {
   /** The server peer, configured from the backend's control route. */
   async startServer(side: ServerSide): Promise<void> {
     const name = `ow${this.tag}s`;
-    await this.wireguardGo(this.server, name);
+    this.serverPeer = await this.wireguardGo(this.server, name);
     const key = join(this.dir, 'server.key');
     await writeFile(key, `${side.serverPrivateKey}\n`, { mode: 0o600 });
     await this.inside(this.server, [
@@ -164,6 +165,13 @@ export class WireGuardSandbox {
     ]);
     await this.inside(this.server, ['ip', 'addr', 'add', side.serverAddress, 'dev', name]);
     await this.inside(this.server, ['ip', 'link', 'set', name, 'up']);
+  }
+
+  /** Ends the server peer (by its id): the client's packets go unanswered from then on. */
+  async stopServer(): Promise<void> {
+    const peer = this.serverPeer;
+    this.serverPeer = undefined;
+    if (peer !== undefined) await stop(peer);
   }
 
   /**
@@ -215,7 +223,7 @@ export class WireGuardSandbox {
     await rm(this.dir, { recursive: true, force: true });
   }
 
-  private async wireguardGo(namespace: ChildProcess, name: string): Promise<void> {
+  private async wireguardGo(namespace: ChildProcess, name: string): Promise<ChildProcess> {
     const socket = `/var/run/wireguard/${name}.sock`;
     if (existsSync(socket)) throw new Error(`${socket} is in use by another WireGuard device`);
     this.sockets.push(socket);
@@ -235,6 +243,7 @@ export class WireGuardSandbox {
       if (Date.now() > end) throw new Error(`wireguard-go ${name} did not start: ${output}`);
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
+    return child;
   }
 
   private inside(namespace: ChildProcess, command: string[]) {

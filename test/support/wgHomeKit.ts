@@ -7,6 +7,7 @@ import { ActiveServerController } from '@/controller/ActiveServerController';
 import { WgClientController } from '@/controller/WgClientController';
 import { WireGuardVpnController } from '@/controller/WireGuardVpnController';
 import { wireGuardSelectionWrites, type WireGuardSelection } from '@/data/local/serverSelection';
+import { writeAtOnce } from '@/data/local/writePlan';
 import { ActiveServerRepo } from '@/data/repository/ActiveServerRepo';
 import { WgClientRepo } from '@/data/repository/WgClientRepo';
 import { WireGuardVpnRepo } from '@/data/repository/WireGuardVpnRepo';
@@ -53,11 +54,17 @@ export interface WgSessionOptions {
   engine?: WireGuardEngine;
   random?: () => number;
   raw?: Record<string, string>;
+  /** How long a connect waits for the engine's connected. */
+  connectLimitMs?: number;
+  /** The stores of an earlier session, as a later home screen finds them. */
+  stores?: Awaited<ReturnType<typeof storesWith>>;
 }
 
 export async function openWgSession(url: string, options: WgSessionOptions = {}) {
   const api = loopbackClient(url);
-  const stores = await storesWith(options.stored ? wireGuardSelectionWrites(options.stored) : []);
+  const plan = options.stored ? wireGuardSelectionWrites(options.stored) : [];
+  const stores = options.stores ?? (await storesWith(plan));
+  if (options.stores) await writeAtOnce(plan, { preferences: stores.preferences });
   for (const [key, value] of Object.entries(options.raw ?? {})) {
     await stores.preferences.setString(key, value);
   }
@@ -68,7 +75,6 @@ export async function openWgSession(url: string, options: WgSessionOptions = {})
   const engine =
     options.engine ?? new SimulatedWireGuardEngine({ initialize: 1, stage: 5, stop: 5 });
   const ads = adRecorder();
-  const pauses: number[] = [];
   let locations = 0;
   const clients = new WgClientController(new WgClientRepo(api, stores.secureStore));
   const session = new WgHomeSession({
@@ -80,9 +86,7 @@ export async function openWgSession(url: string, options: WgSessionOptions = {})
     toaster: stores.toaster,
     adRules: ads.rules,
     openLocations: () => (locations += 1),
-    pause: async (ms) => {
-      pauses.push(ms);
-    },
+    connectLimitMs: options.connectLimitMs,
     random: options.random,
   });
   await session.open();
@@ -91,9 +95,9 @@ export async function openWgSession(url: string, options: WgSessionOptions = {})
     engine,
     clients,
     preferences: stores.preferences,
+    stores,
     toasts: stores.toaster.shown,
     ads,
-    pauses,
     locations: () => locations,
   };
 }

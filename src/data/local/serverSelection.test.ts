@@ -49,6 +49,7 @@ describe('writing a selected server', () => {
         'secure:password_O:text',
         'preferences:link_O:text',
         'preferences:country_code_O:text',
+        'preferences:id_O:integer',
       ],
     ],
     [
@@ -59,6 +60,7 @@ describe('writing a selected server', () => {
         'preferences:name_v:text',
         'preferences:link_v:text',
         'preferences:country_code_v:text',
+        'preferences:id_v:integer',
       ],
     ],
     [
@@ -70,6 +72,7 @@ describe('writing a selected server', () => {
         'preferences:address_w:text',
         'preferences:link_w:text',
         'preferences:country_code_w:text',
+        'preferences:id_w:integer',
       ],
     ],
   ])('%s writes its keys in the fixed order', (_protocol, plan, expected) => {
@@ -85,6 +88,7 @@ describe('writing a selected server', () => {
       password_O: encodeBase64Text('pässwörd-Ω'),
       link_O: encodeBase64Text(openVpn.config), // two layers: the profile was Base64 already
       country_code_O: encodeBase64Text('br'),
+      id_O: 11,
     });
   });
 
@@ -160,14 +164,22 @@ describe('reading a selected server', () => {
     });
   });
 
-  test('selecting OpenVPN then WireGuard moves "id" but keeps the OpenVPN keys', async () => {
+  test('selecting OpenVPN then WireGuard moves "id"; OpenVPN keeps its keys and its own id', async () => {
     const targets = stores();
     await writeAtOnce(openVpnSelectionWrites(openVpn), targets);
     await writeAtOnce(wireGuardSelectionWrites(wireGuard), targets);
+    expect(targets.preferences.getInt('id')).toBe(42);
     const openVpnRead = await readOpenVpnSelection(targets.preferences, targets.secure);
-    expect(openVpnRead.id).toBe(42);
+    expect(openVpnRead.id).toBe(11);
     expect(openVpnRead.name).toBe('São Paulo 🇧🇷');
     expect(readWireGuardSelection(targets.preferences)).toEqual(wireGuard);
+  });
+
+  test('a selection stored before the own ids existed reads the shared "id"', async () => {
+    const targets = stores();
+    await targets.preferences.setInt('id', 7);
+    await targets.preferences.setString('name_v', encodeBase64Text('Old'));
+    expect(readV2raySelection(targets.preferences)).toMatchObject({ id: 7, name: 'Old' });
   });
 
   test('a stored value that is not Base64 reads as ""; the rest still reads', async () => {

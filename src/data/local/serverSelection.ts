@@ -1,7 +1,8 @@
 /**
  * The stored server selection of each protocol: which keys a choice writes, in which order, and
- * how a home screen reads it back. "id" is shared by all three protocols; everything else is
- * per protocol, as Base64 text.
+ * how a home screen reads it back. "id" is shared by all three protocols and written first, as
+ * it always was; each protocol also keeps its own id ("id_O", "id_v", "id_w", written last),
+ * which its home screen reads. The texts are per protocol, as Base64 text.
  */
 import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
 import type { SecureKeyValueStore } from '../../platform/secureStore/SecureKeyValueStore';
@@ -54,6 +55,7 @@ export function openVpnSelectionWrites(server: OpenVpnSelection): PlannedWrite[]
     secureBase64TextWrite('password_O', server.password),
     base64TextWrite('link_O', server.config),
     base64TextWrite('country_code_O', server.countryCode.toLowerCase()),
+    integerWrite('id_O', server.id),
   ];
 }
 
@@ -64,6 +66,7 @@ export function v2raySelectionWrites(server: V2raySelection): PlannedWrite[] {
     base64TextWrite('name_v', server.name),
     base64TextWrite('link_v', server.config),
     base64TextWrite('country_code_v', server.countryCode.toLowerCase()),
+    integerWrite('id_v', server.id),
   ];
 }
 
@@ -75,7 +78,16 @@ export function wireGuardSelectionWrites(server: WireGuardSelection): PlannedWri
     base64TextWrite('address_w', server.address),
     base64TextWrite('link_w', server.config),
     base64TextWrite('country_code_w', server.countryCode.toLowerCase()),
+    integerWrite('id_w', server.id),
   ];
+}
+
+/**
+ * The protocol's own server id; the shared "id" for a selection stored before the own keys
+ * existed (then it is the server chosen last on any list, as it always was).
+ */
+function ownId(prefs: PreferencesStore, key: 'id_O' | 'id_v' | 'id_w'): number | undefined {
+  return readInteger(prefs, key) ?? readInteger(prefs, 'id');
 }
 
 /** An empty name means no OpenVPN server has been selected. */
@@ -84,7 +96,7 @@ export async function readOpenVpnSelection(
   secure: SecureKeyValueStore,
 ): Promise<StoredSelection<OpenVpnSelection>> {
   return {
-    id: readInteger(prefs, 'id'),
+    id: ownId(prefs, 'id_O'),
     name: readBase64Text(prefs, 'name_O'),
     username: readBase64Text(prefs, 'username_O'),
     password: await readSecureBase64Text(secure, 'password_O'),
@@ -95,7 +107,7 @@ export async function readOpenVpnSelection(
 
 export function readV2raySelection(prefs: PreferencesStore): StoredSelection<V2raySelection> {
   return {
-    id: readInteger(prefs, 'id'),
+    id: ownId(prefs, 'id_v'),
     name: readBase64Text(prefs, 'name_v'),
     config: readBase64Text(prefs, 'link_v'),
     countryCode: readBase64Text(prefs, 'country_code_v'),
@@ -106,7 +118,7 @@ export function readWireGuardSelection(
   prefs: PreferencesStore,
 ): StoredSelection<WireGuardSelection> {
   return {
-    id: readInteger(prefs, 'id'),
+    id: ownId(prefs, 'id_w'),
     name: readBase64Text(prefs, 'name_w'),
     address: readBase64Text(prefs, 'address_w'),
     config: readBase64Text(prefs, 'link_w'),

@@ -29,6 +29,17 @@ export const PrefKeys = {
   link_w: 'base64Text',
   country_code_w: 'base64Text',
   client_name_w: 'base64Text',
+  // Each protocol's own server id besides the shared "id", which the others overwrite: the
+  // reports of one protocol must not name another protocol's server.
+  id_O: 'integer',
+  id_v: 'integer',
+  id_w: 'integer',
+  // The server a live tunnel's connect report named, for its disconnect report.
+  connected_id_O: 'integer',
+  connected_id_v: 'integer',
+  connected_id_w: 'integer',
+  // The server the stored WireGuard client was generated on, for its removal.
+  client_server_id_w: 'integer',
   rate_app_url: 'text',
   share_app_url: 'text',
   more_app_url: 'text',

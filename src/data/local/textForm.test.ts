@@ -66,11 +66,24 @@ describe('key table', () => {
     expect(shared).toEqual([]);
   });
 
-  test('per-protocol keys carry their suffix and are Base64 texts', () => {
+  test('per-protocol keys carry their suffix: texts in Base64, server ids as integers', () => {
     const perProtocol = Object.entries({ ...PrefKeys, ...SecureKeys }).filter(([key]) =>
       /_(O|v|w)$/.test(key),
     );
-    expect(perProtocol.length).toBe(13);
-    for (const [, type] of perProtocol) expect(type).toBe('base64Text');
+    const ids = perProtocol.filter(([key]) => /(^|_)id_(O|v|w)$/.test(key));
+    expect(perProtocol.length - ids.length).toBe(13);
+    for (const [key, type] of perProtocol)
+      expect([key, type]).toEqual([key, ids.some(([id]) => id === key) ? 'integer' : 'base64Text']);
+    expect(ids.map(([key]) => key).sort()).toEqual(
+      [
+        'client_server_id_w',
+        'connected_id_O',
+        'connected_id_v',
+        'connected_id_w',
+        'id_O',
+        'id_v',
+        'id_w',
+      ].sort(),
+    );
   });
 });

@@ -16,7 +16,6 @@ describe('OpenVPN status line', () => {
     'udp_connect',
     'assign_ip',
     'resolve',
-    'exiting',
     'unknown',
   ];
   type Row = [string | undefined, string, string, boolean];
@@ -24,6 +23,7 @@ describe('OpenVPN status line', () => {
     ['connected', 'Connected', 'connected', false],
     ['disconnected', 'Disconnected', 'disconnected', false],
     ['disconnecting', 'Disconnecting', 'disconnected', false],
+    ['exiting', 'Disconnecting', 'disconnected', false],
     [undefined, 'Not Connected', 'connecting', true],
     ...connectingRow.map((stage): Row => [stage, 'Connecting', 'connecting', true]),
   ])('stage %s reads %s (%s), taps ignored: %s', (stage, text, status, ignored) => {

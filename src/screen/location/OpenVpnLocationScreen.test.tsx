@@ -100,6 +100,7 @@ describe('OpenVpnLocationScreen', () => {
       username_O: '',
       link_O: encodeBase64Text('Y2xpZW50CnJlbW90ZSBleGFtcGxlIDExOTQK'),
       country_code_O: encodeBase64Text('nl'),
+      id_O: 12,
     });
     expect(await kit.secure.read('password_O')).toBe('');
 

@@ -49,6 +49,7 @@ describe('V2LocationScreen', () => {
       name_v: encodeBase64Text('Osaka'),
       link_v: encodeBase64Text(link),
       country_code_v: encodeBase64Text('jp'),
+      id_v: 205,
     });
     expect(kit.toaster.shown).toEqual([{ message: 'Server saved', kind: 'success' }]);
     expect(kit.navigation.calls.at(-1)).toEqual({

@@ -72,6 +72,7 @@ describe('WgLocationScreen', () => {
       // The list's link is stored as delivered, under a Base64 layer of its own.
       link_w: encodeBase64Text(LINK),
       country_code_w: encodeBase64Text('fr'),
+      id_w: 304,
     });
     expect(kit.toaster.shown).toEqual([{ message: 'Server saved', kind: 'success' }]);
     expect(kit.navigation.calls.at(-1)).toEqual({

@@ -111,6 +111,7 @@ describe('selecting an OpenVPN server', () => {
       'secure password_O',
       'preferences link_O',
       'preferences country_code_O',
+      'preferences id_O',
     ]);
     expect(preferences.snapshot()).toEqual({
       id: 7,
@@ -118,6 +119,7 @@ describe('selecting an OpenVPN server', () => {
       username_O: encodeBase64Text('vpn-user'),
       link_O: encodeBase64Text(PROFILE),
       country_code_O: encodeBase64Text('de'),
+      id_O: 7,
     });
     expect(await secure.read('password_O')).toBe(encodeBase64Text(PASSWORD));
     expect(await readOpenVpnSelection(preferences, secure)).toEqual({
@@ -234,6 +236,7 @@ describe('the other protocols’ writers', () => {
       'preferences name_v',
       'preferences link_v',
       'preferences country_code_v',
+      'preferences id_v',
     ]);
     expect(preferences.snapshot()).toEqual({
       id: 205,
@@ -241,6 +244,7 @@ describe('the other protocols’ writers', () => {
       name_v: encodeBase64Text('Tōkyō'),
       link_v: encodeBase64Text('vmess://abc'),
       country_code_v: encodeBase64Text('jp'),
+      id_v: 205,
     });
     expect(readV2raySelection(preferences)).toEqual({
       id: 205,
@@ -267,6 +271,7 @@ describe('the other protocols’ writers', () => {
       'preferences address_w',
       'preferences link_w',
       'preferences country_code_w',
+      'preferences id_w',
     ]);
   });
 });

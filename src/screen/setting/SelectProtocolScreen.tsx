@@ -1,26 +1,33 @@
 /**
  * The protocol choice: one card per protocol the backend offers, the stored choice marked. A
- * tap stores the protocol and, once the write has completed, restarts the stack on its home
- * screen.
+ * tap stores the protocol and, once the write has completed and a tunnel of another protocol
+ * still up has been stopped (tunnelHandover.ts), restarts the stack on its home screen.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ActiveServerController } from '@/controller/ActiveServerController';
 import { GeneralSettingController } from '@/controller/GeneralSettingController';
+import { WgClientController } from '@/controller/WgClientController';
 import { readText } from '@/data/local/storedValues';
+import { controllers } from '@/di/controllerRegistry';
 import { sl } from '@/di/serviceLocator';
 import { Preferences } from '@/di/tokens';
-import { useController } from '@/di/useController';
+import { useController, useRouteKey } from '@/di/useController';
 import { errorText } from '@/errorText';
 import { useFacilities } from '@/platform/facilities';
 import { log } from '@/platform/log/diagnosticLog';
+import { obtainOpenVpnEngine } from '@/platform/openvpn';
+import { createV2rayEngine } from '@/platform/v2ray/engine';
+import { obtainWireGuardEngine } from '@/platform/wireguard';
 import { ProgressRing } from '@/screen/location/ProgressRing';
 import { colors, fonts, fontSizes, spacing } from '@/theme/theme';
 
 import { FAILED_TEXT, NONE_TEXT, protocolAreaOf, type ProtocolOption } from './offeredProtocols';
 import { ProtocolCard } from './ProtocolCard';
 import { BackArrow } from './ScreenTitleBar';
+import { stopOtherTunnels } from './tunnelHandover';
 
 export const SELECT_PROTOCOL_TITLE = 'Select Protocol';
 
@@ -35,7 +42,9 @@ function storedChoice(): string | undefined {
 
 export function SelectProtocolScreen() {
   const controller = useController(GeneralSettingController);
-  const { navigation } = useFacilities();
+  const facilities = useFacilities();
+  const { navigation } = facilities;
+  const routeKey = useRouteKey();
   const [current, setCurrent] = useState<string | undefined>(undefined);
   // Until this screen's own fetch has started, a missing record is not yet a failure.
   const [asked, setAsked] = useState(false);
@@ -71,10 +80,19 @@ export function SelectProtocolScreen() {
         } catch (error) {
           log(`Failed to store the protocol: ${errorText(error)}`);
         }
+        // One tunnel at a time: another protocol's goes, reported, before the new home opens.
+        await stopOtherTunnels(protocol.key, {
+          preferences: sl.get(Preferences),
+          openVpnEngines: facilities.openVpnEngines ?? obtainOpenVpnEngine,
+          v2rayEngines: facilities.v2rayEngines ?? createV2rayEngine,
+          wireGuardEngine: facilities.wireGuardEngine ?? obtainWireGuardEngine(),
+          findActiveServer: () => controllers.find(ActiveServerController, routeKey),
+          findWgClients: () => controllers.find(WgClientController, routeKey),
+        });
         navigation.clearStackAndOpen(protocol.home, { transition: 'fade' });
       })();
     },
-    [navigation],
+    [navigation, facilities, routeKey],
   );
 
   const record = controller.generalSettings;

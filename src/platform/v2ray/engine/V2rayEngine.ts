@@ -30,6 +30,8 @@ export interface V2rayStatus {
   /** Bytes since the tunnel came up. */
   readonly upload: number;
   readonly download: number;
+  /** With a state other than connected, when the engine knows what ended the tunnel. */
+  readonly reason?: string;
 }
 
 export const DISCONNECTED_STATUS: V2rayStatus = Object.freeze({

@@ -27,6 +27,7 @@ export class HostV2rayCore implements V2rayCore {
   private current: V2rayStatus = DISCONNECTED_STATUS;
   private connectedOn: number | undefined;
   private traffic: Traffic = NO_TRAFFIC;
+  private reason: string | undefined;
   private ticker: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly host: EngineHostConnection) {
@@ -43,6 +44,12 @@ export class HostV2rayCore implements V2rayCore {
       } else {
         this.traffic = NO_TRAFFIC;
       }
+      this.reason =
+        message !== 'lost' && typeof message.reason === 'string'
+          ? message.reason.slice(0, 200)
+          : message === 'lost'
+            ? 'The engine host does not answer'
+            : undefined;
       this.update(KNOWN.has(state) ? state : 'DISCONNECTED', on);
     });
   }
@@ -71,7 +78,10 @@ export class HostV2rayCore implements V2rayCore {
     if (answer.status !== 202) {
       log(`V2Ray (engine host): start refused (${answer.status})`);
       this.traffic = NO_TRAFFIC;
+      this.reason = undefined;
       this.update('DISCONNECTED', undefined);
+      // The host's own words (another tunnel up, a refused configuration) go to the screen.
+      throw new Error(answer.message ?? `The engine host refused (${answer.status})`);
     }
   }
 
@@ -100,7 +110,9 @@ export class HostV2rayCore implements V2rayCore {
         ? 0
         : Math.max(0, Math.floor((Date.now() - this.connectedOn) / 1000));
     const traffic = state === 'CONNECTED' ? this.traffic : NO_TRAFFIC;
-    this.current = { ...DISCONNECTED_STATUS, ...traffic, state, duration };
+    const reason =
+      state !== 'CONNECTED' && this.reason !== undefined ? { reason: this.reason } : {};
+    this.current = { ...DISCONNECTED_STATUS, ...traffic, ...reason, state, duration };
     this.listeners.emit(this.current);
   }
 }

@@ -160,6 +160,101 @@ describe('OpenVPN home screen', () => {
       await until(() => reports().length === 1);
     });
 
+    // Reports go over HTTP to the backend: a loaded machine may take a while.
+    const REPORT_WAIT_MS = 15_000;
+
+    /** Connected through this screen: one connect report in. */
+    async function connectedScripted() {
+      const opened = await scripted(stored);
+      await opened.session.onConnectTap();
+      opened.tunnel.pushStage('connected');
+      await until(() => opened.reports().length === 1, REPORT_WAIT_MS);
+      return opened;
+    }
+
+    test('a ping-restart under a live tunnel: said, reported; a tap stops the retries; back by itself: reported again', async () => {
+      const { session, tunnel, toasts, reports } = await connectedScripted();
+      tunnel.pushStage('connecting', 'RECONNECTING');
+      expect(session.display.statusText).toBe('Connecting');
+      expect(toasts).toEqual([
+        {
+          message: 'Connection lost: the OpenVPN server stopped answering; reconnecting',
+          kind: 'error',
+        },
+      ]);
+      await until(() => reports().length === 2, REPORT_WAIT_MS);
+      expect(reports()[1]).toMatchObject({ event: 'disconnect', serverId: 101 });
+      tunnel.pushStage('wait_connection', 'WAIT');
+      tunnel.pushStage('connected');
+      await until(() => reports().length === 3, REPORT_WAIT_MS);
+      expect(reports()[2]).toMatchObject({ event: 'connect', serverId: 101 });
+
+      tunnel.pushStage('connecting', 'RECONNECTING');
+      await until(() => reports().length === 4, REPORT_WAIT_MS);
+      await session.onConnectTap();
+      expect(tunnel.disconnects).toBe(1);
+      expect(toasts.at(-1)).toEqual({ message: 'VPN Disconnected', kind: 'error' });
+      // The loss was reported already: no second disconnect report.
+      tunnel.pushStage('disconnected');
+      expect(toasts).toHaveLength(3);
+      expect(reports()).toHaveLength(4);
+    });
+
+    test.each([
+      [
+        'the client ends',
+        'error',
+        'The OpenVPN client ended',
+        'Connection lost: The OpenVPN client ended',
+      ],
+      [
+        'the tunnel goes without a word',
+        'disconnected',
+        'DISCONNECTED',
+        'Connection lost: the OpenVPN tunnel ended',
+      ],
+    ] as const)('%s under a live tunnel: said and reported', async (_name, stage, raw, message) => {
+      const { session, tunnel, toasts, reports } = await connectedScripted();
+      tunnel.pushStage(stage, raw);
+      tunnel.pushStage('disconnected');
+      expect(session.display.statusText).toBe('Disconnected');
+      expect(toasts).toEqual([{ message, kind: 'error' }]);
+      await until(() => reports().length === 2, REPORT_WAIT_MS);
+      expect(reports()[1]).toMatchObject({
+        event: 'disconnect',
+        serverId: 101,
+        protocol: 'openvpn',
+      });
+    });
+
+    test('a stop asked for elsewhere (through disconnecting, exiting) is no loss and never reads "Connecting"', async () => {
+      const { session, tunnel, toasts, reports } = await connectedScripted();
+      const texts: string[] = [];
+      session.addListener(() => texts.push(session.display.statusText));
+      tunnel.pushStage('disconnecting');
+      tunnel.pushStage('exiting');
+      tunnel.pushStage('disconnected');
+      expect(texts).not.toContain('Connecting');
+      expect(toasts).toEqual([]);
+      expect(reports()).toHaveLength(1);
+    });
+
+    test("the engine's refusal of a connect is said", async () => {
+      const { session, tunnel, toasts, reports } = await scripted(stored);
+      await session.onConnectTap();
+      tunnel.pushStage('error', 'A WireGuard tunnel is already up: disconnect it first');
+      tunnel.pushStage('disconnected');
+      expect(toasts).toEqual([
+        {
+          message: 'Connection failed: A WireGuard tunnel is already up: disconnect it first',
+          kind: 'error',
+        },
+      ]);
+      // Reported when handed over, never up: balanced by a disconnect report.
+      await until(() => reports().length === 2, REPORT_WAIT_MS);
+      expect(reports().map((r) => r.event)).toEqual(['connect', 'disconnect']);
+    });
+
     test('a second tap before the engine answers is ignored', async () => {
       const { session, tunnel, reports } = await scripted(stored);
       await session.onConnectTap();

@@ -1,8 +1,15 @@
 /**
  * The OpenVPN home screen's state and actions, apart from drawing: the stored server, the
- * engine's stage, the connect handler and the location card. One per opened screen.
+ * engine's stage, the connect handler and the location card. One per opened screen. A tunnel
+ * that leaves connected without anyone asking (the client ended, or its own ping-restart after
+ * the server went quiet) is said out loud and reported; a refusal of a connect is said too.
  */
 import type { HomeAdRules } from '@/screen/home/ads/homeAdRules';
+import {
+  connectionReported,
+  reportConnected,
+  reportDisconnected,
+} from '@/screen/home/connectionReports';
 
 import type { ActiveServerController } from '../../../controller/ActiveServerController';
 import type { OpenVpnController } from '../../../controller/OpenVpnController';
@@ -48,6 +55,13 @@ export class OpenVpnHomeSession extends Controller {
   private left = false;
   // A tap already handed to the engine: further taps wait for its first report.
   private awaitingEngine = false;
+  // A tunnel seen up here whose end nobody has asked for yet.
+  private up = false;
+  // Lost while up, and the client trying again by itself: a tap stops it.
+  private reconnecting = false;
+  // This screen's connect, until it is up or over: its refusal is said.
+  private connecting = false;
+  private refusalSaid = false;
 
   constructor(private readonly deps: OpenVpnHomeDeps) {
     super();
@@ -94,10 +108,11 @@ export class OpenVpnHomeSession extends Controller {
 
   attachEngine(): void {
     if (this.left || this.engine) return;
-    const onStage = (stage: OpenVpnStage) => {
+    const onStage = (stage: OpenVpnStage, raw?: string) => {
       if (this.left) return;
       this.stage = stage;
       this.awaitingEngine = false;
+      this.follow(stage, raw ?? '');
       this.redraw();
     };
     const engine = this.deps.createEngine(onStage, () => this.redraw());
@@ -105,14 +120,72 @@ export class OpenVpnHomeSession extends Controller {
     void engine.initialize(onStage, () => this.redraw()).catch(() => {});
   }
 
+  /** What a stage means for the tunnel this screen shows. */
+  private follow(stage: OpenVpnStage, raw: string): void {
+    if (stage === 'connected') {
+      // Back by itself after a loss: the backend hears of the connection again.
+      if (this.reconnecting && !connectionReported(this.deps.preferences, 'openvpn'))
+        this.report('connect');
+      this.up = true;
+      this.reconnecting = false;
+      this.connecting = false;
+      return;
+    }
+    if (this.up) {
+      // A stop someone asked for passes through disconnecting; exiting may still turn either way.
+      if (stage === 'disconnecting') this.up = false;
+      else if (stage !== 'exiting') this.lost(stage, raw);
+      return;
+    }
+    if (this.connecting && !this.refusalSaid && (stage === 'error' || stage === 'denied') && raw) {
+      this.refusalSaid = true;
+      this.deps.toaster.show(`Connection failed: ${raw}`, 'error');
+    }
+    if (stage === 'disconnected') {
+      // Reported when handed to the engine, never up: the report is balanced.
+      if (this.connecting && connectionReported(this.deps.preferences, 'openvpn'))
+        this.report('disconnect');
+      this.connecting = false;
+      this.refusalSaid = false;
+      this.reconnecting = false;
+    }
+  }
+
+  private lost(stage: OpenVpnStage, raw: string): void {
+    this.up = false;
+    this.reconnecting = stage !== 'error' && stage !== 'disconnected';
+    const what =
+      stage === 'error' && raw !== ''
+        ? raw
+        : this.reconnecting
+          ? 'the OpenVPN server stopped answering; reconnecting'
+          : 'the OpenVPN tunnel ended';
+    this.deps.toaster.show(`Connection lost: ${what}`, 'error');
+    this.report('disconnect');
+  }
+
+  private report(event: 'connect' | 'disconnect'): void {
+    const active = this.deps.findActiveServerController();
+    if (event === 'connect') reportConnected(this.deps.preferences, active, 'openvpn', this.id);
+    else reportDisconnected(this.deps.preferences, active, 'openvpn', this.id);
+  }
+
   /** The connect button. */
   async onConnectTap(): Promise<void> {
-    if (this.display.connecting || this.awaitingEngine) return;
+    if (this.awaitingEngine) return;
+    // A client retrying after a loss shows "Connecting" for as long as the server stays away:
+    // a tap stops it, as one on a tunnel shown.
+    const stopsRetry = this.reconnecting || this.stage === 'error' || this.stage === 'denied';
+    if (this.display.connecting && !stopsRetry) return;
     const stage = this.stage;
     try {
-      if (stage === 'connected') {
+      if (stage === 'connected' || (this.display.connecting && stopsRetry)) {
+        this.up = false;
+        this.reconnecting = false;
+        this.connecting = false;
         this.engine?.disconnect();
-        void this.deps.findActiveServerController().serverDisConnect(this.id, 'openvpn');
+        if (stage === 'connected' || connectionReported(this.deps.preferences, 'openvpn'))
+          this.report('disconnect');
         this.deps.toaster.show('VPN Disconnected', 'error');
       } else if (stage === 'disconnected') {
         await this.connectPath();
@@ -161,7 +234,8 @@ export class OpenVpnHomeSession extends Controller {
       return;
     }
     this.awaitingEngine = true;
-    void this.deps.findActiveServerController().serverConnect(this.id, 'openvpn');
+    this.connecting = true;
+    this.report('connect');
   }
 
   private redraw(): void {

@@ -44,6 +44,8 @@ export function openVpnDisplay(stage: string | undefined): OpenVpnDisplay {
         connecting: false,
       };
     case 'disconnecting':
+    // The client on its way out: never a "Connecting" in the middle of a disconnect.
+    case 'exiting':
       return {
         statusText: 'Disconnecting',
         status: 'disconnected',

@@ -8,8 +8,44 @@ import { ActiveServerRepo } from '../../../data/repository/ActiveServerRepo';
 import { V2rayVpnRepo } from '../../../data/repository/V2rayVpnRepo';
 import { SharedV2rayEngine } from '../../../platform/v2ray/engine/sharedV2rayEngine';
 import { SimulatedV2rayEngine } from '../../../platform/v2ray/engine/simulatedV2rayEngine';
+import {
+  DISCONNECTED_STATUS,
+  type V2rayCore,
+  type V2rayStatus,
+  type V2rayStatusCallback,
+} from '../../../platform/v2ray/engine/V2rayEngine';
 
 import { V2HomeSession } from './V2HomeSession';
+
+/** A core the test drives: every status is pushed by hand; a start may be refused. */
+class ScriptedCore implements V2rayCore {
+  status: V2rayStatus = DISCONNECTED_STATUS;
+  refusal: string | undefined;
+  /** Set, a start comes to this end (with this reason) right after CONNECTING. */
+  endsWith: string | undefined;
+  private readonly listeners = new Set<V2rayStatusCallback>();
+  async initialize(): Promise<void> {}
+  async requestPermission(): Promise<boolean> {
+    return true;
+  }
+  async start(): Promise<void> {
+    if (this.refusal !== undefined) throw new Error(this.refusal);
+    this.push('CONNECTING');
+    const reason = this.endsWith;
+    if (reason !== undefined) setTimeout(() => this.push('DISCONNECTED', reason), 0);
+  }
+  async stop(): Promise<void> {
+    this.push('DISCONNECTED');
+  }
+  onStatus(listener: V2rayStatusCallback) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  push(state: string, reason?: string): void {
+    this.status = { ...DISCONNECTED_STATUS, state, ...(reason === undefined ? {} : { reason }) };
+    for (const listener of [...this.listeners]) listener(this.status);
+  }
+}
 
 const delays = { initialize: 1, permission: 5, connect: 30, stop: 5, statusInterval: 50 };
 
@@ -22,12 +58,15 @@ describe('V2Ray home screen', () => {
     await Promise.all(cores.splice(0).map((core) => core.stop()));
   });
 
-  async function open(stored?: { id: number; name: string; config: string; countryCode: string }) {
+  async function open(
+    stored?: { id: number; name: string; config: string; countryCode: string },
+    scripted?: ScriptedCore,
+  ) {
     const api = loopbackClient(demo.url);
     const stores = await storesWith(stored ? v2raySelectionWrites(stored) : []);
     const core = new SimulatedV2rayEngine({ delays });
     cores.push(core);
-    const plugin = new SharedV2rayEngine(core);
+    const plugin = new SharedV2rayEngine(scripted ?? core);
     const ads = adRecorder();
     let locationsOpened = 0;
     const session = new V2HomeSession({
@@ -87,6 +126,63 @@ describe('V2Ray home screen', () => {
     await until(() => reports().length === 2);
     expect(reports()[1]).toMatchObject({ event: 'disconnect', serverId: server.id });
     session.close();
+  });
+
+  describe('what the engine does by itself is said, and the reports stay balanced', () => {
+    test('a server gone under a live tunnel: "Connection lost: " with the reason, a disconnect report', async () => {
+      const server = await firstServer();
+      const core = new ScriptedCore();
+      const { session, toasts, reports } = await open(server, core);
+      await session.onConnectTap();
+      core.push('CONNECTED');
+      await until(() => reports().length === 1);
+      core.push('DISCONNECTED', 'The V2Ray server stopped answering');
+      expect(session.display.statusText).toBe('DISCONNECTED!');
+      expect(toasts).toEqual([
+        { message: 'Connection lost: The V2Ray server stopped answering', kind: 'error' },
+      ]);
+      await until(() => reports().length === 2);
+      expect(reports()[1]).toMatchObject({
+        event: 'disconnect',
+        serverId: server.id,
+        protocol: 'v2ray',
+      });
+    });
+
+    test.each([
+      [
+        'a start the engine refuses',
+        (core: ScriptedCore) =>
+          (core.refusal = 'A WireGuard tunnel is already up: disconnect it first'),
+        'Connection failed: A WireGuard tunnel is already up: disconnect it first',
+      ],
+      [
+        'a start that never comes up',
+        (core: ScriptedCore) => (core.endsWith = 'The V2Ray server did not answer'),
+        'Connection failed: The V2Ray server did not answer',
+      ],
+    ])('%s: said, and its connect report balanced', async (_name, arrange, message) => {
+      const server = await firstServer();
+      const core = new ScriptedCore();
+      arrange(core);
+      const { session, toasts, reports } = await open(server, core);
+      await session.onConnectTap();
+      await until(() => toasts.length === 1 && reports().length === 2);
+      expect(toasts).toEqual([{ message, kind: 'error' }]);
+      expect(reports().map((r) => r.event)).toEqual(['connect', 'disconnect']);
+      expect(session.display.statusText).toBe('DISCONNECTED!');
+    });
+
+    test("the user's own disconnect is no loss", async () => {
+      const server = await firstServer();
+      const core = new ScriptedCore();
+      const { session, toasts, reports } = await open(server, core);
+      await session.onConnectTap();
+      core.push('CONNECTED');
+      await session.onConnectTap();
+      expect(toasts).toEqual([{ message: 'VPN Disconnected', kind: 'error' }]);
+      await until(() => reports().length === 2);
+    });
   });
 
   test('nothing stored: the card invites a choice and a tap warns in orange', async () => {

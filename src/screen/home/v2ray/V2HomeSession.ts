@@ -1,8 +1,14 @@
 /**
  * The V2Ray home screen's state and actions, apart from drawing: the stored share link, the
- * engine's status, the busy-guarded connect handler and the location card.
+ * engine's status, the busy-guarded connect handler and the location card. A tunnel that ends
+ * without a tap, or a start that never comes up, is said out loud and its report balanced.
  */
 import type { HomeAdRules } from '@/screen/home/ads/homeAdRules';
+import {
+  connectionReported,
+  reportConnected,
+  reportDisconnected,
+} from '@/screen/home/connectionReports';
 
 import type { ActiveServerController } from '../../../controller/ActiveServerController';
 import type { V2rayVpnController } from '../../../controller/V2rayVpnController';
@@ -45,6 +51,8 @@ export class V2HomeSession extends Controller {
 
   private engine: V2rayEngine | undefined;
   private left = false;
+  // A tunnel seen up here whose end nobody has asked for yet.
+  private up = false;
 
   constructor(private readonly deps: V2HomeDeps) {
     super();
@@ -58,7 +66,9 @@ export class V2HomeSession extends Controller {
   open(): Promise<void> {
     this.engine = this.deps.createEngine((status) => {
       if (this.left) return;
+      const before = this.status.state;
       this.status = status;
+      this.follow(before, status);
       this.redraw();
     });
     void this.engine.initialize(V2RAY_NOTIFICATION_ICON).catch(() => {});
@@ -99,6 +109,36 @@ export class V2HomeSession extends Controller {
     this.redraw();
   }
 
+  private follow(before: string, status: V2rayStatus): void {
+    if (status.state === 'CONNECTED') {
+      this.up = true;
+      return;
+    }
+    if (status.state === 'CONNECTING') return;
+    const reported = connectionReported(this.deps.preferences, 'v2ray');
+    if (this.up) {
+      this.up = false;
+      this.deps.toaster.show(
+        `Connection lost: ${status.reason ?? 'the V2Ray tunnel ended'}`,
+        'error',
+      );
+      this.report('disconnect');
+    } else if (before === 'CONNECTING' && reported) {
+      // Reported when started, never up: the report is balanced and the failure said.
+      this.deps.toaster.show(
+        `Connection failed: ${status.reason ?? 'the V2Ray tunnel did not come up'}`,
+        'error',
+      );
+      this.report('disconnect');
+    }
+  }
+
+  private report(event: 'connect' | 'disconnect'): void {
+    const active = this.deps.findActiveServerController();
+    if (event === 'connect') reportConnected(this.deps.preferences, active, 'v2ray', this.id);
+    else reportDisconnected(this.deps.preferences, active, 'v2ray', this.id);
+  }
+
   async onConnectTap(): Promise<void> {
     if (this.busy || this.display.status === 'connecting' || !this.engine) return;
     const engine = this.engine;
@@ -106,9 +146,10 @@ export class V2HomeSession extends Controller {
     this.redraw();
     try {
       if (this.status.state === 'CONNECTED') {
+        this.up = false;
         await engine.stop();
         this.deps.adRules.rewardedAfterDisconnect();
-        void this.deps.findActiveServerController().serverDisConnect(this.id, 'v2ray');
+        this.report('disconnect');
         this.deps.toaster.show('VPN Disconnected', 'error');
       } else {
         await this.connectPath(engine);
@@ -147,9 +188,14 @@ export class V2HomeSession extends Controller {
     }
     // A refused permission starts nothing, so there is no connection to report either.
     if (!granted) return;
-    void engine.start(link.remark, link.fullConfiguration, V2RAY_START_OPTIONS).catch(() => {});
+    // Not waited for; a refusal is said, and the connect report it followed is balanced.
+    void engine.start(link.remark, link.fullConfiguration, V2RAY_START_OPTIONS).catch((error) => {
+      if (this.left) return;
+      this.deps.toaster.show(`Connection failed: ${errorText(error)}`, 'error');
+      if (connectionReported(this.deps.preferences, 'v2ray')) this.report('disconnect');
+    });
     this.redraw();
-    void this.deps.findActiveServerController().serverConnect(this.id, 'v2ray');
+    this.report('connect');
   }
 
   private redraw(): void {

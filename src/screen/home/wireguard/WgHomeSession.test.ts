@@ -31,6 +31,30 @@ class RefusingEngine extends SimulatedWireGuardEngine {
   }
 }
 
+/** An engine whose peer never answers: it waits for a handshake that does not come. */
+class SilentPeerEngine extends SimulatedWireGuardEngine {
+  /** Set, the peer answers from the next start on. */
+  answers = false;
+  override async start(a: string, c: string, p: string): Promise<void> {
+    await super.start(a, c, p);
+    if (this.answers) return;
+    this.dropTunnel('prepare');
+    this.dropTunnel('wait_connection');
+  }
+}
+
+/** Every status text the session showed, in order, from now on. */
+function shownTexts(session: {
+  display: { statusText: string };
+  addListener(l: () => void): unknown;
+}) {
+  const texts: string[] = [session.display.statusText];
+  session.addListener(() => {
+    if (texts.at(-1) !== session.display.statusText) texts.push(session.display.statusText);
+  });
+  return texts;
+}
+
 describe('WireGuard home screen', () => {
   const demo = useDemoBackend();
   let servers: WgListServer[];
@@ -126,7 +150,9 @@ describe('WireGuard home screen', () => {
 
     await session._toggleConnection();
     expect(toasts).toEqual([{ message: 'VPN Connected', kind: 'success' }]);
-    expect(opened.pauses).toEqual([2000]);
+    // Said once the engine is up, not after a fixed pause.
+    expect(engine.stage).toBe('connected');
+    expect(session.display.statusText).toBe('Connected!');
     const held = clients();
     expect(held).toHaveLength(1);
     const name = held[0]!.clientName;
@@ -162,6 +188,162 @@ describe('WireGuard home screen', () => {
       protocol: 'wireguard',
     });
     session.close();
+  });
+
+  test('a peer that never answers: no "Connected!", a failure at the limit, nothing reported or left', async () => {
+    const engine = new SilentPeerEngine({ initialize: 1, stage: 5, stop: 5 });
+    const opened = await openWgSession(demo.url, {
+      stored: selectionOf(servers[0]!),
+      signedIn: true,
+      engine,
+      connectLimitMs: 1000,
+    });
+    const texts = shownTexts(opened.session);
+    const started = Date.now();
+    await opened.session._toggleConnection();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+    expect(texts).toEqual(['Disconnected!', 'Connecting...', 'Disconnected!']);
+    expect(opened.toasts).toEqual([
+      { message: 'Connection failed: no handshake with the server within 1 s', kind: 'error' },
+    ]);
+    expect(engine.calls.stop).toBeGreaterThan(0);
+    expect(engine.stage).toBe('disconnected');
+    expect(opened.preferences.getString(CLIENT_NAME_KEY)).toBeUndefined();
+    expect(clients()).toEqual([]);
+    expect(reports()).toEqual([]);
+    opened.session.close();
+  });
+
+  test('between the tap and "Connected!" the status never reads "Disconnected!"', async () => {
+    const opened = await openWgSession(demo.url, {
+      stored: selectionOf(servers[0]!),
+      signedIn: true,
+    });
+    const texts = shownTexts(opened.session);
+    await opened.session._toggleConnection();
+    expect(texts).toEqual(['Disconnected!', 'Connecting...', 'Connected!']);
+    await opened.session._toggleConnection();
+    expect(texts).toEqual(['Disconnected!', 'Connecting...', 'Connected!', 'Disconnected!']);
+    opened.session.close();
+  });
+
+  test.each([
+    [
+      'the server stops answering',
+      'no_connection',
+      'Connection lost: the WireGuard server stopped answering',
+    ],
+    ['the tunnel ends by itself', 'disconnected', 'Connection lost: the WireGuard tunnel ended'],
+  ] as const)(
+    '%s: said, reported for the server that was connected, the client removed',
+    async (_name, stage, message) => {
+      const engine = new SimulatedWireGuardEngine({ initialize: 1, stage: 5, stop: 5 });
+      const server = servers[1]!;
+      const opened = await openWgSession(demo.url, {
+        stored: selectionOf(server),
+        signedIn: true,
+        engine,
+      });
+      await opened.session._toggleConnection();
+      expect(clients()).toHaveLength(1);
+      engine.dropTunnel(stage);
+      expect(opened.session.display.statusText).toBe('Disconnected!');
+      await until(() => !opened.session.busy && clients().length === 0 && reports().length === 2);
+      expect(opened.toasts.at(-1)).toEqual({ message, kind: 'error' });
+      expect(reports()[1]).toMatchObject({
+        event: 'disconnect',
+        serverId: server.id,
+        protocol: 'wireguard',
+      });
+      expect(opened.preferences.getString(CLIENT_NAME_KEY)).toBeUndefined();
+      expect(opened.session.busy).toBe(false);
+      opened.session.close();
+    },
+  );
+
+  test('another server chosen while connected: the disconnect names and removes the one connected', async () => {
+    const [first, second] = [servers[0]!, servers[2]!];
+    const engine = new SimulatedWireGuardEngine({ initialize: 1, stage: 5, stop: 5 });
+    const one = await openWgSession(demo.url, {
+      stored: selectionOf(first),
+      signedIn: true,
+      engine,
+    });
+    await one.session._toggleConnection();
+    expect(clients().map((c) => c.serverId)).toEqual([first.id]);
+    one.session.close();
+    // A fresh home screen for the newly chosen server finds the tunnel up.
+    const two = await openWgSession(demo.url, {
+      stored: selectionOf(second),
+      engine,
+      stores: one.stores,
+    });
+    expect(two.session.id).toBe(second.id);
+    expect(two.session.display.statusText).toBe('Connected!');
+    await two.session._toggleConnection();
+    expect(clients()).toEqual([]);
+    await until(() => reports().length === 2);
+    expect(reports().map((r) => [r.event, r.serverId])).toEqual([
+      ['connect', first.id],
+      ['disconnect', first.id],
+    ]);
+    two.session.close();
+  });
+
+  test('a tap on a screen that shows none, over a tunnel half up and a client left behind: both cleared first', async () => {
+    const engine = new SilentPeerEngine({ initialize: 1, stage: 5, stop: 5 });
+    const server = servers[0]!;
+    const opened = await openWgSession(demo.url, {
+      stored: selectionOf(server),
+      signedIn: true,
+      engine,
+    });
+    // What a page reloaded in the middle of a connect finds: a client, a report, a tunnel waiting.
+    const token = await opened.stores.secureStore.read('auth_token');
+    const made = await fetch(`${demo.url}/api/vpn/generate`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ client_name: 'leftov', server_id: server.id, protocol: 'wireguard' }),
+    });
+    expect(made.status).toBeLessThan(300);
+    await opened.preferences.setString(CLIENT_NAME_KEY, encodeBase64Text('leftov'));
+    await opened.preferences.setInt('client_server_id_w', server.id);
+    await opened.preferences.setInt('connected_id_w', server.id);
+    await engine.start(server.address, configWith(KEY_A), 'com.app.kestranevpn.WGExtension');
+    await until(() => engine.stage === 'wait_connection');
+    expect(opened.session.display.statusText).toBe('Disconnected!');
+
+    engine.answers = true;
+    await opened.session._toggleConnection();
+    expect(opened.session.display.statusText).toBe('Connected!');
+    expect(clients().map((c) => c.clientName)).not.toContain('leftov');
+    expect(clients()).toHaveLength(1);
+    await until(() => reports().length === 2);
+    expect(reports().map((r) => [r.event, r.serverId])).toEqual([
+      ['disconnect', server.id],
+      ['connect', server.id],
+    ]);
+    await opened.session._toggleConnection();
+    expect(clients()).toEqual([]);
+    opened.session.close();
+  });
+
+  test('a screen left while its connect waits for the handshake takes the tunnel and client down', async () => {
+    const engine = new SilentPeerEngine({ initialize: 1, stage: 5, stop: 5 });
+    const opened = await openWgSession(demo.url, {
+      stored: selectionOf(servers[0]!),
+      signedIn: true,
+      engine,
+      connectLimitMs: 60_000,
+    });
+    const connecting = opened.session._toggleConnection();
+    await until(() => engine.stage === 'wait_connection' && clients().length === 1);
+    opened.session.close();
+    await connecting;
+    expect(engine.stage).toBe('disconnected');
+    expect(clients()).toEqual([]);
+    expect(opened.toasts).toEqual([]);
+    expect(reports()).toEqual([]);
   });
 
   test('each connect draws a new name; a tap while one runs does nothing', async () => {
@@ -254,7 +436,6 @@ describe('WireGuard home screen', () => {
         { message: 'Connection failed: VPN permission denied', kind: 'error' },
       ]);
       expect(opened.session.display.status).toBe('disconnected');
-      expect(opened.pauses).toEqual([]);
       expect(clients()).toEqual([]);
       expect(opened.preferences.getString(CLIENT_NAME_KEY)).toBeUndefined();
       expect(reports()).toEqual([]);

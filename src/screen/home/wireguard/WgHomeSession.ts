@@ -1,8 +1,11 @@
 /**
  * The WireGuard home screen's state and actions, apart from drawing. It keeps no standing
  * WireGuard identity: every connect has the backend generate a client under a fresh name and
- * starts the engine with that client's configuration; every disconnect removes the client again.
- * The display status is the screen's own, moved by the toggle and corrected by the engine.
+ * starts the engine with that client's configuration; every disconnect removes the client again,
+ * under the name and server it was made with. "Connected!" comes only once the engine says the
+ * tunnel is up (the first handshake), and a tunnel that ends without a tap is said out loud,
+ * reported and its client removed. A tap does what the screen shows: stop a tunnel shown,
+ * start one otherwise (clearing what an earlier connection left first).
  */
 import type { ActiveServerController } from '@/controller/ActiveServerController';
 import type { WgClientController } from '@/controller/WgClientController';
@@ -19,19 +22,30 @@ import {
   WG_PROVIDER_BUNDLE_ID,
   type Unsubscribe,
   type WireGuardEngine,
+  type WireGuardStage,
 } from '@/platform/wireguard/WireGuardEngine';
 import type { HomeAdRules } from '@/screen/home/ads/homeAdRules';
 import { NO_FLAG_EMOJI, _decodeBase64, _getFlagEmoji } from '@/screen/shared/serverDisplay';
 
+import { connectionReported, reportConnected, reportDisconnected } from '../connectionReports';
+
 import {
   _generateRandomAlphabeticString,
-  readClientName,
+  CLIENT_SERVER_KEY,
+  clientServerId,
   removeClientName,
+  removeStoredClient,
   storeClientName,
 } from './wgClientName';
 import { looksLikeWireGuardConfig, WG_STATUS_TEXT } from './wgDisplay';
 
-export const CONNECT_PAUSE_MS = 2000;
+/** How long a connect waits for the first handshake before it ends as a failure. */
+export const CONNECT_LIMIT_MS = 20_000;
+/** How long a stop of what an earlier connection left may take to be heard. */
+const STOP_HEARD_MS = 5000;
+
+/** Stages after which a tunnel that was coming up will not come up. */
+const ENDED: ReadonlySet<WireGuardStage> = new Set(['disconnected', 'no_connection', 'exiting']);
 
 export interface WgHomeDeps {
   preferences: PreferencesStore;
@@ -42,12 +56,10 @@ export interface WgHomeDeps {
   toaster: Toaster;
   adRules: HomeAdRules;
   openLocations: () => void;
-  /** The pause between the engine's start and "Connected!". */
-  pause?: (ms: number) => Promise<void>;
+  /** How long to wait for the engine's connected; CONNECT_LIMIT_MS by default. */
+  connectLimitMs?: number;
   random?: () => number;
 }
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Why a connect ended before the tunnel was started, as the toast says it. */
 class ConnectFailure extends Error {}
@@ -65,8 +77,14 @@ export class WgHomeSession extends Controller {
   locationLabel = 'Select Location';
   flag = NO_FLAG_EMOJI;
 
+  /** The engine's last stage. */
+  stage: WireGuardStage = 'disconnected';
+
   private left = false;
   private unsubscribe: Unsubscribe | undefined;
+  // While a flow of this screen runs, it owns the display; the stages only feed `waiter`.
+  private flow: 'connect' | 'disconnect' | 'lost' | undefined;
+  private waiter: ((stage: WireGuardStage | 'closed') => void) | undefined;
 
   constructor(private readonly deps: WgHomeDeps) {
     super();
@@ -142,8 +160,15 @@ export class WgHomeSession extends Controller {
     this.unsubscribe = this.deps.engine.listen((stage) => {
       if (this.left) return;
       log(`VPN Event: ${stage}`);
+      this.stage = stage;
       this.connected = stage === 'connected';
-      this.status = this.connected ? 'connected' : 'disconnected';
+      this.waiter?.(stage);
+      if (this.flow === undefined) {
+        const shown = this.status === 'connected';
+        this.status = this.connected ? 'connected' : 'disconnected';
+        // A stop someone asked for passes through disconnecting; a lost tunnel does not.
+        if (shown && !this.connected && stage !== 'disconnecting') void this.tunnelLost(stage);
+      }
       this.redraw();
     });
   }
@@ -153,19 +178,27 @@ export class WgHomeSession extends Controller {
     if (this.busy) return;
     this.busy = true;
     this.redraw();
-    const flow = this.connected ? 'disconnect' : 'connect';
+    // What the screen shows decides: a tunnel shown is stopped, none shown is started.
+    const flow = this.status === 'connected' ? 'disconnect' : 'connect';
+    this.flow = flow;
     log(`===== WireGuard ${flow} start (status ${this.status}, server ${this.id ?? 'none'}) =====`);
     try {
       if (flow === 'disconnect') await this.disconnectFlow();
       else await this.connectFlow();
     } catch (error) {
       this.status = 'disconnected';
-      this.deps.toaster.show(
-        error instanceof ConnectFailure ? error.message : `Connection failed: ${errorText(error)}`,
-        'error',
-      );
+      if (!this.left) {
+        this.deps.toaster.show(
+          error instanceof ConnectFailure
+            ? error.message
+            : `Connection failed: ${errorText(error)}`,
+          'error',
+        );
+      }
     }
     log(`===== WireGuard ${flow} end (status ${this.status}) =====`);
+    this.flow = undefined;
+    this.waiter = undefined;
     this.busy = false;
     this.redraw();
   }
@@ -198,11 +231,16 @@ export class WgHomeSession extends Controller {
     this.deps.openLocations();
   }
 
-  /** The engine keeps running and the stored client name stays for a later screen. */
+  /**
+   * A tunnel that is up keeps running and its stored client name stays for a later screen; one
+   * still coming up is taken down with its client.
+   */
   close(): void {
     this.left = true;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    // A connect still waiting for its tunnel ends as a failure: the next screen would show none.
+    this.waiter?.('closed');
     this.markClosed();
   }
 
@@ -214,6 +252,7 @@ export class WgHomeSession extends Controller {
     }
     this.status = 'connecting';
     this.redraw();
+    await this.clearLeftovers();
     const name = _generateRandomAlphabeticString(this.deps.random);
     const clients = this.deps.findWgClientController();
     log('Generating a WireGuard client');
@@ -230,6 +269,7 @@ export class WgHomeSession extends Controller {
     }
     const stored = await storeClientName(this.deps.preferences, registered);
     if (!stored.ok) log(`Failed to store the client name: ${stored.error}`);
+    await this.deps.preferences.setInt(CLIENT_SERVER_KEY, id);
     this.config = configuration;
     log('Starting the WireGuard engine');
     const refusal = await this._startVpn(configuration);
@@ -237,11 +277,97 @@ export class WgHomeSession extends Controller {
       await this.abandonClient(clients, registered, id, true);
       throw new ConnectFailure(refusal);
     }
-    await (this.deps.pause ?? wait)(CONNECT_PAUSE_MS);
+    const outcome = await this.untilConnected(this.deps.connectLimitMs ?? CONNECT_LIMIT_MS);
+    if (outcome !== 'connected') {
+      // Not up: nothing is reported, and neither the tunnel nor the client stays behind.
+      await this._disconnect();
+      await this.removeStoredClient();
+      throw new ConnectFailure(`Connection failed: ${outcome}`);
+    }
     this.status = 'connected';
     this.redraw();
-    void this.deps.findActiveServerController().serverConnect(id, 'wireguard');
+    reportConnected(this.deps.preferences, this.deps.findActiveServerController(), 'wireguard', id);
     this.deps.toaster.show('VPN Connected', 'success');
+  }
+
+  /** 'connected', or why the tunnel will not come up. */
+  private untilConnected(limitMs: number): Promise<string> {
+    if (this.stage === 'connected') return Promise.resolve('connected');
+    return new Promise((resolve) => {
+      const done = (outcome: string) => {
+        clearTimeout(timer);
+        this.waiter = undefined;
+        resolve(outcome);
+      };
+      const timer = setTimeout(
+        () => done(`no handshake with the server within ${Math.round(limitMs / 1000)} s`),
+        limitMs,
+      );
+      this.waiter = (stage) => {
+        if (stage === 'connected') done('connected');
+        else if (stage === 'no_connection') done('the server did not answer');
+        else if (stage === 'closed') done('the screen was left');
+        else if (ENDED.has(stage)) done('the tunnel ended before it came up');
+      };
+    });
+  }
+
+  /** Resolves once the engine reports `stage`, or after `limitMs`. */
+  private untilStage(stage: WireGuardStage, limitMs: number): Promise<void> {
+    if (this.stage === stage) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.waiter = undefined;
+        resolve();
+      };
+      const timer = setTimeout(done, limitMs);
+      this.waiter = (next) => (next === stage || next === 'closed') && done();
+    });
+  }
+
+  /**
+   * A tunnel half up, or a client still registered, from a connection that ended while no screen
+   * was there to finish it: stopped, reported and removed before a new client is made.
+   */
+  private async clearLeftovers(): Promise<void> {
+    if (this.stage !== 'disconnected') {
+      await this._disconnect();
+      await this.untilStage('disconnected', STOP_HEARD_MS);
+    }
+    if (connectionReported(this.deps.preferences, 'wireguard')) {
+      const active = this.deps.findActiveServerController();
+      reportDisconnected(this.deps.preferences, active, 'wireguard', this.id);
+    }
+    await this.removeStoredClient();
+  }
+
+  /** The lost tunnel said out loud, reported, and its client removed. */
+  private async tunnelLost(stage: WireGuardStage): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.flow = 'lost';
+    this.deps.toaster.show(
+      stage === 'no_connection' || stage === 'reconnect'
+        ? 'Connection lost: the WireGuard server stopped answering'
+        : 'Connection lost: the WireGuard tunnel ended',
+      'error',
+    );
+    await this._disconnect();
+    const active = this.deps.findActiveServerController();
+    reportDisconnected(this.deps.preferences, active, 'wireguard', this.clientServerId());
+    await this.removeStoredClient();
+    this.flow = undefined;
+    this.busy = false;
+    this.redraw();
+  }
+
+  private clientServerId(): number | undefined {
+    return clientServerId(this.deps.preferences, this.id);
+  }
+
+  private removeStoredClient(): Promise<void> {
+    return removeStoredClient(this.deps.preferences, this.deps.findWgClientController(), this.id);
   }
 
   private async disconnectFlow(): Promise<void> {
@@ -249,16 +375,9 @@ export class WgHomeSession extends Controller {
     this.redraw();
     await this._disconnect();
     this.deps.adRules.rewardedAfterDisconnect();
-    void this.deps.findActiveServerController().serverDisConnect(this.id, 'wireguard');
-    try {
-      const name = this.id === undefined ? undefined : readClientName(this.deps.preferences);
-      if (name !== undefined && this.id !== undefined) {
-        await this.deps.findWgClientController().removeClient(name, this.id);
-        await removeClientName(this.deps.preferences);
-      }
-    } catch (error) {
-      log(`Failed to remove client: ${errorText(error)}`);
-    }
+    const active = this.deps.findActiveServerController();
+    reportDisconnected(this.deps.preferences, active, 'wireguard', this.clientServerId());
+    await this.removeStoredClient();
     this.deps.toaster.show('VPN Disconnected', 'error');
   }
 
@@ -271,7 +390,10 @@ export class WgHomeSession extends Controller {
   ): Promise<void> {
     try {
       await clients.removeClient(name, id);
-      if (nameStored) await removeClientName(this.deps.preferences);
+      if (nameStored) {
+        await removeClientName(this.deps.preferences);
+        await this.deps.preferences.remove(CLIENT_SERVER_KEY);
+      }
     } catch (error) {
       log(`Failed to remove client: ${errorText(error)}`);
     }

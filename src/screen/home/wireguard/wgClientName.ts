@@ -3,11 +3,16 @@
  * "client_name_w" (Base64 of its UTF-8 bytes) until the client has been removed again, so that a
  * later home screen can still remove it.
  */
+import type { WgClientController } from '@/controller/WgClientController';
 import { encodeBase64Text, tryDecodeBase64Text } from '@/data/local/base64Text';
+import { errorText } from '@/errorText';
+import { log } from '@/platform/log/diagnosticLog';
 import type { PreferencesStore, StoreWriteResult } from '@/platform/preferences/PreferencesStore';
 
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 export const CLIENT_NAME_KEY = 'client_name_w';
+/** Where the stored client was generated: its removal must name that server. */
+export const CLIENT_SERVER_KEY = 'client_server_id_w';
 
 /** Six letters a to z, each drawn on its own (not a secret: the backend checks the token). */
 export function _generateRandomAlphabeticString(random: () => number = Math.random): string {
@@ -38,4 +43,31 @@ export function readClientName(prefs: PreferencesStore): string | undefined {
 export async function removeClientName(prefs: PreferencesStore): Promise<void> {
   const removed = await prefs.remove(CLIENT_NAME_KEY);
   if (!removed.ok) throw new Error(removed.error);
+}
+
+/** The server the stored client was made on; `fallbackId` for a name stored before that. */
+export function clientServerId(
+  prefs: PreferencesStore,
+  fallbackId: number | undefined,
+): number | undefined {
+  return prefs.getInt(CLIENT_SERVER_KEY) ?? fallbackId;
+}
+
+/** Removes the stored client under the server it was made on; a failure is only logged. */
+export async function removeStoredClient(
+  prefs: PreferencesStore,
+  clients: WgClientController,
+  fallbackId: number | undefined,
+): Promise<void> {
+  try {
+    const name = readClientName(prefs);
+    const serverId = clientServerId(prefs, fallbackId);
+    if (name !== undefined && serverId !== undefined) {
+      await clients.removeClient(name, serverId);
+      await removeClientName(prefs);
+      await prefs.remove(CLIENT_SERVER_KEY);
+    }
+  } catch (error) {
+    log(`Failed to remove client: ${errorText(error)}`);
+  }
 }
