@@ -12,9 +12,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { parseConfiguration } from '@/platform/v2ray/shareLink/parseShareLink';
 import { appHeaders, holdNamespace, raw, until, watchStates } from '@test/support/enginehostKit';
 import { OpenVpnSandbox, type Pki } from '@test/support/realOpenVpn';
 import { SERVER_ENDPOINT, WireGuardSandbox } from '@test/support/realWireGuard';
+import { startV2rayPeer } from '@test/support/v2rayPeer';
 
 import { coreAccount } from './privilege';
 import type { EngineKind } from './protocol';
@@ -367,25 +369,37 @@ describe('hostile V2Ray configurations', () => {
   );
 
   test('the core runs as the cores account without a capability of its own', async () => {
-    const events = watchStates(host, APP);
-    const answer = await start(host, 'v2ray', {
-      configuration: JSON.stringify({ inbounds: [inbound], outbounds }),
+    // Connected means a first request crossed a real server.
+    const peer = await startV2rayPeer(namespace.pid);
+    const probing = await startEngineHost({
+      appOrigin: APP,
+      netnsPid: namespace.pid,
+      v2rayProbeUrl: peer.probeUrl,
     });
-    expect(answer.status).toBe(202);
-    await until(
-      () => events.of('v2ray').some((s) => 'state' in s && s.state === 'CONNECTED'),
-      20_000,
-      'connected',
-    );
-    events.close();
-    const core = status(host.corePid()!);
-    expect(core.uid).toBe(coreAccount().uid);
-    expect(core.noNewPrivs).toBe('1');
-    expect(core.cwd).toMatch(PRIVATE_DIR_PATH);
-    // Only what Debian's binary carries itself, which exec would refuse to drop.
-    expect(core.effective & ~NET_BIND_SERVICE).toBe(0n);
-    await stop(host, 'v2ray');
-    await until(() => processesOfThisRun().length === 0, 10_000, 'the core to end');
+    try {
+      const events = watchStates(probing, APP);
+      const answer = await start(probing, 'v2ray', {
+        configuration: JSON.stringify(parseConfiguration(peer.link).configuration),
+      });
+      expect(answer.status).toBe(202);
+      await until(
+        () => events.of('v2ray').some((s) => 'state' in s && s.state === 'CONNECTED'),
+        20_000,
+        'connected',
+      );
+      events.close();
+      const core = status(probing.corePid()!);
+      expect(core.uid).toBe(coreAccount().uid);
+      expect(core.noNewPrivs).toBe('1');
+      expect(core.cwd).toMatch(PRIVATE_DIR_PATH);
+      // Only what Debian's binary carries itself, which exec would refuse to drop.
+      expect(core.effective & ~NET_BIND_SERVICE).toBe(0n);
+      await stop(probing, 'v2ray');
+      await until(() => processesOfThisRun().length === 0, 10_000, 'the core to end');
+    } finally {
+      await probing.close();
+      await peer.close();
+    }
   }, 40_000);
 });
 
