@@ -74,3 +74,16 @@ describe('the options a privileged engine lets through', () => {
     expect(check.ok ? 'accepted' : check.message).not.toContain('MIIBkey');
   });
 });
+
+test('lines are measured in UTF-8 bytes, as OpenVPN reads them, without Node', () => {
+  const buffer = globalThis.Buffer;
+  // Phones and browsers have no Buffer: the check must not depend on it.
+  Object.defineProperty(globalThis, 'Buffer', { value: undefined, configurable: true });
+  try {
+    expect(checkProfilePolicy(profile(`verb 3 # ${'é'.repeat(120)}`))).toEqual({ ok: true });
+    const check = checkProfilePolicy(profile(`verb 3 # ${'é'.repeat(125)}`));
+    expect(check.ok ? 'accepted' : check.message).toMatch(/longer than 255 bytes/);
+  } finally {
+    Object.defineProperty(globalThis, 'Buffer', { value: buffer, configurable: true });
+  }
+});

@@ -214,7 +214,7 @@ function checkLines(lines: readonly string[]): void {
   lines.forEach((raw, index) => {
     const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
     const number = index + 1;
-    if (Buffer.byteLength(line, 'utf8') > MAX_LINE_BYTES)
+    if (utf8Length(line) > MAX_LINE_BYTES)
       throw new Refused(`Line ${number} is longer than ${MAX_LINE_BYTES} bytes`, number);
     if (/[\u0000-\u0008\u000a-\u001f\u007f]/.test(line))
       throw new Refused(`Line ${number} holds a control character`, number);
@@ -269,6 +269,16 @@ function visit(entry: ProfileEntry, inConnection: boolean): void {
     );
   const fault = rule(args);
   if (fault !== undefined) throw new Refused(`Line ${line}: ${fault}`, line);
+}
+
+/** Bytes of `text` in UTF-8, without Node's Buffer (phones and browsers have none). */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
 }
 
 function describeTag(tag: string): string {
