@@ -7,6 +7,8 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { sweepLeftovers } from './leftovers';
+import { answerProbe, makeProbes } from './probeRoute';
+import type { ProbeSettings } from './probes';
 import type { Placement } from './processes';
 import { ENGINE_KINDS } from './protocol';
 import {
@@ -27,6 +29,8 @@ export interface EngineHostOptions {
   readonly netnsPid?: number;
   /** The host's own log (what it did not apply, what it took back); stderr by default. */
   readonly log?: (line: string) => void;
+  /** The server tests' probe URL, time limit and how many run at once. */
+  readonly probes?: Partial<ProbeSettings>;
 }
 
 export interface EngineHost {
@@ -53,6 +57,7 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Engin
   const swept = await sweepLeftovers(place);
   if (swept.length > 0) log(`Engine host: removed what ${swept.length} killed run(s) left`);
   const tunnels = new Tunnels(place, log);
+  const probes = makeProbes(place, tunnels, options.probes);
   const streams = new Set<ServerResponse>();
   let port = 0;
 
@@ -108,6 +113,7 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Engin
     }
     const body = await readBody(req, res);
     if (body === undefined) return;
+    if (route.kind === 'probe') return answerProbe(probes, body, res, send);
     if (route.kind === 'stop') {
       await tunnels.stop(route.engine);
       return send(res, 200, { stopped: route.engine });
