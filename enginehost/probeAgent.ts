@@ -12,7 +12,8 @@ export type AgentAnswer = { readonly ms: number } | { readonly failure: string }
 // No input reaches this text: every value comes as an argument.
 //   tcp HOST PORT TIMEOUT_MS: the TCP connect time, from the address being known.
 //   http PROXY_PORT HOST PORT TLS PATH TIMEOUT_MS TRIES: through the HTTP proxy on loopback, a
-//   CONNECT and a GET, from the local connection to the answer's status line; the best try.
+//   CONNECT and a GET, from the local connection to the answer's status line; the best try. A
+//   proxy still starting (its port refuses) is asked again until it takes the connection.
 export const PROBE_AGENT = `
 const net = require('net'), tls = require('tls');
 const [mode, ...a] = process.argv.slice(1);
@@ -40,15 +41,24 @@ if (mode === 'tcp') {
   const attempt = () => new Promise((resolve) => {
     const left = deadline - now();
     if (left <= 0) return resolve({ failure: 'timeout' });
-    const local = net.connect(Number(proxyPort), '127.0.0.1');
+    let local = net.connect(Number(proxyPort), '127.0.0.1');
     let stream = local, t0 = 0, done = false;
     const finish = (r) => {
       if (done) return;
       done = true; clearTimeout(timer); stream.destroy(); local.destroy(); resolve(r);
     };
     const timer = setTimeout(() => finish({ failure: 'timeout' }), left);
-    local.on('error', () => finish({ failure: 'proxy_failed' }));
-    local.on('close', () => finish({ failure: 'proxy_failed' }));
+    const onError = (e) => {
+      if (t0 === 0 && e && e.code === 'ECONNREFUSED' && deadline - now() > 25) {
+        local.removeAllListeners();
+        local.destroy();
+        return setTimeout(() => { local = stream = net.connect(Number(proxyPort), '127.0.0.1'); wire(); }, 25);
+      }
+      finish({ failure: 'proxy_failed' });
+    };
+    const wire = () => {
+    local.on('error', onError);
+    local.on('close', () => { if (t0 !== 0) finish({ failure: 'proxy_failed' }); });
     const send = () => {
       stream.write('GET ' + path + ' HTTP/1.1\\r\\nHost: ' + authority +
         '\\r\\nUser-Agent: orvane-probe\\r\\nConnection: close\\r\\n\\r\\n');
@@ -78,6 +88,8 @@ if (mode === 'tcp') {
       };
       local.on('data', onHead);
     });
+    };
+    wire();
   });
   (async () => {
     let best, last;

@@ -184,13 +184,20 @@ function probeCores(): number[] {
 describe('how the tests run', () => {
   test('a few at once, each core as the cores account without power; nothing left, nothing logged', async () => {
     const slow = v2rayConfiguration(vmessLink(serverAddress(2), V2RAY_PORT));
-    const seen: { count: number; pid: number }[] = [];
+    const seen: { count: number; status: string }[] = [];
     let sampling = true;
+    // Read while the tests run: each core lives only as long as its test.
     const sampler = (async () => {
       while (sampling) {
         const cores = probeCores();
-        for (const pid of cores) seen.push({ count: cores.length, pid });
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        for (const pid of cores) {
+          try {
+            seen.push({ count: cores.length, status: readFileSync(`/proc/${pid}/status`, 'utf8') });
+          } catch {
+            // Ended between the two reads.
+          }
+        }
+        await new Promise((resolve) => setTimeout(resolve, 10));
       }
     })();
     const answers = await Promise.all(Array.from({ length: 10 }, () => probe('v2ray', slow)));
@@ -200,22 +207,12 @@ describe('how the tests run', () => {
     expect(seen.length).toBeGreaterThan(0);
     expect(Math.max(...seen.map((s) => s.count))).toBeLessThanOrEqual(4);
     const account = coreAccount();
-    const checked = seen.map((s) => s.pid).filter((pid, i, all) => all.indexOf(pid) === i);
-    let read = 0;
-    for (const pid of checked) {
-      let text: string;
-      try {
-        text = readFileSync(`/proc/${pid}/status`, 'utf8');
-      } catch {
-        continue; // Already ended.
-      }
-      read++;
+    for (const { status: text } of seen) {
       expect(/^Uid:\s+(\d+)/m.exec(text)?.[1]).toBe(String(account.uid));
       expect(/^NoNewPrivs:\s+(\d)/m.exec(text)?.[1]).toBe('1');
       // CAP_NET_BIND_SERVICE (bit 10) at most, which Debian's binary carries itself.
       expect(BigInt(`0x${/^CapEff:\s+(\w+)/m.exec(text)?.[1]}`) & ~(1n << 10n)).toBe(0n);
     }
-    expect(read).toBeGreaterThan(0);
     expect(probeCores()).toEqual([]);
     const dirs = (await readdir(tmpdir())).filter((n) =>
       n.startsWith(`orvane-enginehost-${process.pid}-`),

@@ -12,13 +12,12 @@ import { checkConfiguration, PROXY_PROTOCOLS } from '@/platform/v2ray/engine/con
 import { checkConfigurationPolicy } from '@/platform/v2ray/engine/configurationPolicy';
 import { checkWireGuardConfiguration } from '@/platform/wireguard/configurationCheck';
 
-import { freePort, wait } from './cores/core';
+import { freePort } from './cores/core';
 import { CORE_GRACE_MS } from './guardian';
 import { coreAccount } from './privilege';
 import { type AgentAnswer, isProbeHost, pingOnce, runAgent } from './probeAgent';
 import {
   type Placement,
-  portAnswers,
   privateDir,
   removeDir,
   stopProcess,
@@ -184,14 +183,12 @@ async function measureThroughCore(
   try {
     const file = await writePrivate(dir, 'config.json', configuration, coreAccount());
     const { child } = launchV2ray(place, file);
-    let alive = true;
-    child.once('exit', () => (alive = false));
+    // A core that ends early ends the test with it; the agent waits for the core's port itself.
+    const ended = new AbortController();
+    const endTest = () => ended.abort();
+    child.once('exit', endTest);
+    signal.addEventListener('abort', endTest);
     try {
-      while (!(await portAnswers(place, port))) {
-        if (!alive) return { failure: 'core_failed' };
-        if (signal.aborted || Date.now() > deadline) return { failure: 'timeout' };
-        await wait(40);
-      }
       const target = probeTarget(settings.probeUrl);
       const left = Math.max(1, deadline - Date.now());
       const answer = await runAgent(
@@ -207,10 +204,14 @@ async function measureThroughCore(
           '2',
         ],
         left,
-        signal,
+        ended.signal,
       );
+      if (child.exitCode !== null && !signal.aborted && !('ms' in answer))
+        return { failure: 'core_failed' };
       return 'ms' in answer ? { kind: 'real', ms: answer.ms } : answer;
     } finally {
+      signal.removeEventListener('abort', endTest);
+      child.off('exit', endTest);
       await stopProcess(child, CORE_GRACE_MS + 2000);
     }
   } finally {

@@ -41,6 +41,8 @@ import { MemoryAdSdk, type MemoryAd } from '@/platform/ads/memoryAdSdk';
 import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
 import { createMemoryDeviceIdentifier } from '@/platform/deviceId/memoryDeviceIdentifier';
 import { FacilitiesProvider, useFacilities } from '@/platform/facilities';
+import type { ServerProbe } from '@/platform/probe/ServerProbe';
+import { unavailableServerProbe } from '@/platform/probe/unavailableServerProbe';
 import { addLogSink } from '@/platform/log/diagnosticLog';
 import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
 import type { PrefValue } from '@/platform/preferences/PreferencesStore';
@@ -234,6 +236,8 @@ export interface KitOptions {
   preferences?: Record<string, PrefValue>;
   /** Registers the app-settings controller (ads are possible only then). */
   appSettings?: boolean;
+  /** The lists' server tests; absent: none can run, as in a browser without the engine host. */
+  serverProbe?: ServerProbe;
 }
 
 export function locationKit(options: KitOptions = {}) {
@@ -292,6 +296,7 @@ export function locationKit(options: KitOptions = {}) {
     urlOpener: new MemoryUrlOpener(),
     clipboard: new MemoryClipboard(),
     deviceId: createMemoryDeviceIdentifier(),
+    serverProbe: options.serverProbe ?? unavailableServerProbe,
   };
 
   /** Opens the stand-in home screen, then pushes the location screen from it. */
