@@ -16,13 +16,7 @@ import { freePort } from './cores/core';
 import { CORE_GRACE_MS } from './guardian';
 import { coreAccount } from './privilege';
 import { type AgentAnswer, isProbeHost, pingOnce, runAgent } from './probeAgent';
-import {
-  type Placement,
-  privateDir,
-  removeDir,
-  stopProcess,
-  writePrivate,
-} from './processes';
+import { type Placement, privateDir, removeDir, stopProcess, writePrivate } from './processes';
 import { checkStart } from './requestRules';
 import { launchV2ray } from './v2rayLaunch';
 
