@@ -33,6 +33,7 @@ export function DelayBar<T>({
         accessibilityRole="switch"
         accessibilityLabel={FASTEST_FIRST_LABEL}
         accessibilityState={{ checked: delays.fastest }}
+        aria-checked={delays.fastest}
         testID="location-fastest-first"
       >
         <MaterialIcons
@@ -49,6 +50,7 @@ export function DelayBar<T>({
         accessibilityLabel={TEST_AGAIN_LABEL}
         accessibilityHint="Measures every server's delay again"
         accessibilityState={{ busy: delays.running }}
+        aria-busy={delays.running}
         testID="location-test-again"
       >
         <MaterialIcons name="refresh" size={20} color={colors.primaryDeep} />
