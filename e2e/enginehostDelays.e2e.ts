@@ -14,7 +14,7 @@ import type { Page } from '@playwright/test';
 import { type DemoBackend, startDemoBackend } from '../backend/server';
 import { type EngineHost, startEngineHost } from '../enginehost/server';
 import { distDir } from '../scripts/build-web';
-import { vmessLink, vmessServer } from '../test/fixtures/probeServers';
+import { openVpnProfile, vmessLink, vmessServer } from '../test/fixtures/probeServers';
 import { DEAD_ADDRESS, DelayedLinks, serverAddress } from '../test/support/delayedLinks';
 import { servePageInside } from '../test/support/enginehostKit';
 
@@ -49,7 +49,9 @@ const test = base.extend<{ rig: Rig }>({
       links = await DelayedLinks.open(DELAYS);
       await links.inServer(['ip', 'addr', 'add', `${PAGE_IP}/32`, 'dev', 'lo']);
       const page = await servePageInside(links.serverPid, 8088, '', PAGE_IP);
-      const stopPage = () => page.close();
+      // A port that takes connections, as an OpenVPN server's does over TCP.
+      const openVpnPort = await servePageInside(links.serverPid, 1194, '');
+      const stopPage = () => Promise.all([page.close(), openVpnPort.close()]);
       await writeFile(join(dir, 'server.json'), JSON.stringify(vmessServer(V2RAY_PORT)));
       await links.keep(links.serverPid, ['v2ray', '-config', join(dir, 'server.json')]);
       await expect
@@ -109,13 +111,13 @@ function rows(page: Page) {
   );
 }
 
-async function openList(page: Page, url: string) {
+async function openList(page: Page, url: string, title = 'Orvane VPN - V2ray', first = 'Far') {
   await seedPreferences(page, { onboarding_completed: true });
   await page.goto(url);
-  await expect(page.getByText('Orvane VPN - V2ray')).toBeVisible({ timeout: 8000 });
+  await expect(page.getByText(title)).toBeVisible({ timeout: 8000 });
   await page.getByTestId('home-location-card').click();
   await closeAdIfShown(page);
-  await expect(page.getByRole('button', { name: 'Far, Sandbox' })).toBeVisible();
+  await expect(page.getByRole('button', { name: `${first}, Sandbox` })).toBeVisible();
 }
 
 const msOf = (figure: string) => Number(/^(\d+) ms$/.exec(figure)?.[1] ?? NaN);
@@ -187,6 +189,52 @@ test.describe('server delays through the engine host', () => {
     await expect(page.getByText('Testing servers…')).toBeVisible();
     await expect(page.getByText('Testing servers…')).toBeHidden({ timeout: 30_000 });
     expect((await rows(page)).find((r) => r.name === 'Near')!.figure).toMatch(/^\d+ ms$/);
+  });
+});
+
+test.describe('first-hop figures through the engine host', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('OpenVPN over TCP and UDP: the first hop, said so on screen and to screen readers', async ({
+    page,
+    rig,
+  }, testInfo) => {
+    defaultProtocol(rig.backend, 'openvpn');
+    const profiles = [
+      ['Far', openVpnProfile(serverAddress(2), 'udp', 1194)],
+      ['Near', openVpnProfile(serverAddress(0), 'tcp', 1194)],
+      ['Dead', openVpnProfile(DEAD_ADDRESS, 'tcp', 1194)],
+    ] as const;
+    rig.backend.setFault({
+      path: '/api/openvpn/list',
+      status: 200,
+      rawBody: JSON.stringify({
+        data: profiles.map(([name, profile], i) => ({
+          id: 60 + i,
+          name,
+          city_name: 'Sandbox',
+          country_code: 'NL',
+          link: Buffer.from(profile, 'utf8').toString('base64'),
+          username: 'u',
+          password: 'p',
+        })),
+      }),
+    });
+    await openList(page, `${rig.backend.url}/#${rig.host.fragment}`, 'Orvane VPN - OpenVPN');
+    await expect
+      .poll(async () => (await rows(page)).every((r) => r.figure !== '' && r.figure !== '…'), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+    const shown = await rows(page);
+    expect(shown.map((r) => r.name)).toEqual(['Far', 'Near', 'Dead']);
+    expect(shown[0]!.spoken).toMatch(/^Delay to the first hop \d+ ms, (fast|fair|slow)$/);
+    expect(shown[1]!.spoken).toMatch(/^Delay to the first hop \d+ ms, fast$/);
+    expect(shown[2]!.spoken).toMatch(/^Delay test failed: (timeout|unreachable)$/);
+    expect(msOf(shown[0]!.figure)).toBeGreaterThan(msOf(shown[1]!.figure));
+    await expect(page.getByText('first hop', { exact: true })).toHaveCount(2);
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.screenshot({ path: testInfo.outputPath('first-hop-320x568.png') });
   });
 });
 
