@@ -1,9 +1,10 @@
 /**
  * The engine host: `tsx enginehost/main.ts`. ENGINEHOST_APP_ORIGIN names the app's origin (the
  * only one let in), ENGINEHOST_PORT its port (0: any free one), ENGINEHOST_NETNS_PID a process
- * whose network namespace the cores run in (absent: the machine's own). It prints one line, the
- * fragment to append to the app's URL; ENGINEHOST_V2RAY_PROBE_URL (http only) what V2Ray's
- * liveness probe fetches through the proxy; the cores need root or CAP_NET_ADMIN for tun devices.
+ * whose network namespace the cores run in (absent: the machine's own), ENGINEHOST_PROBE_URL the
+ * URL the server tests fetch through a V2Ray server, ENGINEHOST_V2RAY_PROBE_URL (http only) what
+ * V2Ray's liveness probe fetches through the proxy. It prints one line, the fragment to append to
+ * the app's URL; the cores need root or CAP_NET_ADMIN for tun devices.
  */
 import { startEngineHost } from './server';
 
@@ -17,7 +18,15 @@ async function main(): Promise<void> {
   if (netnsPid !== undefined && (!/^\d{1,10}$/.test(netns!) || netnsPid < 1))
     throw new Error('ENGINEHOST_NETNS_PID must be a process id');
   const v2rayProbeUrl = process.env.ENGINEHOST_V2RAY_PROBE_URL || undefined;
-  const host = await startEngineHost({ appOrigin, port, netnsPid, v2rayProbeUrl });
+  // The server tests' probe URL: any http(s) URL that answers 2xx or 3xx; a 204 page by default.
+  const probeUrl = process.env.ENGINEHOST_PROBE_URL || undefined;
+  const host = await startEngineHost({
+    appOrigin,
+    port,
+    netnsPid,
+    v2rayProbeUrl,
+    ...(probeUrl === undefined ? {} : { probes: { probeUrl } }),
+  });
   process.stdout.write(`Engine host on ${host.url} for ${appOrigin}\n#${host.fragment}\n`);
   let closing = false;
   const stop = (): void => {

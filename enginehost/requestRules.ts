@@ -18,6 +18,7 @@ const MAX_CREDENTIAL_LENGTH = 512;
 export type Route =
   | { readonly kind: 'hello' }
   | { readonly kind: 'events' }
+  | { readonly kind: 'probe' }
   | { readonly kind: 'start' | 'stop'; readonly engine: EngineKind };
 
 /** The route of `method path`, or why there is none (404: no such path, 405: wrong method). */
@@ -25,6 +26,7 @@ export function matchRoute(method: string, url: string): Route | 404 | 405 {
   const path = url.split('?')[0];
   if (path === '/v1/hello') return method === 'GET' ? { kind: 'hello' } : 405;
   if (path === '/v1/events') return method === 'GET' ? { kind: 'events' } : 405;
+  if (path === '/v1/probe') return method === 'POST' ? { kind: 'probe' } : 405;
   const match = /^\/v1\/([a-z0-9]+)\/(start|stop)$/.exec(path ?? '');
   if (match === null || !(ENGINE_KINDS as readonly string[]).includes(match[1]!)) return 404;
   if (method !== 'POST') return 405;

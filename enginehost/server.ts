@@ -7,6 +7,8 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { sweepLeftovers } from './leftovers';
+import { answerProbe, makeProbes } from './probeRoute';
+import type { ProbeSettings } from './probes';
 import type { Placement } from './processes';
 import { ENGINE_KINDS, type EngineKind } from './protocol';
 import {
@@ -29,6 +31,8 @@ export interface EngineHostOptions {
   readonly log?: (line: string) => void;
   /** What V2Ray's liveness probe fetches through the proxy; a public generate_204 by default. */
   readonly v2rayProbeUrl?: string;
+  /** The server tests' probe URL, time limit and how many run at once. */
+  readonly probes?: Partial<ProbeSettings>;
 }
 
 export interface EngineHost {
@@ -61,6 +65,7 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Engin
   const swept = await sweepLeftovers(place);
   if (swept.length > 0) log(`Engine host: removed what ${swept.length} killed run(s) left`);
   const tunnels = new Tunnels(place, log, options.v2rayProbeUrl);
+  const probes = makeProbes(place, tunnels, options.probes);
   const streams = new Set<ServerResponse>();
   let port = 0;
 
@@ -116,6 +121,7 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Engin
     }
     const body = await readBody(req, res);
     if (body === undefined) return;
+    if (route.kind === 'probe') return answerProbe(probes, body, res, send);
     if (route.kind === 'stop') {
       await tunnels.stop(route.engine);
       return send(res, 200, { stopped: route.engine });

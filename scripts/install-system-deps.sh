@@ -11,6 +11,8 @@
 #   curl      - fetches a page through each real tunnel from inside the tests' namespaces
 #   util-linux - unshare and nsenter for those namespaces, and setpriv, which makes the engine
 #            host's cores die with it
+#   vde-switch, vde-wirefilter - links with a set delay between the tests' namespaces (this
+#            kernel has no netem), for the server delay tests
 set -euo pipefail
 
 wanted=(chromium v2ray fonts-noto-color-emoji openvpn openssl iproute2 wireguard-go wireguard-tools iputils-ping curl util-linux vde-switch vde-wirefilter)

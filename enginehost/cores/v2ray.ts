@@ -3,8 +3,8 @@
  * The host adds v2ray's stats API on a loopback port of its own and reads the default (first)
  * outbound's traffic from it with `v2ctl api` once a second, reporting the figures while connected.
  */
-import { CORE_GRACE_MS, LAUNCHER_CAPABILITIES, spawnGuarded } from '../guardian';
-import { coreAccount, privilegeArgs } from '../privilege';
+import { CORE_GRACE_MS } from '../guardian';
+import { coreAccount } from '../privilege';
 import {
   coreOutput,
   type Placement,
@@ -16,6 +16,7 @@ import {
   writePrivate,
 } from '../processes';
 import type { V2rayHostState, V2rayTraffic } from '../protocol';
+import { launchV2ray } from '../v2rayLaunch';
 import { DEFAULT_PROBE_URL, probeOnce, watchV2ray, withProbe } from '../v2rayLiveness';
 
 import { type Core, type Emit, freePort, wait } from './core';
@@ -152,13 +153,7 @@ export async function startV2ray(
   );
   // Debian's binary carries CAP_NET_BIND_SERVICE (its inbounds are on loopback anyway); an exec
   // of such a binary also clears the parent-death signal, so it runs under the launcher.
-  const { child, corePid } = spawnGuarded(
-    place,
-    privilegeArgs({ kind: 'unprivileged', fileCapabilities: ['net_bind_service'] }),
-    ['v2ray', '-config', file],
-    { kind: 'capabilities', capabilities: LAUNCHER_CAPABILITIES },
-    dir,
-  );
+  const { child, corePid } = launchV2ray(place, file, dir);
   let pid: number | undefined;
   void corePid.then((known) => (pid = known));
   let alive = true;

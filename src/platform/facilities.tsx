@@ -13,6 +13,7 @@ import type { Clipboard } from './clipboard/Clipboard';
 import { obtainDeviceIdentifier } from './deviceId';
 import type { DeviceIdentifier } from './deviceId/DeviceIdentifier';
 import type { OpenVpnEngineFactory } from './openvpn/OpenVpnEngine';
+import type { ServerProbe } from './probe/ServerProbe';
 import type { Toaster } from './toast/Toast';
 import { toaster as appToaster } from './toast/toaster';
 import { obtainUrlOpener } from './urlOpener';
@@ -35,6 +36,8 @@ export interface Facilities {
   openVpnEngines?: OpenVpnEngineFactory;
   v2rayEngines?: (onStatus: V2rayStatusCallback) => V2rayEngine;
   wireGuardEngine?: WireGuardEngine;
+  /** The location lists' server tests; the platform's when absent. */
+  serverProbe?: ServerProbe;
 }
 
 let defaults: Facilities | undefined;

@@ -13,6 +13,7 @@ export {
 } from './colors';
 export { fontSizes, radii, spacing } from './typography';
 export { fonts } from './fonts';
+export { delayColors } from './delayColors';
 
 // "SF Pro" is the system face on Apple platforms; elsewhere the system UI face stands in.
 export const defaultFontFamily = Platform.select({

@@ -44,6 +44,8 @@ import { FacilitiesProvider, useFacilities } from '@/platform/facilities';
 import { addLogSink } from '@/platform/log/diagnosticLog';
 import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
 import type { PrefValue } from '@/platform/preferences/PreferencesStore';
+import type { ServerProbe } from '@/platform/probe/ServerProbe';
+import { unavailableServerProbe } from '@/platform/probe/unavailableServerProbe';
 import { MemorySecureStore } from '@/platform/secureStore/memorySecureStore';
 import { MemoryToaster } from '@/platform/toast/memoryToaster';
 import { MemoryUrlOpener } from '@/platform/urlOpener/memoryUrlOpener';
@@ -234,6 +236,8 @@ export interface KitOptions {
   preferences?: Record<string, PrefValue>;
   /** Registers the app-settings controller (ads are possible only then). */
   appSettings?: boolean;
+  /** The lists' server tests; absent: none can run, as in a browser without the engine host. */
+  serverProbe?: ServerProbe;
 }
 
 export function locationKit(options: KitOptions = {}) {
@@ -292,6 +296,7 @@ export function locationKit(options: KitOptions = {}) {
     urlOpener: new MemoryUrlOpener(),
     clipboard: new MemoryClipboard(),
     deviceId: createMemoryDeviceIdentifier(),
+    serverProbe: options.serverProbe ?? unavailableServerProbe,
   };
 
   /** Opens the stand-in home screen, then pushes the location screen from it. */

@@ -5,8 +5,10 @@ import { useController } from '../../di/useController';
 import type { OpenVpnServerModel } from '../../model/OpenVpnServerModel';
 import { useFacilities } from '../../platform/facilities';
 
+import { openVpnTarget } from './probeTargets';
 import { saveOpenVpnServerData, selectionStores } from './saveServerData';
 import { PROGRESS_GREEN, ServerListScreen } from './ServerListScreen';
+import { useListDelays } from './useListDelays';
 import { useServerSelection } from './useServerSelection';
 
 const save = (server: OpenVpnServerModel, id: number) =>
@@ -27,20 +29,28 @@ export function OpenVpnLocationScreen() {
   const onSelect = useServerSelection(save, 'OpenVpnHomeScreen', 'fade');
 
   // Fetched anew at every opening; the list already held shows until the fetch starts.
+  const {
+    delays,
+    ordered,
+    props: delayProps,
+  } = useListDelays(controller.serverList, openVpnTarget);
+  const { test } = delays;
+  // The servers are tested once the fresh list is in, and on request; never on their own.
   useEffect(() => {
-    void controller.getOpenVpnData();
-  }, [controller]);
+    void controller.getOpenVpnData().then(() => test(controller.serverList));
+  }, [controller, test]);
 
   return (
     <ServerListScreen
-      servers={controller.serverList}
+      servers={ordered}
       isLoading={controller.isLoading}
       loadFailed={controller.loadFailed}
-      onRetry={() => void controller.getOpenVpnData()}
+      onRetry={() => void controller.getOpenVpnData().then(() => test(controller.serverList))}
       completeList={() => controller.completeList()}
       progressColor={PROGRESS_GREEN}
       onSelect={onSelect}
       onBack={() => navigation.pop()}
+      {...delayProps}
     />
   );
 }

@@ -1,9 +1,9 @@
 /** A server card from React Native's own views, drawn on phones (the browser draws its cards with cardPainter.ts). */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/theme/theme';
+import { colors, delayColors } from '@/theme/theme';
 
 import { fonts } from '../../theme/fonts';
 
@@ -16,6 +16,7 @@ import {
   type ServerCardProps,
 } from './cardLayout';
 import { flagImageFor } from './flagImages';
+import { type DelayBoard, delayView } from './serverDelays';
 import type { LocationRecord } from './serverSearch';
 
 /** The circular flag of a card; a globe where the code has no image or the image fails. */
@@ -43,15 +44,34 @@ export function FlagBadge({ countryCode }: { countryCode: string }) {
 // The same element every render, so a recycled card never redraws its chevron.
 const chevron = <MaterialIcons name="chevron-right" size={24} color={colors.textMuted} />;
 
-function ServerCardView<T extends LocationRecord>({ server, onSelect, top }: ServerCardProps<T>) {
+const noBoard = { subscribe: () => () => undefined, get: () => undefined };
+
+/** The card's delay test as it stands; nothing where servers are not tested. */
+function useDelay<T>(delays: DelayBoard<T> | undefined, server: T) {
+  const board = delays ?? noBoard;
+  return useSyncExternalStore(
+    (onChange) => board.subscribe(onChange),
+    () => board.get(server),
+  );
+}
+
+function ServerCardView<T extends LocationRecord>({
+  server,
+  onSelect,
+  top,
+  delays,
+}: ServerCardProps<T>) {
   const onPress = useCallback(() => onSelect(server), [onSelect, server]);
   const placed = useMemo(() => [styles.card, { top }], [top]);
+  const delay = useDelay(delays, server);
+  const view = delay === undefined ? undefined : delayView(delay);
   return (
     <Pressable
       onPress={onPress}
       style={({ pressed }) => (pressed ? [placed, styles.pressed] : placed)}
       accessibilityRole="button"
       accessibilityLabel={cardLabel(server)}
+      accessibilityHint={view?.label}
       testID="location-server-card"
     >
       <FlagBadge countryCode={server.countryCode} />
@@ -63,6 +83,12 @@ function ServerCardView<T extends LocationRecord>({ server, onSelect, top }: Ser
           {server.cityName}
         </Text>
       </View>
+      {view === undefined ? null : (
+        <View style={styles.delay} testID="location-delay" importantForAccessibility="no">
+          <Text style={[styles.figure, { color: delayColors[view.band] }]}>{view.text}</Text>
+          {view.caption === '' ? null : <Text style={styles.caption}>{view.caption}</Text>}
+        </View>
+      )}
       {chevron}
     </Pressable>
   );
@@ -90,6 +116,14 @@ const styles = StyleSheet.create({
   flag: { width: FLAG_SIZE, height: FLAG_SIZE, borderRadius: FLAG_SIZE / 2, overflow: 'hidden' },
   noFlag: { backgroundColor: colors.divider, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginHorizontal: 16, justifyContent: 'center' },
+  delay: { minWidth: 52, marginRight: 4, alignItems: 'flex-end', justifyContent: 'center' },
+  figure: { fontSize: 14, lineHeight: 18, fontFamily: fonts.poppins.semiBold },
+  caption: {
+    fontSize: 11,
+    lineHeight: 14,
+    fontFamily: fonts.poppins.regular,
+    color: colors.textHint,
+  },
   name: { fontSize: 16, lineHeight: 22, fontFamily: fonts.poppins.semiBold, color: colors.text },
   city: {
     marginTop: 4,

@@ -4,6 +4,7 @@
  * screens feed it their controller's state and what a tap on a card does.
  */
 import {
+  type ReactNode,
   memo,
   useCallback,
   useEffect,
@@ -24,6 +25,7 @@ import { LoadFailedNotice } from './LoadFailedNotice';
 import { ProgressRing } from './ProgressRing';
 import { NO_ENTRIES, type RowsHandle } from './rowWindow';
 import { SearchBox } from './SearchBox';
+import type { DelayBoard } from './serverDelays';
 import { ServerRows } from './ServerRows';
 import {
   buildSearchIndex,
@@ -65,6 +67,9 @@ export interface ServerListScreenProps<T extends LocationRecord> {
    * being read; called before a query is applied, since a search must see every server.
    */
   completeList?: () => void;
+  /** The servers' delay figures, and their controls under the search box, where tested. */
+  delays?: DelayBoard<T>;
+  delayBar?: ReactNode;
 }
 
 /** Back arrow and title; drawn once, not again at each key press. */
@@ -128,6 +133,7 @@ interface ListAreaProps<T extends LocationRecord> {
   onRetry: () => void;
   progressColor: string;
   onSelect: (server: T) => void;
+  delays?: DelayBoard<T>;
 }
 
 /**
@@ -143,6 +149,7 @@ function ListAreaView<T extends LocationRecord>({
   onRetry,
   progressColor,
   onSelect,
+  delays,
 }: ListAreaProps<T>) {
   // Renders read the cell, which holds the newest query; this only asks for one.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -195,6 +202,7 @@ function ListAreaView<T extends LocationRecord>({
         ref={rows}
         entries={area.kind === 'list' ? area.entries : NO_ENTRIES}
         onSelect={onSelect}
+        delays={delays}
         // Each query is a new result that starts at its top, and so is each new list.
         resultKey={area.kind === 'loading' ? LOADING_KEY : query}
       />
@@ -227,6 +235,8 @@ export function ServerListScreen<T extends LocationRecord>({
   layout = 'titleBar',
   searchHint = SEARCH_LOCATIONS_HINT,
   completeList,
+  delays,
+  delayBar,
 }: ServerListScreenProps<T>) {
   const [cell] = useState(makeQueryCell);
   // The newest handler without making the search field redraw when it changes.
@@ -257,6 +267,7 @@ export function ServerListScreen<T extends LocationRecord>({
           look={titleBar ? 'outlined' : 'filled'}
         />
       </View>
+      {delayBar}
       <View style={styles.area}>
         <ListArea
           cell={cell}
@@ -266,6 +277,7 @@ export function ServerListScreen<T extends LocationRecord>({
           onRetry={onRetry}
           progressColor={progressColor}
           onSelect={onSelect}
+          delays={delays}
         />
       </View>
     </View>

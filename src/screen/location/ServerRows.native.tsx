@@ -44,6 +44,7 @@ export function ServerRows<T extends LocationRecord>({
   entries,
   onSelect,
   resultKey,
+  delays,
 }: ServerRowsProps<T>) {
   const [height, onLayout] = useAreaHeight();
   // The top row belongs to the result it was scrolled in; a new result starts at row 0 in the
@@ -100,6 +101,7 @@ export function ServerRows<T extends LocationRecord>({
         key={index % pool}
         server={entry.server}
         onSelect={onSelect}
+        delays={delays}
         top={index * ROW_HEIGHT}
       />,
     );

@@ -46,6 +46,7 @@ export function ServerRows<T extends LocationRecord>({
   entries,
   onSelect,
   resultKey,
+  delays,
   ref,
 }: ServerRowsProps<T>) {
   const [height, onLayout] = useAreaHeight();
@@ -73,13 +74,13 @@ export function ServerRows<T extends LocationRecord>({
   }, []);
 
   useLayoutEffect(() => {
-    const made = new CardPainter<T>(host.current!, (server) => select.current(server));
+    const made = new CardPainter<T>(host.current!, (server) => select.current(server), delays);
     painter.current = made;
     return () => {
       made.dispose();
       painter.current = undefined;
     };
-  }, []);
+  }, [delays]);
 
   useLayoutEffect(() => {
     select.current = onSelect;

@@ -5,8 +5,10 @@ import { useController } from '../../di/useController';
 import type { V2rayVpnModel } from '../../model/V2rayVpnModel';
 import { useFacilities } from '../../platform/facilities';
 
+import { v2rayTarget } from './probeTargets';
 import { saveV2rayServerData, selectionStores } from './saveServerData';
 import { PROGRESS_BLUE, ServerListScreen } from './ServerListScreen';
+import { useListDelays } from './useListDelays';
 import { useServerSelection } from './useServerSelection';
 
 const save = (server: V2rayVpnModel, id: number) =>
@@ -25,20 +27,24 @@ export function V2LocationScreen() {
   const onSelect = useServerSelection(save, 'V2HomeScreen', 'slideFromLeft');
 
   // Fetched anew at every opening; the list already held shows until the fetch starts.
+  const { delays, ordered, props: delayProps } = useListDelays(controller.serverList, v2rayTarget);
+  const { test } = delays;
+  // The servers are tested once the fresh list is in, and on request; never on their own.
   useEffect(() => {
-    void controller.getV2rayVpnData();
-  }, [controller]);
+    void controller.getV2rayVpnData().then(() => test(controller.serverList));
+  }, [controller, test]);
 
   return (
     <ServerListScreen
-      servers={controller.serverList}
+      servers={ordered}
       isLoading={controller.isLoading}
       loadFailed={controller.loadFailed}
-      onRetry={() => void controller.getV2rayVpnData()}
+      onRetry={() => void controller.getV2rayVpnData().then(() => test(controller.serverList))}
       completeList={() => controller.completeList()}
       progressColor={PROGRESS_BLUE}
       onSelect={onSelect}
       onBack={() => navigation.pop()}
+      {...delayProps}
     />
   );
 }

@@ -6,8 +6,10 @@ import type { WGVpnServerModel } from '@/model/WGVpnServerModel';
 import { useFacilities } from '@/platform/facilities';
 import { useSignedIn } from '@/screen/shared/useSignedIn';
 
+import { wireGuardTarget } from './probeTargets';
 import { saveWireGuardServerData, selectionStores } from './saveServerData';
 import { PROGRESS_GREEN, ServerListScreen } from './ServerListScreen';
+import { useListDelays } from './useListDelays';
 import { useServerSelection } from './useServerSelection';
 
 export const SIGN_IN_TO_SELECT_TEXT = 'Please login to select a server';
@@ -34,9 +36,16 @@ export function WgLocationScreen() {
   const signedIn = useSignedIn();
 
   // Fetched anew at every opening; the list already held shows until the fetch starts.
+  const {
+    delays,
+    ordered,
+    props: delayProps,
+  } = useListDelays(controller.serverList, wireGuardTarget);
+  const { test } = delays;
+  // The servers are tested once the fresh list is in, and on request; never on their own.
   useEffect(() => {
-    void controller.getWireGuardVpnData();
-  }, [controller]);
+    void controller.getWireGuardVpnData().then(() => test(controller.serverList));
+  }, [controller, test]);
 
   const onSelect = useCallback(
     (server: WGVpnServerModel) => {
@@ -53,14 +62,15 @@ export function WgLocationScreen() {
 
   return (
     <ServerListScreen
-      servers={controller.serverList}
+      servers={ordered}
       isLoading={controller.isLoading}
       loadFailed={controller.loadFailed}
-      onRetry={() => void controller.getWireGuardVpnData()}
+      onRetry={() => void controller.getWireGuardVpnData().then(() => test(controller.serverList))}
       completeList={() => controller.completeList()}
       progressColor={PROGRESS_GREEN}
       onSelect={onSelect}
       onBack={() => navigation.pop()}
+      {...delayProps}
       layout="headerRow"
       searchHint={SEARCH_SERVERS_HINT}
     />

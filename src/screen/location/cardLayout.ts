@@ -1,4 +1,5 @@
 /** The measures and the label every server card shares, in the browser and on phones. */
+import type { DelayBoard } from './serverDelays';
 import type { LocationRecord } from './serverSearch';
 
 /** Card height plus the 8 points around it; every row has exactly this height. */
@@ -17,6 +18,8 @@ export function cardLabel(server: LocationRecord): string {
 export interface ServerCardProps<T extends LocationRecord> {
   server: T;
   onSelect: (server: T) => void;
+  /** Where servers are tested: the figure beside the chevron. */
+  delays?: DelayBoard<T>;
   /** The row's offset in the list, which places its rows itself. */
   top: number;
 }

@@ -7,7 +7,7 @@
  */
 import { Asset } from 'expo-asset';
 
-import { colors } from '@/theme/theme';
+import { colors, delayColors } from '@/theme/theme';
 
 import { fonts } from '../../theme/fonts';
 
@@ -20,6 +20,7 @@ import {
   ROW_HEIGHT,
 } from './cardLayout';
 import { flagImageFor } from './flagImages';
+import { type DelayBoard, delayView } from './serverDelays';
 import type { LocationRecord, ServerEntry } from './serverSearch';
 
 // Material icons' "chevron_right" and "public", as the phone cards draw them from the icon font.
@@ -65,6 +66,25 @@ const CARD_RULES = `
   color: ${colors.textHint};
 }
 .server-card > svg { flex: none; }
+.server-card-delay {
+  flex: none; min-width: 52px; margin-right: 4px; display: flex; flex-direction: column;
+  align-items: flex-end; justify-content: center; white-space: nowrap;
+}
+.server-card-delay[hidden] { display: none; }
+.server-card-delay-figure {
+  font-size: 14px; line-height: 18px; font-family: ${fonts.poppins.semiBold};
+}
+.server-card-delay-caption {
+  font-size: 11px; line-height: 14px; font-family: ${fonts.poppins.regular}; color: ${colors.textHint};
+}
+.server-card-delay-fast { color: ${delayColors.fast}; }
+.server-card-delay-fair { color: ${delayColors.fair}; }
+.server-card-delay-slow { color: ${delayColors.slow}; }
+.server-card-delay-failed, .server-card-delay-testing { color: ${delayColors.failed}; }
+.server-card-sr {
+  position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0);
+  white-space: nowrap;
+}
 `;
 
 // Added with the first list, not at start-up, when nothing on the page uses it yet. Each flag is
@@ -143,10 +163,17 @@ interface Card<T> {
   flag: HTMLDivElement;
   name: Text;
   city: Text;
+  /** The delay figure (hidden where servers are not tested) and its words for screen readers. */
+  delay: HTMLDivElement;
+  figure: HTMLDivElement;
+  caption: HTMLDivElement;
+  spoken: HTMLSpanElement;
   /** What the card shows now, so that only what changes is written. */
   row: number;
   server: T | undefined;
 }
+
+let cardIds = 0;
 
 function makeCard<T>(): Card<T> {
   const button = document.createElement('button');
@@ -163,8 +190,32 @@ function makeCard<T>(): Card<T> {
   const name = line('server-card-name');
   const city = line('server-card-city');
   texts.append(name.box, city.box);
-  button.append(flag, texts, icon(CHEVRON_PATH, 24, colors.textMuted));
-  return { button, flag, name: name.text, city: city.text, row: -1, server: undefined };
+  const delay = document.createElement('div');
+  delay.className = 'server-card-delay';
+  delay.hidden = true;
+  delay.setAttribute('aria-hidden', 'true');
+  delay.dataset.testid = 'location-delay';
+  const figure = document.createElement('div');
+  const caption = document.createElement('div');
+  caption.className = 'server-card-delay-caption';
+  delay.append(figure, caption);
+  // The button's name stays the server's; the figure is its description.
+  const spoken = document.createElement('span');
+  spoken.className = 'server-card-sr';
+  spoken.id = `server-card-delay-${++cardIds}`;
+  button.append(flag, texts, delay, spoken, icon(CHEVRON_PATH, 24, colors.textMuted));
+  return {
+    button,
+    flag,
+    name: name.text,
+    city: city.text,
+    delay,
+    figure,
+    caption,
+    spoken,
+    row: -1,
+    server: undefined,
+  };
 }
 
 /** Draws the rows a list hands it into a fixed pool of cards inside `host`. */
@@ -175,20 +226,24 @@ export class CardPainter<T extends LocationRecord> {
   /** The rows the host is tall enough for. */
   private length = -1;
   private readonly stopFailures: () => void;
+  private readonly stopDelays: () => void;
 
   constructor(
     private readonly host: HTMLElement,
     private readonly onSelect: (server: T) => void,
+    private readonly delays?: DelayBoard<T>,
   ) {
     cardSheet();
     host.addEventListener('click', this.onClick);
     failureListeners.add(this.onFlagFailure);
     this.stopFailures = () => failureListeners.delete(this.onFlagFailure);
+    this.stopDelays = delays?.subscribe(this.onDelays) ?? (() => undefined);
   }
 
   dispose(): void {
     this.host.removeEventListener('click', this.onClick);
     this.stopFailures();
+    this.stopDelays();
     this.host.replaceChildren();
     this.cards = [];
   }
@@ -231,6 +286,7 @@ export class CardPainter<T extends LocationRecord> {
     if (card.server === server) return;
     card.server = server;
     this.drawFlag(card);
+    this.drawDelay(card);
     card.button.setAttribute('aria-label', cardLabel(server));
     if (card.name.data !== server.name) card.name.data = server.name;
     if (card.city.data !== server.cityName) card.city.data = server.cityName;
@@ -243,6 +299,32 @@ export class CardPainter<T extends LocationRecord> {
     card.flag.className = flagClass;
     card.flag.dataset.testid = flagClass === GLOBE ? 'location-flag-fallback' : 'location-flag';
   }
+
+  /** Only what changed is written: a figure arriving touches its own card. */
+  private drawDelay(card: Card<T>): void {
+    const delay = card.server === undefined ? undefined : this.delays?.get(card.server);
+    if (delay === undefined) {
+      if (!card.delay.hidden) {
+        card.delay.hidden = true;
+        card.button.removeAttribute('aria-describedby');
+      }
+      return;
+    }
+    const view = delayView(delay);
+    const figureClass = `server-card-delay-figure server-card-delay-${view.band}`;
+    if (card.figure.className !== figureClass) card.figure.className = figureClass;
+    if (card.figure.textContent !== view.text) card.figure.textContent = view.text;
+    if (card.caption.textContent !== view.caption) card.caption.textContent = view.caption;
+    if (card.spoken.textContent !== view.label) card.spoken.textContent = view.label;
+    if (card.delay.hidden) {
+      card.delay.hidden = false;
+      card.button.setAttribute('aria-describedby', card.spoken.id);
+    }
+  }
+
+  private readonly onDelays = () => {
+    for (const card of this.cards) this.drawDelay(card);
+  };
 
   private resize(pool: number): void {
     while (this.cards.length < pool) this.cards.push(makeCard<T>());

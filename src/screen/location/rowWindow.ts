@@ -7,6 +7,7 @@ import { useCallback, useState, type Ref } from 'react';
 import { useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { ROW_HEIGHT } from './cardLayout';
+import type { DelayBoard } from './serverDelays';
 import type { LocationRecord, ServerEntry } from './serverSearch';
 
 /** What the list of cards takes, in the browser and on phones. */
@@ -15,6 +16,8 @@ export interface ServerRowsProps<T extends LocationRecord> {
   onSelect: (server: T) => void;
   /** A new value is a new result: the list starts again at its top. */
   resultKey: string;
+  /** The servers' delay figures, where they are tested; absent: no figure and no room for one. */
+  delays?: DelayBoard<T>;
   /** Set by rows that can show a new result without a render (the browser's). */
   ref?: Ref<RowsHandle<T>>;
 }

@@ -1,0 +1,8 @@
+/** The colours of a server's delay figure by band; each reads at 4.5:1 or more on white. */
+export const delayColors = {
+  fast: '#1E7B34',
+  fair: '#9A5B00',
+  slow: '#C62828',
+  failed: '#5F6368',
+  testing: '#5F6368',
+} as const;
