@@ -4,8 +4,13 @@ import { drawRipple, type RippleContext } from './rippleDraw';
 
 /** A context that records what is drawn: each filled or stroked circle with its paint state. */
 function recorder() {
-  const drawn: { op: 'fill' | 'stroke'; r: number; filter: string; style: unknown; width: number }[] =
-    [];
+  const drawn: {
+    op: 'fill' | 'stroke';
+    r: number;
+    filter: string;
+    style: unknown;
+    width: number;
+  }[] = [];
   const transforms: number[][] = [];
   let r = 0;
   const context: RippleContext = {
@@ -60,8 +65,16 @@ describe('drawRipple', () => {
 
   test.each<[string, Partial<RippleCircle>, { op: string; width: number; filter: string }[]]>([
     ['a sharp ring', {}, [{ op: 'stroke', width: 2, filter: 'none' }]],
-    ['a blurred ring, blur in device pixels', { blurSigma: 10 }, [{ op: 'stroke', width: 2, filter: 'blur(30px)' }]],
-    ['a filled disc', { paint: 'fill', strokeWidth: 0 }, [{ op: 'fill', width: 0, filter: 'none' }]],
+    [
+      'a blurred ring, blur in device pixels',
+      { blurSigma: 10 },
+      [{ op: 'stroke', width: 2, filter: 'blur(30px)' }],
+    ],
+    [
+      'a filled disc',
+      { paint: 'fill', strokeWidth: 0 },
+      [{ op: 'fill', width: 0, filter: 'none' }],
+    ],
     ['a clear circle: nothing', { opacity: 0 }, []],
     ['a negative radius: nothing', { r: -1 }, []],
     ['a radius that is not a number: nothing', { r: Number.NaN }, []],
@@ -75,5 +88,21 @@ describe('drawRipple', () => {
     const { context, transforms } = recorder();
     drawRipple(context, [circle({})], 40, 2);
     expect(transforms.at(-1)).toEqual([2, 0, 0, 2, 80, 80]);
+  });
+
+  test.each<[string, boolean, number]>([
+    ['a glow the hook draws is not blurred here', true, 0],
+    ['a glow the hook declines is blurred here', false, 1],
+  ])('%s', (_label, answer, blurred) => {
+    const { context, drawn } = recorder();
+    const asked: number[] = [];
+    const circles = [circle({ blurSigma: 10, r: 7 }), circle({ r: 9 })];
+    drawRipple(context, circles, 0, 3, (c) => {
+      asked.push(c.r);
+      return answer;
+    });
+    expect(asked).toEqual([7]);
+    expect(drawn.filter((d) => d.filter !== 'none')).toHaveLength(blurred);
+    expect(drawn.filter((d) => d.filter === 'none').map((d) => d.r)).toEqual([9]);
   });
 });
