@@ -72,14 +72,16 @@ function preparedBelow(
 const RouteContent = memo(function RouteContent({
   routeKey,
   Screen,
+  onEntered,
 }: {
   routeKey: string;
   Screen: ComponentType;
+  onEntered: (routeKey: string) => void;
 }) {
   return (
     <RouteKeyContext.Provider value={routeKey}>
       <Screen />
-      <EnteringGuard />
+      <EnteringGuard routeKey={routeKey} onEntered={onEntered} />
     </RouteKeyContext.Provider>
   );
 });
@@ -103,6 +105,7 @@ const RouteFrame = memo(function RouteFrame({
   Screen: ComponentType;
 }) {
   const facilities = useFacilities();
+  const onEntered = useCallback((key: string) => navigation.entered(key), [navigation]);
   const look = useRevealLook(navigation, routeKey);
   const prepared = preparedRoute && look !== 'shown';
   const [gate] = useState(() => new ShownGate(!prepared));
@@ -139,7 +142,7 @@ const RouteFrame = memo(function RouteFrame({
     >
       <ScreenShownContext.Provider value={gate}>
         <FacilitiesProvider value={screenFacilities}>
-          <RouteContent routeKey={routeKey} Screen={Screen} />
+          <RouteContent routeKey={routeKey} Screen={Screen} onEntered={onEntered} />
         </FacilitiesProvider>
       </ScreenShownContext.Provider>
     </Frame>
@@ -205,7 +208,6 @@ function useWebLook(
   useLayoutEffect(() => {
     const frame = node();
     if (frame?.style) applyWebLook(frame, look);
-     
   }, [look]);
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return undefined;
@@ -259,7 +261,13 @@ export const ENTERING_GUARD_MS = 300;
  * opened). It goes once the entering transition has finished, or once the screen has been
  * shown for a short moment, whichever comes first.
  */
-function EnteringGuard() {
+function EnteringGuard({
+  routeKey,
+  onEntered,
+}: {
+  routeKey: string;
+  onEntered: (routeKey: string) => void;
+}) {
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const gate = useShownGate();
   const [entering, setEntering] = useState(true);
@@ -273,7 +281,10 @@ function EnteringGuard() {
         // guard first, not what it uncovers.
         const lift = () => {
           cancelAnimationFrame(frame);
-          frame = requestAnimationFrame(() => setEntering(false));
+          frame = requestAnimationFrame(() => {
+            setEntering(false);
+            onEntered(routeKey);
+          });
         };
         // The moment counts from the first frame that shows the screen, not from its mounting.
         frame = requestAnimationFrame(() => {
@@ -288,7 +299,7 @@ function EnteringGuard() {
           unsubscribe();
         };
       }),
-    [navigation, gate],
+    [navigation, gate, routeKey, onEntered],
   );
   if (!entering) return null;
   return <View style={StyleSheet.absoluteFill} testID="entering-guard" />;
@@ -331,7 +342,10 @@ export function AppNavigator<P extends ParamList = AppStackParamList>({
               // A card as tall as the frame, not as its content: lists scroll inside it on web.
               // Over a prepared screen it is see-through, so that its fading frame uncovers that
               // screen (the prepared one's own card has the same colour).
-              cardStyle: { flex: 1, backgroundColor: overPrepared ? 'transparent' : backgroundColor },
+              cardStyle: {
+                flex: 1,
+                backgroundColor: overPrepared ? 'transparent' : backgroundColor,
+              },
             };
           }}
         >
