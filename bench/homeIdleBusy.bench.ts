@@ -11,7 +11,7 @@ import { startDemoBackend } from '../backend/server';
 import { distDir, ensureWebBuild } from '../scripts/build-web';
 
 import { launchBrowser, median } from './support/browser';
-import { openVpnHome } from './support/openVpnHome';
+import { connectedV2rayHome } from './support/v2rayHome';
 
 const WINDOW_MS = 5000;
 const RUNS = 3;
@@ -35,15 +35,7 @@ async function busyShare(page: Page): Promise<number> {
 }
 
 async function connectedHome(browser: Browser, url: string): Promise<Page> {
-  const page = await openVpnHome(browser, url);
-  await page.getByTestId('home-connect-button').click();
-  await page
-    .getByTestId('home-status-text')
-    .getByText('Connected', { exact: true })
-    .waitFor({ timeout: 20_000 });
-  // A phone has no pointer resting over the button: take the mouse off the animated area, or
-  // the browser hit-tests it for hover at every frame.
-  await page.mouse.move(1, 1);
+  const page = await connectedV2rayHome(browser, url);
   // Whatever the connect set going (toasts, reports) settles first.
   await page.waitForTimeout(4000);
   return page;
@@ -60,7 +52,7 @@ async function run(): Promise<void> {
       const page = await connectedHome(browser, backend.url);
       const still = await page
         .getByTestId('home-status-text')
-        .getByText('Connected', { exact: true })
+        .getByText('CONNECTED!', { exact: true })
         .count();
       if (still !== 1) throw new Error('the home screen left the connected state');
       home.push(await busyShare(page));

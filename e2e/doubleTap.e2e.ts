@@ -50,4 +50,36 @@ test.describe('a quick double tap on the location card', () => {
       expect(await page.evaluate(() => localStorage.getItem('name_v'))).toBeNull();
     });
   }
+
+  for (const gapMs of [0, 50]) {
+    test(`${gapMs} ms apart opens one list, and one Back leads home`, async ({ page }) => {
+      await expect(page.getByTestId('entering-guard')).toHaveCount(0);
+      const card = page.getByTestId('home-location-card');
+      const box = (await card.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      // Both taps dispatched by the page itself, the second timed from the first's arrival.
+      await page.evaluate(
+        ({ x, y, gapMs }) => {
+          const tap = () =>
+            document
+              .elementFromPoint(x, y)
+              ?.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }));
+          document.addEventListener('click', () => setTimeout(tap, gapMs), {
+            capture: true,
+            once: true,
+          });
+          tap();
+        },
+        { x, y, gapMs },
+      );
+      await expect(page.getByText('VPN Locations').first()).toBeVisible();
+      // Once the list has come in, nothing else is on its way.
+      await expect(page.getByTestId('entering-guard')).toHaveCount(0);
+      await expect(page.getByText('VPN Locations')).toHaveCount(1);
+      await page.getByTestId('location-back').click();
+      await expect(page.getByText('VPN Locations')).toHaveCount(0);
+      await expect(page.getByText('Orvane VPN - V2ray')).toBeVisible();
+    });
+  }
 });

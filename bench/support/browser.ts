@@ -10,8 +10,12 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function throttledPage(browser: Browser, rate: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/** A phone-sized page slowed `rate` times, at `scale` device pixels a point (1 unless given). */
+export async function throttledPage(browser: Browser, rate: number, scale = 1): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: scale,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -15,7 +15,7 @@ const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 export async function openVpnHome(
   browser: Browser,
   backendUrl: string,
-  options: { throttle?: number; profile?: (text: string) => string } = {},
+  options: { throttle?: number; scale?: number; profile?: (text: string) => string } = {},
 ): Promise<Page> {
   const list = (await (await fetch(`${backendUrl}/api/openvpn/list`)).json()) as {
     data: OpenVpnServer[];
@@ -31,7 +31,7 @@ export async function openVpnHome(
     link_O: b64(b64(options.profile ? options.profile(text) : text)),
     country_code_O: b64(server.country_code.toLowerCase()),
   };
-  const page = await throttledPage(browser, options.throttle ?? 1);
+  const page = await throttledPage(browser, options.throttle ?? 1, options.scale ?? 1);
   await page.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
   }, seed);

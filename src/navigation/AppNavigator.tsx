@@ -1,8 +1,10 @@
 import { NavigationContainer, useNavigation, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -27,7 +29,7 @@ import {
   type RouteParams,
 } from './Navigator';
 import { OverlayHost } from './OverlayHost';
-import type { AppStackParamList, ParamList } from './routeTypes';
+import type { AppStackParamList, ParamList, Transition } from './routeTypes';
 import { ScreenParamsContext } from './screenParams';
 import { ScreenShownContext, ShownGate, useShownGate } from './screenShown';
 import { animationFor } from './transitions';
@@ -72,14 +74,16 @@ function preparedBelow(
 const RouteContent = memo(function RouteContent({
   routeKey,
   Screen,
+  onEntered,
 }: {
   routeKey: string;
   Screen: ComponentType;
+  onEntered: (routeKey: string) => void;
 }) {
   return (
     <RouteKeyContext.Provider value={routeKey}>
       <Screen />
-      <EnteringGuard />
+      <EnteringGuard routeKey={routeKey} onEntered={onEntered} />
     </RouteKeyContext.Provider>
   );
 });
@@ -103,6 +107,7 @@ const RouteFrame = memo(function RouteFrame({
   Screen: ComponentType;
 }) {
   const facilities = useFacilities();
+  const onEntered = useCallback((key: string) => navigation.entered(key), [navigation]);
   const look = useRevealLook(navigation, routeKey);
   const prepared = preparedRoute && look !== 'shown';
   const [gate] = useState(() => new ShownGate(!prepared));
@@ -138,9 +143,11 @@ const RouteFrame = memo(function RouteFrame({
       testID={prepared ? 'prepared-screen' : leaving ? 'leaving-screen' : undefined}
     >
       <ScreenShownContext.Provider value={gate}>
-        <FacilitiesProvider value={screenFacilities}>
-          <RouteContent routeKey={routeKey} Screen={Screen} />
-        </FacilitiesProvider>
+        <RevealedContext.Provider value={look === 'shown'}>
+          <FacilitiesProvider value={screenFacilities}>
+            <RouteContent routeKey={routeKey} Screen={Screen} onEntered={onEntered} />
+          </FacilitiesProvider>
+        </RevealedContext.Provider>
       </ScreenShownContext.Provider>
     </Frame>
   );
@@ -179,7 +186,8 @@ type WebFrame = HTMLElement & { inert: boolean };
  */
 function applyWebLook(node: WebFrame, look: WebLook): void {
   const { style } = node;
-  node.inert = look === 'prepared';
+  // Leaving, it lets taps through to the screen revealed beneath it.
+  node.inert = look === 'prepared' || look === 'leaving';
   style.visibility = look === 'prepared' ? 'hidden' : '';
   style.opacity = look === 'leaving' ? '0' : '';
   style.transition =
@@ -188,6 +196,11 @@ function applyWebLook(node: WebFrame, look: WebLook): void {
   if (look === 'shown') {
     node.removeAttribute('aria-hidden');
     node.removeAttribute('data-testid');
+    // Its tap guard goes with the next commit; taps pass it from now.
+    for (const guard of node.querySelectorAll<HTMLElement>(
+      ':scope > [data-testid="entering-guard"]',
+    ))
+      guard.style.setProperty('pointer-events', 'none', 'important');
   } else if (look === 'leaving') {
     node.setAttribute('aria-hidden', 'true');
     node.setAttribute('data-testid', 'leaving-screen');
@@ -205,7 +218,6 @@ function useWebLook(
   useLayoutEffect(() => {
     const frame = node();
     if (frame?.style) applyWebLook(frame, look);
-     
   }, [look]);
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return undefined;
@@ -259,21 +271,37 @@ export const ENTERING_GUARD_MS = 300;
  * opened). It goes once the entering transition has finished, or once the screen has been
  * shown for a short moment, whichever comes first.
  */
-function EnteringGuard() {
+function EnteringGuard({
+  routeKey,
+  onEntered,
+}: {
+  routeKey: string;
+  onEntered: (routeKey: string) => void;
+}) {
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const gate = useShownGate();
-  const [entering, setEntering] = useState(true);
+  const params = useContext(ScreenParamsContext);
+  const revealed = useContext(RevealedContext);
+  const prepared = params?.prepared === true;
+  // Only a screen that slides in moves under the finger; one that is simply shown (the first
+  // screen, a revealed one, a fade) takes taps from its first frame.
+  const [slides] = useState(() => !prepared && slidesIn(params?.transition));
+  const [entering, setEntering] = useState(slides || prepared);
   // A prepared screen keeps its guard until it is revealed: the moment starts there.
   useEffect(
     () =>
       gate.whenShown(() => {
+        if (!slides) setEntering(false);
         let frame = 0;
         let timer: ReturnType<typeof setTimeout> | undefined;
         // Lifted in a frame of its own: taps that queued up while the page was busy reach the
         // guard first, not what it uncovers.
         const lift = () => {
           cancelAnimationFrame(frame);
-          frame = requestAnimationFrame(() => setEntering(false));
+          frame = requestAnimationFrame(() => {
+            setEntering(false);
+            onEntered(routeKey);
+          });
         };
         // The moment counts from the first frame that shows the screen, not from its mounting.
         frame = requestAnimationFrame(() => {
@@ -288,11 +316,31 @@ function EnteringGuard() {
           unsubscribe();
         };
       }),
-    [navigation, gate],
+    [navigation, gate, routeKey, onEntered, slides],
   );
   if (!entering) return null;
-  return <View style={StyleSheet.absoluteFill} testID="entering-guard" />;
+  // Revealed, it lets taps through at once (the browser's reveal sets that on the element).
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={revealed ? 'none' : undefined}
+      testID="entering-guard"
+    />
+  );
 }
+
+const SLIDING: ReadonlySet<unknown> = new Set<Transition>([
+  'slideFromLeft',
+  'slideFromRight',
+  'platformDefault',
+]);
+
+function slidesIn(transition: unknown): boolean {
+  return SLIDING.has(transition);
+}
+
+/** Whether the frame around has been revealed ahead of the stack (the phones' redraw). */
+const RevealedContext = createContext(false);
 
 /** One JS stack for all platforms, plus the dialog and snackbar overlay above it. */
 export function AppNavigator<P extends ParamList = AppStackParamList>({
@@ -331,7 +379,10 @@ export function AppNavigator<P extends ParamList = AppStackParamList>({
               // A card as tall as the frame, not as its content: lists scroll inside it on web.
               // Over a prepared screen it is see-through, so that its fading frame uncovers that
               // screen (the prepared one's own card has the same colour).
-              cardStyle: { flex: 1, backgroundColor: overPrepared ? 'transparent' : backgroundColor },
+              cardStyle: {
+                flex: 1,
+                backgroundColor: overPrepared ? 'transparent' : backgroundColor,
+              },
             };
           }}
         >

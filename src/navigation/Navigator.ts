@@ -84,6 +84,9 @@ export class Navigator<P extends ParamList = AppStackParamList> {
   private readonly revealListeners = new Set<Listener>();
   private readonly revealTargets = new Map<string, (look: RevealLook) => void>();
 
+  /** The route pushed last, until its screen reports that it has come in. */
+  private enteringKey: string | null = null;
+
   private screenViewSink: ((screenName: string) => void) | null = null;
   private unreportedView: { key: string; name: string } | null = null;
 
@@ -115,8 +118,17 @@ export class Navigator<P extends ParamList = AppStackParamList> {
   push<S extends keyof P & string>(screen: S, ...options: OpenArgs<S, P>): void;
   push(screen: keyof P & string, options?: LooseOptions): void {
     this.finishReveal();
+    // A second tap on what opened the screen that is still coming in would open it twice.
+    const top = this.containerRef.isReady() ? this.containerRef.getCurrentRoute() : undefined;
+    if (top && top.key === this.enteringKey && top.name === screen) return;
     this.dropPrepared();
     this.dispatch(StackActions.push(screen, routeParams(options)));
+    this.enteringKey = this.containerRef.getCurrentRoute()?.key ?? null;
+  }
+
+  /** A pushed screen has come in (its entering transition ended): it may be pushed again. */
+  entered(routeKey: string): void {
+    if (this.enteringKey === routeKey) this.enteringKey = null;
   }
 
   pop(): void {
@@ -348,8 +360,9 @@ export class Navigator<P extends ParamList = AppStackParamList> {
     const beneath = state
       ? state.routes
           .slice(0, state.index)
-          .filter((route) => route.key !== this.preparedKey && this.revealLook(route.key) !== 'shown')
-          .length
+          .filter(
+            (route) => route.key !== this.preparedKey && this.revealLook(route.key) !== 'shown',
+          ).length
       : 0;
     return beneath + this.dialogList.length;
   }

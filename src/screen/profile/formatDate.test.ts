@@ -73,3 +73,20 @@ describe.each([
     expect(result.shown).toEqual(table.map(([, shown]) => shown));
   });
 });
+
+test.each([
+  ['01', 'Jan'],
+  ['02', 'Feb'],
+  ['03', 'Mar'],
+  ['04', 'Apr'],
+  ['05', 'May'],
+  ['06', 'Jun'],
+  ['07', 'Jul'],
+  ['08', 'Aug'],
+  ['09', 'Sep'],
+  ['10', 'Oct'],
+  ['11', 'Nov'],
+  ['12', 'Dec'],
+])('month %s is written "%s", as en-US abbreviates it', (month, name) => {
+  expect(formatDate(`2024-${month}-09`)).toBe(`09 ${name}, 2024`);
+});

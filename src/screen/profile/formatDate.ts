@@ -4,10 +4,11 @@
  * "Z" is not applied and the device's time zone plays no part, so 23:30Z stays that day on a
  * device at UTC+5. Anything that cannot be read as such a value gives "-".
  */
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
-
 export const UNREADABLE_DATE = '-';
+
+// en-US's short month names, as "MMM" writes them; spelt out, as a date library costs the
+// bundle far more than these twelve words.
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /**
  * Calendar date, extended (2024-03-05) or basic (20240305) form, optionally followed by a time
@@ -34,8 +35,6 @@ export function formatDate(value: unknown): string {
   if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return UNREADABLE_DATE;
   if (!within(hour, 23) || !within(minute, 59) || !within(second, 59)) return UNREADABLE_DATE;
   if (!within(zoneHour, 23) || !within(zoneMinute, 59)) return UNREADABLE_DATE;
-  // A local date at noon of the written day: format reads it back as that very day.
-  const date = new Date(2000, 0, 1, 12);
-  date.setFullYear(year, month - 1, day);
-  return format(date, 'dd MMM, yyyy', { locale: enUS });
+  // "dd MMM, yyyy": the written day itself, so no zone can move it.
+  return `${String(day).padStart(2, '0')} ${MONTHS[month - 1]}, ${String(year).padStart(4, '0')}`;
 }

@@ -9,6 +9,9 @@ describe('chat times on a device two hours ahead of UTC', () => {
     ['a morning time keeps its leading zero', '2026-03-01T01:07:00Z', '03:07 AM'],
     ['an offset in the text is honoured', '2026-03-01T18:30:00+05:00', '03:30 PM'],
     ['fractions of a second', '2026-03-01T10:00:00.123456Z', '12:00 PM'],
+    ['midnight is twelve in the morning', '2026-03-01T22:00:00Z', '12:00 AM'],
+    ['a minute before midnight', '2026-03-01T21:59:00Z', '11:59 PM'],
+    ['a minute past noon', '2026-03-01T10:01:00Z', '12:01 PM'],
     ['unreadable', 'yesterday', undefined],
     ['empty', '', undefined],
   ])('%s', (_case, createdAt, shown) => {

@@ -3,8 +3,9 @@
  * backend sent. Anything that is not an array shows the empty state; an element that is not an
  * object, or whose text is empty, takes no space.
  */
-import { format, isValid, parseISO } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
+// One function a file: the package's index would bring all of it into the bundle.
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import type { JsonValue } from '@/data/model/base_model/json';
 import { isJsonObject } from '@/data/model/base_model/json';
@@ -44,7 +45,15 @@ export function chatTimeOf(
   // `format` draws in the runtime's zone; move the moment so that it draws the asked zone.
   const shift = zoneOffset(date) - deviceZone(date);
   const shown = shift === 0 ? date : new Date(date.getTime() + shift * 60_000);
-  return format(shown, 'hh:mm a', { locale: enUS });
+  return clockTime(shown);
+}
+
+/** "hh:mm a" in en-US: "03:07 PM", "12:00 AM" at midnight. */
+function clockTime(date: Date): string {
+  const hours = date.getHours();
+  const hh = String(hours % 12 === 0 ? 12 : hours % 12).padStart(2, '0');
+  const mm = String(date.getMinutes()).padStart(2, '0');
+  return `${hh}:${mm} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 function rowOf(element: JsonValue, index: number): ChatRow | undefined {

@@ -89,4 +89,20 @@ describe('drawRipple', () => {
     drawRipple(context, [circle({})], 40, 2);
     expect(transforms.at(-1)).toEqual([2, 0, 0, 2, 80, 80]);
   });
+
+  test.each<[string, boolean, number]>([
+    ['a glow the hook draws is not blurred here', true, 0],
+    ['a glow the hook declines is blurred here', false, 1],
+  ])('%s', (_label, answer, blurred) => {
+    const { context, drawn } = recorder();
+    const asked: number[] = [];
+    const circles = [circle({ blurSigma: 10, r: 7 }), circle({ r: 9 })];
+    drawRipple(context, circles, 0, 3, (c) => {
+      asked.push(c.r);
+      return answer;
+    });
+    expect(asked).toEqual([7]);
+    expect(drawn.filter((d) => d.filter !== 'none')).toHaveLength(blurred);
+    expect(drawn.filter((d) => d.filter === 'none').map((d) => d.r)).toEqual([9]);
+  });
 });

@@ -21,13 +21,15 @@ export interface RippleContext {
 /**
  * Draws one frame on a canvas `box` points square whose origin lies `margin` points above and
  * left of the layer's, at `scale` pixels a point. Blurred circles go beneath the sharp ones, as
- * in the SVG drawing.
+ * in the SVG drawing. `glow`, when given, draws a blurred circle its own way (in layer points)
+ * and answers whether it did; else the circle is blurred here.
  */
 export function drawRipple(
   context: RippleContext,
   circles: readonly RippleCircle[],
   margin: number,
   scale: number,
+  glow?: (circle: RippleCircle) => boolean,
 ): void {
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.filter = 'none';
@@ -39,6 +41,7 @@ export function drawRipple(
   ];
   for (const c of ordered) {
     if (c.opacity <= 0 || !(c.r >= 0)) continue;
+    if (c.blurSigma > 0 && glow?.(c)) continue;
     // CSS blur() takes the standard deviation, as SVG's stdDeviation does; in pixels here.
     context.filter = c.blurSigma > 0 ? `blur(${c.blurSigma * scale}px)` : 'none';
     context.beginPath();
