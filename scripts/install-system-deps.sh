@@ -13,9 +13,10 @@
 #            host's cores die with it
 #   vde-switch, vde-wirefilter - links with a set delay between the tests' namespaces (this
 #            kernel has no netem), for the server delay tests
+#   gcc, libc6-dev - builds the small library the hostile-profile tests try to have a core load
 set -euo pipefail
 
-wanted=(chromium v2ray fonts-noto-color-emoji openvpn openssl iproute2 wireguard-go wireguard-tools iputils-ping curl util-linux vde-switch vde-wirefilter)
+wanted=(chromium v2ray fonts-noto-color-emoji openvpn openssl iproute2 wireguard-go wireguard-tools iputils-ping curl util-linux vde-switch vde-wirefilter gcc libc6-dev)
 missing=()
 for pkg in "${wanted[@]}"; do
   if ! dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed'; then
