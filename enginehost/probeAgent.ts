@@ -138,11 +138,16 @@ export function runAgent(
       signal.removeEventListener('abort', abort);
       resolve(answer);
     };
-    const abort = () => void stopProcess(child, 500).then(() => end({ failure: 'timeout' }));
+    let stopped = false;
+    const abort = () => {
+      stopped = true;
+      void stopProcess(child, 500).then(() => end({ failure: 'timeout' }));
+    };
     // A margin over the agent's own limit, for its start-up.
     const timer = setTimeout(abort, timeoutMs + 2000);
     signal.addEventListener('abort', abort);
-    child.once('exit', () => end(readAgentAnswer(output)));
+    // An agent ended for its time is a timeout, whatever it managed to print before.
+    child.once('exit', () => end(stopped ? { failure: 'timeout' } : readAgentAnswer(output)));
   });
 }
 

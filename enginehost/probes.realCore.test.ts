@@ -23,6 +23,8 @@ import { appHeaders, raw, servePageInside } from '@test/support/enginehostKit';
 import { coreAccount } from './privilege';
 import { type EngineHost, startEngineHost } from './server';
 
+/** The probes' time limit in these tests. */
+const LIMIT_MS = 8000;
 const APP = 'http://127.0.0.1:18080';
 const DELAYS = [2, 30, 80];
 const V2RAY_PORT = 24443;
@@ -74,7 +76,9 @@ beforeAll(async () => {
     appOrigin: APP,
     netnsPid: links.clientPid,
     log: (line) => logged.push(line),
-    probes: { probeUrl: `http://${PAGE_IP}:8088/generate_204` },
+    // Twice the shipped limit: a loaded machine starts agents and cores slowly, and these cases
+    // are about figures and reasons, not the limit's size.
+    probes: { probeUrl: `http://${PAGE_IP}:8088/generate_204`, timeoutMs: LIMIT_MS },
   });
   undo.push(() => host.close());
 }, 60_000);
@@ -158,8 +162,8 @@ describe('servers that do not serve', () => {
       expect(answer.status).toBe(200);
       expect(['timeout', 'unreachable', 'proxy_failed']).toContain(answer.failure);
       expect(answer).not.toHaveProperty('ms');
-      // The host's limit is 4 s; an agent's start-up and the core's stop come on top.
-      expect(Date.now() - started).toBeLessThan(12_000);
+      // The host's limit; an agent's start-up and the core's stop come on top.
+      expect(Date.now() - started).toBeLessThan(LIMIT_MS + 8000);
     },
     30_000,
   );

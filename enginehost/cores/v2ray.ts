@@ -219,6 +219,8 @@ export async function startV2ray(
     while (alive && Date.now() < end) {
       // Connected once the inbound answers and a first request has crossed the server.
       if ((port === undefined || (await portAnswers(place, port))) && (await probed())) {
+        // The core's own pid is known before anyone hears it is up (tests end it by that pid).
+        await corePid;
         if (!alive) return;
         connectedOn = Date.now();
         report('CONNECTED');

@@ -38,7 +38,8 @@ beforeEach(() => {
 });
 
 describe('against the demo backend', () => {
-  const demo = useDemoBackend();
+  // Long enough that support cannot have answered before the reload after a send, loaded or not.
+  const demo = useDemoBackend({ chatReplyDelayMs: 1000 });
 
   test('a sent message is reloaded at once and support answers a little later', async () => {
     const { client, secure, controller, flags } = setup(demo.url);
@@ -56,7 +57,7 @@ describe('against the demo backend', () => {
     expect(lines).toContain('Message sent successfully, chat data refreshed');
 
     flags.length = 0;
-    for (let i = 0; i < 50 && (controller.chatData as unknown[]).length < 2; i++) {
+    for (let i = 0; i < 250 && (controller.chatData as unknown[]).length < 2; i++) {
       await new Promise((resolve) => setTimeout(resolve, 20));
       await controller.getChatData({ silentRefresh: true });
     }
