@@ -1,10 +1,8 @@
 import { NavigationContainer, useNavigation, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
 import {
-  createContext,
   memo,
   useCallback,
-  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -29,7 +27,7 @@ import {
   type RouteParams,
 } from './Navigator';
 import { OverlayHost } from './OverlayHost';
-import type { AppStackParamList, ParamList, Transition } from './routeTypes';
+import type { AppStackParamList, ParamList } from './routeTypes';
 import { ScreenParamsContext } from './screenParams';
 import { ScreenShownContext, ShownGate, useShownGate } from './screenShown';
 import { animationFor } from './transitions';
@@ -143,11 +141,9 @@ const RouteFrame = memo(function RouteFrame({
       testID={prepared ? 'prepared-screen' : leaving ? 'leaving-screen' : undefined}
     >
       <ScreenShownContext.Provider value={gate}>
-        <RevealedContext.Provider value={look === 'shown'}>
-          <FacilitiesProvider value={screenFacilities}>
-            <RouteContent routeKey={routeKey} Screen={Screen} onEntered={onEntered} />
-          </FacilitiesProvider>
-        </RevealedContext.Provider>
+        <FacilitiesProvider value={screenFacilities}>
+          <RouteContent routeKey={routeKey} Screen={Screen} onEntered={onEntered} />
+        </FacilitiesProvider>
       </ScreenShownContext.Provider>
     </Frame>
   );
@@ -186,8 +182,7 @@ type WebFrame = HTMLElement & { inert: boolean };
  */
 function applyWebLook(node: WebFrame, look: WebLook): void {
   const { style } = node;
-  // Leaving, it lets taps through to the screen revealed beneath it.
-  node.inert = look === 'prepared' || look === 'leaving';
+  node.inert = look === 'prepared';
   style.visibility = look === 'prepared' ? 'hidden' : '';
   style.opacity = look === 'leaving' ? '0' : '';
   style.transition =
@@ -196,11 +191,6 @@ function applyWebLook(node: WebFrame, look: WebLook): void {
   if (look === 'shown') {
     node.removeAttribute('aria-hidden');
     node.removeAttribute('data-testid');
-    // Its tap guard goes with the next commit; taps pass it from now.
-    for (const guard of node.querySelectorAll<HTMLElement>(
-      ':scope > [data-testid="entering-guard"]',
-    ))
-      guard.style.setProperty('pointer-events', 'none', 'important');
   } else if (look === 'leaving') {
     node.setAttribute('aria-hidden', 'true');
     node.setAttribute('data-testid', 'leaving-screen');
@@ -280,18 +270,11 @@ function EnteringGuard({
 }) {
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const gate = useShownGate();
-  const params = useContext(ScreenParamsContext);
-  const revealed = useContext(RevealedContext);
-  const prepared = params?.prepared === true;
-  // Only a screen that slides in moves under the finger; one that is simply shown (the first
-  // screen, a revealed one, a fade) takes taps from its first frame.
-  const [slides] = useState(() => !prepared && slidesIn(params?.transition));
-  const [entering, setEntering] = useState(slides || prepared);
+  const [entering, setEntering] = useState(true);
   // A prepared screen keeps its guard until it is revealed: the moment starts there.
   useEffect(
     () =>
       gate.whenShown(() => {
-        if (!slides) setEntering(false);
         let frame = 0;
         let timer: ReturnType<typeof setTimeout> | undefined;
         // Lifted in a frame of its own: taps that queued up while the page was busy reach the
@@ -316,31 +299,11 @@ function EnteringGuard({
           unsubscribe();
         };
       }),
-    [navigation, gate, routeKey, onEntered, slides],
+    [navigation, gate, routeKey, onEntered],
   );
   if (!entering) return null;
-  // Revealed, it lets taps through at once (the browser's reveal sets that on the element).
-  return (
-    <View
-      style={StyleSheet.absoluteFill}
-      pointerEvents={revealed ? 'none' : undefined}
-      testID="entering-guard"
-    />
-  );
+  return <View style={StyleSheet.absoluteFill} testID="entering-guard" />;
 }
-
-const SLIDING: ReadonlySet<unknown> = new Set<Transition>([
-  'slideFromLeft',
-  'slideFromRight',
-  'platformDefault',
-]);
-
-function slidesIn(transition: unknown): boolean {
-  return SLIDING.has(transition);
-}
-
-/** Whether the frame around has been revealed ahead of the stack (the phones' redraw). */
-const RevealedContext = createContext(false);
 
 /** One JS stack for all platforms, plus the dialog and snackbar overlay above it. */
 export function AppNavigator<P extends ParamList = AppStackParamList>({
