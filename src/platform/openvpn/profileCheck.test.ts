@@ -1,4 +1,3 @@
-import { seedOpenVpnServers } from '../../../backend/catalogue/openvpn';
 import {
   ACCEPTED_PROFILES,
   asSent,
@@ -7,7 +6,9 @@ import {
   credentials,
   lines,
   REFUSED_PROFILES,
-} from '../../../test/fixtures/openVpnProfiles';
+} from '@test/fixtures/openVpnProfiles';
+
+import { seedOpenVpnServers } from '../../../backend/catalogue/openvpn';
 
 import { checkOpenVpnProfile } from './profileCheck';
 

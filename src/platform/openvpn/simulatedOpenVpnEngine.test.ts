@@ -1,5 +1,6 @@
+import { rememberSecret } from '@test/diagnosticCapture';
+
 import { openVpnProfile } from '../../../backend/catalogue/openvpn';
-import { rememberSecret } from '../../../test/diagnosticCapture';
 
 import { createOpenVpnEngineHost } from './engineHost';
 import {

@@ -16,10 +16,10 @@ import {
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BackButton } from '@/screen/shared/BackButton';
+import { fonts } from '@/theme/fonts';
 import { colors } from '@/theme/theme';
 
-import { fonts } from '../../theme/fonts';
+import { BackButton } from '../shared/BackButton';
 
 import { LoadFailedNotice } from './LoadFailedNotice';
 import { ProgressRing } from './ProgressRing';

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { rememberSecret } from '@test/diagnosticCapture';
 import {
   base64,
   base64Url,
@@ -11,8 +12,6 @@ import {
   UUID,
   vmessJsonLink,
 } from '@test/fixtures/shareLinkFixtures';
-
-import { rememberSecret } from '../../../../test/diagnosticCapture';
 
 import { checkConfiguration, type ProxyEndpoint } from './configurationCheck';
 import { NOT_JSON_MESSAGE } from './V2rayEngine';
