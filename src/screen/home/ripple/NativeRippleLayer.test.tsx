@@ -15,7 +15,7 @@ import {
   type RippleFrame,
 } from './NativeRippleLayer';
 import { circlesAt, type RippleScene } from './rippleCanvas';
-import { RippleLayer, type RippleLayerProps } from './RippleLayer.native';
+import { RippleLayer, type RippleLayerProps } from './RippleLayer';
 import { RIPPLE_PERIOD_MS, ripplePeriod } from './rippleProps';
 
 const GREEN = 0xff4caf50;
