@@ -1,17 +1,17 @@
 import { randomBytes } from 'node:crypto';
 
-import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
-import { ActiveServerRepo } from '@/data/repository/ActiveServerRepo';
-import { addLogSink } from '@/platform/log/diagnosticLog';
-import { rememberSecret } from '@test/diagnosticCapture';
-import { useDemoBackend } from '@test/support/demoBackend';
-import { loopbackClient } from '@test/support/loopbackClient';
+import { rememberSecret } from '../../test/diagnosticCapture';
+import { useDemoBackend } from '../../test/support/demoBackend';
+import { loopbackClient } from '../../test/support/loopbackClient';
 import {
   refusedPort,
   type ScriptedReply,
   type ScriptedServer,
   startScriptedServer,
-} from '@test/support/scriptedServer';
+} from '../../test/support/scriptedServer';
+import { ApiClient } from '../data/datasource/remote/client/ApiClient';
+import { ActiveServerRepo } from '../data/repository/ActiveServerRepo';
+import { addLogSink } from '../platform/log/diagnosticLog';
 
 import { ActiveServerController } from './ActiveServerController';
 

@@ -1,16 +1,16 @@
-import { AuthRepo } from '@/data/repository/AuthRepo';
-import { ChatRepo } from '@/data/repository/ChatRepo';
-import { addLogSink } from '@/platform/log/diagnosticLog';
-import { MemorySecureStore } from '@/platform/secureStore/memorySecureStore';
-import { rememberSecret } from '@test/diagnosticCapture';
-import { useDemoBackend } from '@test/support/demoBackend';
-import { loopbackClient } from '@test/support/loopbackClient';
+import { rememberSecret } from '../../test/diagnosticCapture';
+import { useDemoBackend } from '../../test/support/demoBackend';
+import { loopbackClient } from '../../test/support/loopbackClient';
 import {
   type RecordedRequest,
   type ScriptedReply,
   type ScriptedServer,
   startScriptedServer,
-} from '@test/support/scriptedServer';
+} from '../../test/support/scriptedServer';
+import { AuthRepo } from '../data/repository/AuthRepo';
+import { ChatRepo } from '../data/repository/ChatRepo';
+import { addLogSink } from '../platform/log/diagnosticLog';
+import { MemorySecureStore } from '../platform/secureStore/memorySecureStore';
 
 import { ChatController } from './ChatController';
 

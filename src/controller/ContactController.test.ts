@@ -1,12 +1,12 @@
-import { ContactRepo } from '@/data/repository/ContactRepo';
-import { addLogSink } from '@/platform/log/diagnosticLog';
-import { useDemoBackend } from '@test/support/demoBackend';
-import { loopbackClient } from '@test/support/loopbackClient';
+import { useDemoBackend } from '../../test/support/demoBackend';
+import { loopbackClient } from '../../test/support/loopbackClient';
 import {
   type ScriptedReply,
   type ScriptedServer,
   startScriptedServer,
-} from '@test/support/scriptedServer';
+} from '../../test/support/scriptedServer';
+import { ContactRepo } from '../data/repository/ContactRepo';
+import { addLogSink } from '../platform/log/diagnosticLog';
 
 import { ContactController } from './ContactController';
 

@@ -1,12 +1,12 @@
-import { HelpCenterRepo } from '@/data/repository/HelpCenterRepo';
-import { addLogSink } from '@/platform/log/diagnosticLog';
-import { useDemoBackend } from '@test/support/demoBackend';
-import { loopbackClient } from '@test/support/loopbackClient';
+import { useDemoBackend } from '../../test/support/demoBackend';
+import { loopbackClient } from '../../test/support/loopbackClient';
 import {
   type ScriptedReply,
   type ScriptedServer,
   startScriptedServer,
-} from '@test/support/scriptedServer';
+} from '../../test/support/scriptedServer';
+import { HelpCenterRepo } from '../data/repository/HelpCenterRepo';
+import { addLogSink } from '../platform/log/diagnosticLog';
 
 import { HelpCenterController } from './HelpCenterController';
 

@@ -1,19 +1,19 @@
 import { randomBytes } from 'node:crypto';
 
-import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
-import type { JsonValue } from '@/data/model/base_model/json';
-import { WgClientRepo } from '@/data/repository/WgClientRepo';
-import { addLogSink } from '@/platform/log/diagnosticLog';
-import { MemorySecureStore } from '@/platform/secureStore/memorySecureStore';
-import { rememberSecret } from '@test/diagnosticCapture';
-import { useDemoBackend } from '@test/support/demoBackend';
-import { loopbackClient } from '@test/support/loopbackClient';
+import { rememberSecret } from '../../test/diagnosticCapture';
+import { useDemoBackend } from '../../test/support/demoBackend';
+import { loopbackClient } from '../../test/support/loopbackClient';
 import {
   refusedPort,
   type ScriptedReply,
   type ScriptedServer,
   startScriptedServer,
-} from '@test/support/scriptedServer';
+} from '../../test/support/scriptedServer';
+import { ApiClient } from '../data/datasource/remote/client/ApiClient';
+import type { JsonValue } from '../data/model/base_model/json';
+import { WgClientRepo } from '../data/repository/WgClientRepo';
+import { addLogSink } from '../platform/log/diagnosticLog';
+import { MemorySecureStore } from '../platform/secureStore/memorySecureStore';
 
 import { WgClientController } from './WgClientController';
 

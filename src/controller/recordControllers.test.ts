@@ -1,21 +1,20 @@
-import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
-import type { ApiResponse } from '@/data/model/base_model/ApiResponse';
-import type { JsonValue } from '@/data/model/base_model/json';
-import { AppUpdateRepo } from '@/data/repository/AppUpdateRepo';
-import { GeneralSettingRepo } from '@/data/repository/GeneralSettingRepo';
-import { addLogSink } from '@/platform/log/diagnosticLog';
-import { useDemoBackend } from '@test/support/demoBackend';
-import { loopbackClient } from '@test/support/loopbackClient';
+import { GENERAL_SETTING, POPUP_SETTING } from '../../backend/settings/content';
+import { useDemoBackend } from '../../test/support/demoBackend';
+import { loopbackClient } from '../../test/support/loopbackClient';
 import {
   type ScriptedReply,
   type ScriptedServer,
   startScriptedServer,
-} from '@test/support/scriptedServer';
-
-import { GENERAL_SETTING, POPUP_SETTING } from '../../backend/settings/content';
+} from '../../test/support/scriptedServer';
+import { ApiClient } from '../data/datasource/remote/client/ApiClient';
+import type { ApiResponse } from '../data/model/base_model/ApiResponse';
+import type { JsonValue } from '../data/model/base_model/json';
+import { AppUpdateRepo } from '../data/repository/AppUpdateRepo';
+import { GeneralSettingRepo } from '../data/repository/GeneralSettingRepo';
+import type { Controller } from '../di/Controller';
+import { addLogSink } from '../platform/log/diagnosticLog';
 
 import { AppUpdateController } from './AppUpdateController';
-import type { Controller } from './Controller';
 import { GeneralSettingController } from './GeneralSettingController';
 
 function clientFor(baseUrl: string): ApiClient {

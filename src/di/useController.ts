@@ -1,7 +1,6 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { Controller } from '@/controller/Controller';
-
+import { Controller } from './Controller';
 import { controllers, type ControllerType } from './controllerRegistry';
 
 /** The route a screen (or dialog) part belongs to; set by the navigation facility. */

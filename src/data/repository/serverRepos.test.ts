@@ -1,15 +1,14 @@
-import { addLogSink } from '@/platform/log/diagnosticLog';
-import { MemorySecureStore } from '@/platform/secureStore/memorySecureStore';
-import type { SecureKeyValueStore } from '@/platform/secureStore/SecureKeyValueStore';
-import { rememberSecret } from '@test/diagnosticCapture';
-import { loopbackClient } from '@test/support/loopbackClient';
+import { rememberSecret } from '../../../test/diagnosticCapture';
+import { loopbackClient } from '../../../test/support/loopbackClient';
 import {
   refusedPort,
   type ScriptedReply,
   type ScriptedServer,
   startScriptedServer,
-} from '@test/support/scriptedServer';
-
+} from '../../../test/support/scriptedServer';
+import { addLogSink } from '../../platform/log/diagnosticLog';
+import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
+import type { SecureKeyValueStore } from '../../platform/secureStore/SecureKeyValueStore';
 import { ApiClient } from '../datasource/remote/client/ApiClient';
 import type { ApiResponse } from '../model/base_model/ApiResponse';
 import { ErrorResponse } from '../model/base_model/ErrorResponse';

@@ -1,11 +1,10 @@
-import { loopbackClient } from '@test/support/loopbackClient';
+import { loopbackClient } from '../../../test/support/loopbackClient';
 import {
   refusedPort,
   type ScriptedReply,
   type ScriptedServer,
   startScriptedServer,
-} from '@test/support/scriptedServer';
-
+} from '../../../test/support/scriptedServer';
 import { ApiClient } from '../datasource/remote/client/ApiClient';
 import type { ApiResponse } from '../model/base_model/ApiResponse';
 

@@ -12,7 +12,7 @@ describe('ad SDK entries', () => {
   test('the web entry hands out one test-ad SDK whose ads show in its overlay host', () => {
     jest.useFakeTimers();
     try {
-      const web = require('./index') as typeof import('./index');
+      const web = require('./index.ts') as typeof import('./index');
       const sdk = web.obtainAdSdk();
       expect(web.obtainAdSdk()).toBe(sdk);
       render(<web.AdOverlayHost />);
@@ -29,7 +29,7 @@ describe('ad SDK entries', () => {
   test('a phone build without the native module gets an SDK that fails plainly', async () => {
     let entry: Entry | undefined;
     jest.isolateModules(() => {
-      entry = require('.') as Entry;
+      entry = require('./index.native') as Entry;
     });
     const sdk = entry!.obtainAdSdk();
     const errors: string[] = [];
@@ -53,7 +53,7 @@ describe('ad SDK entries', () => {
         require('@test/fakes/fakeGoogleMobileAdsNative') as typeof import('@test/fakes/fakeGoogleMobileAdsNative');
       native = new fake.FakeGoogleMobileAdsNative();
       native.install();
-      entry = require('.') as Entry;
+      entry = require('./index.native') as Entry;
     });
     const sdk = entry!.obtainAdSdk();
     expect(entry!.obtainAdSdk()).toBe(sdk);

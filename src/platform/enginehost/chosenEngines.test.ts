@@ -3,9 +3,8 @@
  * whatever it did meanwhile must land on the engine the decision picks, in order, and it must
  * hear that engine's progress.
  */
-import { VALID_CONFIGURATION } from '@test/fixtures/v2rayEngineFixtures';
-
 import { openVpnProfile } from '../../../backend/catalogue/openvpn';
+import { VALID_CONFIGURATION } from '../../../test/fixtures/v2rayEngineFixtures';
 import { createOpenVpnEngineHost } from '../openvpn/engineHost';
 import type { OpenVpnStage } from '../openvpn/OpenVpnEngine';
 import { SimulatedOpenVpnEngine } from '../openvpn/simulatedOpenVpnEngine';

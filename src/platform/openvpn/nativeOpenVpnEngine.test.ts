@@ -1,4 +1,4 @@
-import { rememberSecret } from '@test/diagnosticCapture';
+import { rememberSecret } from '../../../test/diagnosticCapture';
 
 import { createOpenVpnEngineHost } from './engineHost';
 import {

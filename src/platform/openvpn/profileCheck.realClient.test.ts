@@ -2,15 +2,14 @@
  * The profile check against the client it stands in for: Debian's OpenVPN 2.6 reads each
  * profile in a network namespace with no way out, so a profile it takes ends in "dialling".
  */
+import { openVpnProfile } from '../../../backend/catalogue/openvpn';
 import {
   ACCEPTED_PROFILES,
   asSent,
   credentials,
   REFUSED_PROFILES,
-} from '@test/fixtures/openVpnProfiles';
-import { OpenVpnSandbox } from '@test/support/realOpenVpn';
-
-import { openVpnProfile } from '../../../backend/catalogue/openvpn';
+} from '../../../test/fixtures/openVpnProfiles';
+import { OpenVpnSandbox } from '../../../test/support/realOpenVpn';
 
 import { checkOpenVpnProfile } from './profileCheck';
 

@@ -1,3 +1,4 @@
+import { seedOpenVpnServers } from '../../../backend/catalogue/openvpn';
 import {
   ACCEPTED_PROFILES,
   asSent,
@@ -6,9 +7,7 @@ import {
   credentials,
   lines,
   REFUSED_PROFILES,
-} from '@test/fixtures/openVpnProfiles';
-
-import { seedOpenVpnServers } from '../../../backend/catalogue/openvpn';
+} from '../../../test/fixtures/openVpnProfiles';
 
 import { checkOpenVpnProfile } from './profileCheck';
 

@@ -1,6 +1,5 @@
-import { rememberSecret } from '@test/diagnosticCapture';
-
 import { openVpnProfile } from '../../../backend/catalogue/openvpn';
+import { rememberSecret } from '../../../test/diagnosticCapture';
 
 import { createOpenVpnEngineHost } from './engineHost';
 import {

@@ -5,9 +5,8 @@
  */
 import { createServer, type Server } from 'node:net';
 
-import { openVpnProfile } from '@test/fixtures/probeServers';
-
 import { type EngineHost, startEngineHost } from '../../../enginehost/server';
+import { openVpnProfile } from '../../../test/fixtures/probeServers';
 
 import { HostServerProbe } from './hostServerProbe';
 import type { ProbeTarget } from './ServerProbe';

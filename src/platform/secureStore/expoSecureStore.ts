@@ -1,5 +1,4 @@
-import { errorText } from '@/errorText';
-
+import { errorText } from '../../errorText';
 import { log } from '../log/diagnosticLog';
 
 import { type SecureKeyValueStore, type SecureWriteResult } from './SecureKeyValueStore';

@@ -5,11 +5,10 @@
  * bundle identifier). Without the module a build still runs, and every call fails with
  * "The WireGuard engine is not available in this build".
  */
+import { callNativeModule } from '@/platform/nativeCall';
 
-import { errorText } from '@/errorText';
-
+import { errorText } from '../../errorText';
 import { log } from '../log/diagnosticLog';
-import { callNativeModule } from '../nativeCall';
 
 import { checkWireGuardConfiguration } from './configurationCheck';
 import { StageListeners } from './stageListeners';

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { GENERIC_FAILURE } from '@/controller/AuthController';
-import { rememberSecret } from '@test/diagnosticCapture';
 import {
   authKit,
   badAnswers,
@@ -11,6 +9,9 @@ import {
   type AuthKit,
   type AuthKitOptions,
 } from '@test/kits/authScreenKit';
+
+import { rememberSecret } from '../../../test/diagnosticCapture';
+import { GENERIC_FAILURE } from '../../controller/AuthController';
 
 import { MESSAGES } from './authValidators';
 

@@ -19,10 +19,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fonts } from '@/theme/fonts';
+import { ProgressRing } from '@/screen/location/ProgressRing';
 import { colors } from '@/theme/theme';
 
-import { ProgressRing } from '../location/ProgressRing';
+import { fonts } from '../../theme/fonts';
 
 export const AUTH_BLUE = colors.primary;
 const FIELD_BACKGROUND = colors.surfaceMuted;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useFacilities } from '@/di/facilities';
+import { useFacilities } from '../../platform/facilities';
 
 export const UNKNOWN_DEVICE = 'unknown_device';
 

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { encodeBase64Text } from '@/platform/text/base64Text';
-import { rememberSecret } from '@test/diagnosticCapture';
 import {
   INTERSTITIAL_UNIT,
   interstitialsOn,
@@ -11,6 +9,9 @@ import {
   settle,
   type KitOptions,
 } from '@test/kits/locationScreenKit';
+
+import { rememberSecret } from '../../../test/diagnosticCapture';
+import { encodeBase64Text } from '../../data/local/base64Text';
 
 import { flagAssets } from './flagAssets.generated';
 

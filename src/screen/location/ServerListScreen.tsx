@@ -16,10 +16,10 @@ import {
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '@/theme/fonts';
+import { BackButton } from '@/screen/shared/BackButton';
 import { colors } from '@/theme/theme';
 
-import { BackButton } from '../shared/BackButton';
+import { fonts } from '../../theme/fonts';
 
 import { LoadFailedNotice } from './LoadFailedNotice';
 import { ProgressRing } from './ProgressRing';

@@ -1,11 +1,10 @@
 import { useCallback, useEffect } from 'react';
 
 import { WireGuardVpnController } from '@/controller/WireGuardVpnController';
-import { useFacilities } from '@/di/facilities';
 import { useController } from '@/di/useController';
 import type { WGVpnServerModel } from '@/model/WGVpnServerModel';
-
-import { useSignedIn } from '../shared/useSignedIn';
+import { useFacilities } from '@/platform/facilities';
+import { useSignedIn } from '@/screen/shared/useSignedIn';
 
 import { wireGuardTarget } from './probeTargets';
 import { saveWireGuardServerData, selectionStores } from './saveServerData';

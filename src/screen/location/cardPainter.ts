@@ -7,8 +7,9 @@
  */
 import { Asset } from 'expo-asset';
 
-import { fonts } from '@/theme/fonts';
 import { colors, delayColors } from '@/theme/theme';
+
+import { fonts } from '../../theme/fonts';
 
 import {
   CARD_HEIGHT,

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { rememberSecret } from '@test/diagnosticCapture';
 import { authKit, settle, type AuthKit, type WireReply } from '@test/kits/authScreenKit';
+
+import { rememberSecret } from '../../../test/diagnosticCapture';
 
 const TOKEN = 'c0ffee'.repeat(10) + 'abcd';
 rememberSecret(TOKEN);

@@ -2,9 +2,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BackButton } from '@/screen/shared/BackButton';
 import { colors, fonts, fontSizes, spacing } from '@/theme/theme';
-
-import { BackButton } from '../shared/BackButton';
 
 interface Props {
   title?: string;

@@ -12,18 +12,17 @@ import { GeneralSettingController } from '@/controller/GeneralSettingController'
 import { WgClientController } from '@/controller/WgClientController';
 import { readText } from '@/data/local/storedValues';
 import { controllers } from '@/di/controllerRegistry';
-import { useFacilities } from '@/di/facilities';
 import { sl } from '@/di/serviceLocator';
 import { Preferences } from '@/di/tokens';
 import { useController, useRouteKey } from '@/di/useController';
 import { errorText } from '@/errorText';
+import { useFacilities } from '@/platform/facilities';
 import { log } from '@/platform/log/diagnosticLog';
 import { obtainOpenVpnEngine } from '@/platform/openvpn';
 import { createV2rayEngine } from '@/platform/v2ray/engine';
 import { obtainWireGuardEngine } from '@/platform/wireguard';
+import { ProgressRing } from '@/screen/location/ProgressRing';
 import { colors, fonts, fontSizes, spacing } from '@/theme/theme';
-
-import { ProgressRing } from '../location/ProgressRing';
 
 import { FAILED_TEXT, NONE_TEXT, protocolAreaOf, type ProtocolOption } from './offeredProtocols';
 import { ProtocolCard } from './ProtocolCard';

@@ -13,13 +13,12 @@ import type { OpenVpnEngineFactory, OpenVpnStage } from '@/platform/openvpn/Open
 import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
 import type { V2rayEngine, V2rayStatusCallback } from '@/platform/v2ray/engine/V2rayEngine';
 import type { WireGuardEngine } from '@/platform/wireguard/WireGuardEngine';
-
-import { connectionReported, reportDisconnected } from '../home/connectionReports';
+import { connectionReported, reportDisconnected } from '@/screen/home/connectionReports';
 import {
   CLIENT_NAME_KEY,
   clientServerId,
   removeStoredClient,
-} from '../home/wireguard/wgClientName';
+} from '@/screen/home/wireguard/wgClientName';
 
 /** How long a stop may take before the next home screen opens all the same. */
 export const HANDOVER_LIMIT_MS = 8000;

@@ -3,7 +3,6 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { rememberSecret } from '@test/diagnosticCapture';
 import {
   base64,
   base64Url,
@@ -12,6 +11,8 @@ import {
   UUID,
   vmessJsonLink,
 } from '@test/fixtures/shareLinkFixtures';
+
+import { rememberSecret } from '../../../../test/diagnosticCapture';
 
 import { checkConfiguration, type ProxyEndpoint } from './configurationCheck';
 import { NOT_JSON_MESSAGE } from './V2rayEngine';

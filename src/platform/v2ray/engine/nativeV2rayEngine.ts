@@ -33,8 +33,9 @@
  *   per second; upload and download in bytes since connected. Sent at every change of state and
  *   about once a second while connected, also when the tunnel ends from the notification.
  */
+import { callNativeModule, toEngineError } from '@/platform/nativeCall';
+
 import { log } from '../../log/diagnosticLog';
-import { callNativeModule, toEngineError } from '../../nativeCall';
 
 import { checkConfigurationPolicy } from './configurationPolicy';
 import {

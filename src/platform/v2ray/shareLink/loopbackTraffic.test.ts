@@ -11,7 +11,6 @@ import { join } from 'node:path';
 
 import { generate } from 'selfsigned';
 
-import { rememberSecret } from '@test/diagnosticCapture';
 import {
   type CoreProcess,
   type FetchOutcome,
@@ -32,6 +31,8 @@ import {
   serverConfiguration,
   type TlsFiles,
 } from '@test/support/loopbackServers';
+
+import { rememberSecret } from '../../../../test/diagnosticCapture';
 
 import { parseConfiguration } from './parseShareLink';
 import type { JsonObject } from './types';

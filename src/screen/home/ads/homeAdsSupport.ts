@@ -1,8 +1,14 @@
 /** Shared pieces of the home-screen ads: collaborators, constants and small helpers. */
-
-import type { AppSettingController } from '@/controller/AppSettingController';
-import type { AdError, AdSdk, BannerAd, NativeAdStyle, Unsubscribe } from '@/platform/ads/AdSdk';
 import { testAdColors } from '@/theme/colors';
+
+import type { AppSettingController } from '../../../controller/AppSettingController';
+import type {
+  AdError,
+  AdSdk,
+  BannerAd,
+  NativeAdStyle,
+  Unsubscribe,
+} from '../../../platform/ads/AdSdk';
 
 export type HomeAdKind = 'native' | 'rewarded' | 'banner' | 'interstitial';
 

@@ -4,7 +4,7 @@ import { cancelAnimation, makeMutable } from 'react-native-reanimated';
 import { Circle, FeGaussianBlur, G } from 'react-native-svg';
 import { isWorkletFunction } from 'react-native-worklets';
 
-import type { VPNStatus } from '@/model/vpnStatus';
+import type { VPNStatus } from '../../../model/vpnStatus';
 
 import { CorvelleRipplePainter, type RippleCircle } from './CorvelleRipplePainter';
 import {
@@ -15,7 +15,7 @@ import {
   type RippleFrame,
 } from './NativeRippleLayer';
 import { circlesAt, type RippleScene } from './rippleCanvas';
-import { RippleLayer, type RippleLayerProps } from './RippleLayer';
+import { RippleLayer, type RippleLayerProps } from './RippleLayer.native';
 import { RIPPLE_PERIOD_MS, ripplePeriod } from './rippleProps';
 
 const GREEN = 0xff4caf50;

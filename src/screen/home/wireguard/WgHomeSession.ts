@@ -8,10 +8,10 @@
  * start one otherwise (clearing what an earlier connection left first).
  */
 import type { ActiveServerController } from '@/controller/ActiveServerController';
-import { Controller } from '@/controller/Controller';
 import type { WgClientController } from '@/controller/WgClientController';
 import type { WireGuardVpnController } from '@/controller/WireGuardVpnController';
 import { readWireGuardSelection } from '@/data/local/serverSelection';
+import { Controller } from '@/di/Controller';
 import { errorText } from '@/errorText';
 import type { VPNStatus } from '@/model/vpnStatus';
 import { log } from '@/platform/log/diagnosticLog';
@@ -24,9 +24,9 @@ import {
   type WireGuardEngine,
   type WireGuardStage,
 } from '@/platform/wireguard/WireGuardEngine';
+import type { HomeAdRules } from '@/screen/home/ads/homeAdRules';
+import { NO_FLAG_EMOJI, _decodeBase64, _getFlagEmoji } from '@/screen/shared/serverDisplay';
 
-import { NO_FLAG_EMOJI, _decodeBase64, _getFlagEmoji } from '../../shared/serverDisplay';
-import type { HomeAdRules } from '../ads/homeAdRules';
 import { connectionReported, reportConnected, reportDisconnected } from '../connectionReports';
 
 import {

@@ -1,14 +1,13 @@
 import { create } from 'axios';
 
-import { rememberSecret } from '@test/diagnosticCapture';
+import { rememberSecret } from '../../../../../test/diagnosticCapture';
 import {
   refusedPort,
   type ScriptedRoute,
   type ScriptedServer,
   startScriptedServer,
   startSilentServer,
-} from '@test/support/scriptedServer';
-
+} from '../../../../../test/support/scriptedServer';
 import { ApiException } from '../exception/ApiException';
 
 import { acceptEveryStatus, ApiClient, type ApiClientOptions, receivedJsonText } from './ApiClient';

@@ -9,8 +9,7 @@ import {
   selfSignedCertificate,
   startScriptedServer,
   type TestCertificate,
-} from '@test/support/scriptedServer';
-
+} from '../../../../../test/support/scriptedServer';
 import { ApiErrorHandler } from '../exception/ApiErrorHandler';
 import { ApiException } from '../exception/ApiException';
 

@@ -6,7 +6,7 @@ import {
   selfSignedCertificate,
   startScriptedServer,
   startSilentServer,
-} from '@test/support/scriptedServer';
+} from '../../../../../test/support/scriptedServer';
 
 import { createNodeTransport } from './nodeHttpsAgent';
 import {

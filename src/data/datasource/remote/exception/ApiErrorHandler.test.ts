@@ -7,8 +7,7 @@ import {
   selfSignedCertificate,
   startScriptedServer,
   startSilentServer,
-} from '@test/support/scriptedServer';
-
+} from '../../../../../test/support/scriptedServer';
 import { Error as ErrorEntry, ErrorResponse } from '../../../model/base_model/ErrorResponse';
 import type { JsonValue } from '../../../model/base_model/json';
 import { ApiClient } from '../client/ApiClient';
