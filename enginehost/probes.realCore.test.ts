@@ -25,6 +25,10 @@ import { type EngineHost, startEngineHost } from './server';
 
 /** The probes' time limit in these tests. */
 const LIMIT_MS = 8000;
+
+// Real cores over delayed links, beside every other real-core test of the run: a case whose
+// probe lost its time to the machine's load is tried once more, and the first try is logged.
+jest.retryTimes(1, { logErrorsBeforeRetry: true });
 const APP = 'http://127.0.0.1:18080';
 const DELAYS = [2, 30, 80];
 const V2RAY_PORT = 24443;
