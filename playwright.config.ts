@@ -8,7 +8,9 @@ export default defineConfig({
   globalSetup: './e2e/support/globalSetup.ts',
   outputDir: './test-results/e2e-artifacts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // Four at once everywhere: with one per two cores a full run on a loaded machine timed out
+  // pages that pass alone (the splash's, the engine host's, the chat's).
+  workers: 4,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-results.json' }]],
   timeout: 30_000,
