@@ -4,7 +4,7 @@
  * back the rest (private directory, pinned route, control socket). The host runs as a process
  * of its own with its cores in the client namespace of a WireGuard sandbox. Needs root.
  */
-import { type ChildProcess, execFile, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { parseConfiguration } from '@/platform/v2ray/shareLink/parseShareLink';
 import { appHeaders, holdNamespace, raw, until, watchStates } from '@test/support/enginehostKit';
 import { OpenVpnSandbox } from '@test/support/realOpenVpn';
-import { SERVER_ENDPOINT, WireGuardSandbox } from '@test/support/realWireGuard';
+import { SERVER_ENDPOINT, WireGuardSandbox, keyPair } from '@test/support/realWireGuard';
 import { startV2rayPeer } from '@test/support/v2rayPeer';
 
 import { wireGuardSocket } from './leftovers';
@@ -22,12 +22,6 @@ import { type EngineHost, startEngineHost } from './server';
 
 const APP = 'http://127.0.0.1:18080';
 const ROOT = join(__dirname, '..');
-
-function keyPair(): { privateKey: string; publicKey: string } {
-  const privateKey = execFileSync('wg', ['genkey']).toString().trim();
-  const publicKey = execFileSync('wg', ['pubkey'], { input: privateKey }).toString().trim();
-  return { privateKey, publicKey };
-}
 
 /** Gone, or a zombie waiting for whoever adopted it: either way it runs no more. */
 function running(pid: number): boolean {

@@ -15,7 +15,7 @@ import { promisify } from 'node:util';
 import { parseConfiguration } from '@/platform/v2ray/shareLink/parseShareLink';
 import { appHeaders, holdNamespace, raw, until, watchStates } from '@test/support/enginehostKit';
 import { OpenVpnSandbox, type Pki } from '@test/support/realOpenVpn';
-import { SERVER_ENDPOINT, WireGuardSandbox } from '@test/support/realWireGuard';
+import { SERVER_ENDPOINT, WireGuardSandbox, keyPair } from '@test/support/realWireGuard';
 import { startV2rayPeer } from '@test/support/v2rayPeer';
 
 import { coreAccount } from './privilege';
@@ -411,12 +411,6 @@ describe('WireGuard over routes that were there before', () => {
     await box?.close();
     host = box = undefined;
   });
-
-  const keyPair = () => {
-    const privateKey = execFileSync('wg', ['genkey']).toString().trim();
-    const publicKey = execFileSync('wg', ['pubkey'], { input: privateKey }).toString().trim();
-    return { privateKey, publicKey };
-  };
 
   test('a route it replaced is back after stop, exactly; wireguard-go holds only CAP_NET_ADMIN', async () => {
     box = await WireGuardSandbox.open();

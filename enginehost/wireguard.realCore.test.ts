@@ -4,23 +4,16 @@
  * handshake, traffic crosses the tunnel by the host's routes, and stopping (or the core dying)
  * removes the device, the routes and the files.
  */
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 
 import { appHeaders, raw, until, watchStates } from '@test/support/enginehostKit';
-import { SERVER_ENDPOINT, WireGuardSandbox } from '@test/support/realWireGuard';
+import { SERVER_ENDPOINT, WireGuardSandbox, keyPair } from '@test/support/realWireGuard';
 
 import { type EngineHost, startEngineHost } from './server';
 import { FIRST_HANDSHAKE_MS, SILENCE_LIMIT_MS } from './wireguardLiveness';
 
 const APP = 'http://127.0.0.1:18080';
-
-function keyPair(): { privateKey: string; publicKey: string } {
-  const privateKey = execFileSync('wg', ['genkey']).toString().trim();
-  const publicKey = execFileSync('wg', ['pubkey'], { input: privateKey }).toString().trim();
-  return { privateKey, publicKey };
-}
 
 const hostDirs = () =>
   readdirSync(tmpdir()).filter((name) => name.startsWith(`orvane-enginehost-${process.pid}-`));

@@ -4,7 +4,7 @@
  * machine's own routes, interfaces or DNS, and `close` ends every process and namespace it made.
  * Needs root (CI runs as root) and wireguard-go, wireguard-tools, iproute2 and iputils-ping.
  */
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, spawn, execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -37,6 +37,13 @@ export interface ServerSide {
 }
 
 /** Fails with what to install when this machine cannot run the sandbox. */
+/** A fresh WireGuard key pair from `wg` itself. */
+export function keyPair(): { privateKey: string; publicKey: string } {
+  const privateKey = execFileSync('wg', ['genkey']).toString().trim();
+  const publicKey = execFileSync('wg', ['pubkey'], { input: privateKey }).toString().trim();
+  return { privateKey, publicKey };
+}
+
 export async function checkWireGuardTools(): Promise<void> {
   if (process.getuid?.() !== 0) {
     throw new Error(
