@@ -20,6 +20,7 @@ import { servePageInside } from '../test/support/enginehostKit';
 
 import { expect, seedPreferences, test as base } from './support/fixtures';
 import { closeAdIfShown, defaultProtocol } from './support/flows';
+import { Undo } from './support/undo';
 
 const V2RAY_PORT = 24443;
 const PAGE_IP = '203.0.113.5';
@@ -40,57 +41,60 @@ interface Rig {
 }
 
 const test = base.extend<{ rig: Rig }>({
-  rig: async ({}, use) => {
-    const backend = await startDemoBackend({ port: 0, distDir, quiet: true });
-    const dir = await mkdtemp(join(tmpdir(), 'orvane-delays-e2e-'));
-    let links: DelayedLinks | undefined;
-    let host: EngineHost | undefined;
-    try {
-      links = await DelayedLinks.open(DELAYS);
-      await links.inServer(['ip', 'addr', 'add', `${PAGE_IP}/32`, 'dev', 'lo']);
-      const page = await servePageInside(links.serverPid, 8088, '', PAGE_IP);
-      // A port that takes connections, as an OpenVPN server's does over TCP.
-      const openVpnPort = await servePageInside(links.serverPid, 1194, '');
-      const stopPage = () => Promise.all([page.close(), openVpnPort.close()]);
-      await writeFile(join(dir, 'server.json'), JSON.stringify(vmessServer(V2RAY_PORT)));
-      await links.keep(links.serverPid, ['v2ray', '-config', join(dir, 'server.json')]);
-      await expect
-        .poll(() =>
-          links!.inServer(['sh', '-c', `ss -ltn | grep -q ':${V2RAY_PORT} '`]).then(
-            () => true,
-            () => false,
-          ),
-        )
-        .toBe(true);
-      host = await startEngineHost({
-        appOrigin: backend.url,
-        netnsPid: links.clientPid,
-        probes: { probeUrl: `http://${PAGE_IP}:8088/generate_204` },
-      });
-      backend.allowEngineHost(`http://127.0.0.1:${host.port}`);
-      defaultProtocol(backend, 'v2ray');
-      backend.setFault({
-        path: '/api/v2ray/list',
-        status: 200,
-        rawBody: JSON.stringify({
-          data: SERVERS.map((s, i) => ({
-            id: 40 + i,
-            name: s.name,
-            city_name: 'Sandbox',
-            country_code: 'NL',
-            link: s.link(),
-          })),
-        }),
-      });
-      await use({ backend, host });
-      await stopPage();
-    } finally {
-      await host?.close();
-      await links?.close();
-      await rm(dir, { recursive: true, force: true });
-      await backend.close();
-    }
-  },
+  rig: [
+    async ({}, use) => {
+      const undo = new Undo();
+      try {
+        const backend = await startDemoBackend({ port: 0, distDir, quiet: true });
+        undo.push('the demo backend', () => backend.close());
+        const dir = await mkdtemp(join(tmpdir(), 'orvane-delays-e2e-'));
+        undo.push('the work directory', () => rm(dir, { recursive: true, force: true }));
+        const links = await DelayedLinks.open(DELAYS);
+        undo.push('the delayed links', () => links.close());
+        await links.inServer(['ip', 'addr', 'add', `${PAGE_IP}/32`, 'dev', 'lo']);
+        const page = await servePageInside(links.serverPid, 8088, '', PAGE_IP);
+        // A port that takes connections, as an OpenVPN server's does over TCP.
+        const openVpnPort = await servePageInside(links.serverPid, 1194, '');
+        undo.push('the page servers', () => Promise.all([page.close(), openVpnPort.close()]));
+        await writeFile(join(dir, 'server.json'), JSON.stringify(vmessServer(V2RAY_PORT)));
+        await links.keep(links.serverPid, ['v2ray', '-config', join(dir, 'server.json')]);
+        await expect
+          .poll(() =>
+            links.inServer(['sh', '-c', `ss -ltn | grep -q ':${V2RAY_PORT} '`]).then(
+              () => true,
+              () => false,
+            ),
+          )
+          .toBe(true);
+        const host = await startEngineHost({
+          appOrigin: backend.url,
+          netnsPid: links.clientPid,
+          probes: { probeUrl: `http://${PAGE_IP}:8088/generate_204` },
+        });
+        undo.push('the engine host', () => host.close());
+        backend.allowEngineHost(`http://127.0.0.1:${host.port}`);
+        defaultProtocol(backend, 'v2ray');
+        backend.setFault({
+          path: '/api/v2ray/list',
+          status: 200,
+          rawBody: JSON.stringify({
+            data: SERVERS.map((s, i) => ({
+              id: 40 + i,
+              name: s.name,
+              city_name: 'Sandbox',
+              country_code: 'NL',
+              link: s.link(),
+            })),
+          }),
+        });
+        await use({ backend, host });
+      } finally {
+        await undo.run();
+      }
+    },
+    // Its own time: tearing real cores and namespaces down can be slow on a loaded machine.
+    { timeout: 60_000 },
+  ],
 });
 
 /** The rows as drawn, top to bottom: name, figure and its words. */

@@ -29,6 +29,7 @@ import {
   statusLine,
 } from './support/flows';
 import { openFromDrawer } from './support/supportFlows';
+import { Undo } from './support/undo';
 
 interface Rig {
   backend: DemoBackend;
@@ -43,32 +44,38 @@ const PAGE = 'orvane page through the openvpn tunnel';
 const PAGE_URL = `http://${SERVER_TUNNEL_IP}:8089/`;
 
 const test = base.extend<{ rig: Rig }>({
-  rig: async ({}, use) => {
-    // Each step's undo, run last first whatever failed.
-    const undo: (() => Promise<void>)[] = [];
-    try {
-      const backend = await startDemoBackend({ port: 0, distDir, quiet: true });
-      undo.push(() => backend.close());
-      const box = await OpenVpnSandbox.open({ clientNamespace: true });
-      undo.push(() => box.close());
-      const pki = await box.makePki();
-      await box.startServer(pki, { proto: 'udp', port: 1194, username: USER, password: PASSWORD });
-      // Only on the server's tunnel address: the client has no other way to it.
-      const site = await servePageInside(box.namespacePid, 8089, PAGE, SERVER_TUNNEL_IP);
-      undo.push(() => site.close());
-      const host = await startEngineHost({
-        appOrigin: backend.url,
-        netnsPid: box.clientNamespacePid,
-      });
-      undo.push(() => host.close());
-      backend.allowEngineHost(`http://127.0.0.1:${host.port}`);
-      await use({ backend, box, pki, host });
-    } finally {
-      const failures: unknown[] = [];
-      for (const step of undo.reverse()) await step().catch((error) => failures.push(error));
-      if (failures.length > 0) throw failures[0];
-    }
-  },
+  rig: [
+    async ({}, use) => {
+      const undo = new Undo();
+      try {
+        const backend = await startDemoBackend({ port: 0, distDir, quiet: true });
+        undo.push('the demo backend', () => backend.close());
+        const box = await OpenVpnSandbox.open({ clientNamespace: true });
+        undo.push('the OpenVPN sandbox', () => box.close());
+        const pki = await box.makePki();
+        await box.startServer(pki, {
+          proto: 'udp',
+          port: 1194,
+          username: USER,
+          password: PASSWORD,
+        });
+        // Only on the server's tunnel address: the client has no other way to it.
+        const site = await servePageInside(box.namespacePid, 8089, PAGE, SERVER_TUNNEL_IP);
+        undo.push('the page server', () => site.close());
+        const host = await startEngineHost({
+          appOrigin: backend.url,
+          netnsPid: box.clientNamespacePid,
+        });
+        undo.push('the engine host', () => host.close());
+        backend.allowEngineHost(`http://127.0.0.1:${host.port}`);
+        await use({ backend, box, pki, host });
+      } finally {
+        await undo.run();
+      }
+    },
+    // Its own time: tearing real tunnels and namespaces down can be slow on a loaded machine.
+    { timeout: 60_000 },
+  ],
 });
 
 /** The page fetched from the client namespace; curl's exit status when it cannot be. */

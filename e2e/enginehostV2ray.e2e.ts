@@ -4,7 +4,7 @@
  * there. A page on an address outside the core's direct ranges is fetched through the app's
  * SOCKS inbound, and the server's access log shows it went through the server. Needs root.
  */
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +21,7 @@ import { LOOPBACK_KINDS, serverConfiguration } from '../test/support/loopbackSer
 
 import { expect, seedPreferences, test as base } from './support/fixtures';
 import { closeAdIfShown, defaultProtocol, sentReports, statusLine } from './support/flows';
+import { Undo } from './support/undo';
 
 const run = promisify(execFile);
 const SERVER_PORT = 24443;
@@ -37,76 +38,76 @@ interface Rig {
 }
 
 const test = base.extend<{ rig: Rig }>({
-  rig: async ({}, use) => {
-    const backend = await startDemoBackend({ port: 0, distDir, quiet: true });
-    const dir = await mkdtemp(join(tmpdir(), 'orvane-v2ray-e2e-'));
-    let namespace: Awaited<ReturnType<typeof holdNamespace>> | undefined;
-    let server: ChildProcess | undefined;
-    let host: EngineHost | undefined;
-    let site: { close(): Promise<void> } | undefined;
-    try {
-      namespace = await holdNamespace();
-      const pid = namespace.pid;
-      const inside = (command: string[]) =>
-        run('nsenter', ['--target', String(pid), '--net', ...command], { timeout: 10_000 });
-      // An address of the namespace's own loopback that the client does not send direct.
-      await inside(['ip', 'addr', 'add', `${PAGE_IP}/32`, 'dev', 'lo']);
-      site = await servePageInside(pid, 8088, PAGE);
-      const accessLog = join(dir, 'access.log');
-      const config = join(dir, 'server.json');
-      const kind = LOOPBACK_KINDS[0]!;
-      await writeFile(
-        config,
-        JSON.stringify(
-          serverConfiguration(kind, SERVER_PORT, { certificateFile: '', keyFile: '' }, accessLog),
-        ),
-      );
-      server = spawn('nsenter', ['--target', String(pid), '--net', 'v2ray', '-config', config], {
-        stdio: 'ignore',
-      });
-      host = await startEngineHost({
-        appOrigin: backend.url,
-        netnsPid: pid,
-        v2rayProbeUrl: `http://${PAGE_IP}:8088/`,
-      });
-      backend.allowEngineHost(`http://127.0.0.1:${host.port}`);
-      defaultProtocol(backend, 'v2ray');
-      backend.setFault({
-        path: '/api/v2ray/list',
-        status: 200,
-        rawBody: JSON.stringify({
-          data: [
-            {
-              id: 9,
-              name: 'Sandbox',
-              city_name: 'Loopback',
-              country_code: 'NL',
-              link: kind.link(SERVER_PORT, false),
-            },
-          ],
-        }),
-      });
-      const stopServer = async () => {
-        if (!server || server.exitCode !== null || server.signalCode !== null) return;
-        const gone = new Promise((resolve) => server!.once('exit', resolve));
-        server.kill('SIGKILL');
-        await gone;
-      };
-      await use({ backend, host, inside, accessLog, stopServer });
-    } finally {
-      await host?.close();
-      await site?.close();
-      // Not when it has ended already (a test may stop it): no exit would come.
-      if (server && server.exitCode === null && server.signalCode === null) {
-        const gone = new Promise((resolve) => server!.once('exit', resolve));
-        server.kill('SIGKILL');
-        await gone;
+  rig: [
+    async ({}, use) => {
+      const undo = new Undo();
+      try {
+        const backend = await startDemoBackend({ port: 0, distDir, quiet: true });
+        undo.push('the demo backend', () => backend.close());
+        const dir = await mkdtemp(join(tmpdir(), 'orvane-v2ray-e2e-'));
+        undo.push('the work directory', () => rm(dir, { recursive: true, force: true }));
+        const namespace = await holdNamespace();
+        undo.push('the namespace', () => namespace.release());
+        const pid = namespace.pid;
+        const inside = (command: string[]) =>
+          run('nsenter', ['--target', String(pid), '--net', ...command], { timeout: 10_000 });
+        // An address of the namespace's own loopback that the client does not send direct.
+        await inside(['ip', 'addr', 'add', `${PAGE_IP}/32`, 'dev', 'lo']);
+        const site = await servePageInside(pid, 8088, PAGE);
+        undo.push('the page server', () => site.close());
+        const accessLog = join(dir, 'access.log');
+        const config = join(dir, 'server.json');
+        const kind = LOOPBACK_KINDS[0]!;
+        await writeFile(
+          config,
+          JSON.stringify(
+            serverConfiguration(kind, SERVER_PORT, { certificateFile: '', keyFile: '' }, accessLog),
+          ),
+        );
+        const server = spawn(
+          'nsenter',
+          ['--target', String(pid), '--net', 'v2ray', '-config', config],
+          { stdio: 'ignore' },
+        );
+        // Not when it has ended already (a test may stop it): no exit would come.
+        const stopServer = async () => {
+          if (server.exitCode !== null || server.signalCode !== null) return;
+          const gone = new Promise((resolve) => server.once('exit', resolve));
+          server.kill('SIGKILL');
+          await gone;
+        };
+        undo.push('the V2Ray server', stopServer);
+        const host = await startEngineHost({
+          appOrigin: backend.url,
+          netnsPid: pid,
+          v2rayProbeUrl: `http://${PAGE_IP}:8088/`,
+        });
+        undo.push('the engine host', () => host.close());
+        backend.allowEngineHost(`http://127.0.0.1:${host.port}`);
+        defaultProtocol(backend, 'v2ray');
+        backend.setFault({
+          path: '/api/v2ray/list',
+          status: 200,
+          rawBody: JSON.stringify({
+            data: [
+              {
+                id: 9,
+                name: 'Sandbox',
+                city_name: 'Loopback',
+                country_code: 'NL',
+                link: kind.link(SERVER_PORT, false),
+              },
+            ],
+          }),
+        });
+        await use({ backend, host, inside, accessLog, stopServer });
+      } finally {
+        await undo.run();
       }
-      await namespace?.release();
-      await rm(dir, { recursive: true, force: true });
-      await backend.close();
-    }
-  },
+    },
+    // Its own time: tearing real cores and namespaces down can be slow on a loaded machine.
+    { timeout: 60_000 },
+  ],
 });
 
 async function chooseServer(page: Page, rig: Rig): Promise<void> {

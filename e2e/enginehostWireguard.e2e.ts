@@ -15,6 +15,7 @@ import { SERVER_ENDPOINT, WireGuardSandbox } from '../test/support/realWireGuard
 import { registerAccount, signInThroughUi, topScreen } from './support/account';
 import { expect, seedPreferences, test as base } from './support/fixtures';
 import { closeAdIfShown, recordStatusTexts, statusLine } from './support/flows';
+import { Undo } from './support/undo';
 
 interface Rig {
   backend: DemoBackend;
@@ -23,30 +24,33 @@ interface Rig {
 }
 
 const test = base.extend<{ rig: Rig }>({
-  rig: async ({}, use) => {
-    const backend = await startDemoBackend({
-      port: 0,
-      distDir,
-      quiet: true,
-      wgEndpoint: SERVER_ENDPOINT,
-    });
-    const box = await WireGuardSandbox.open().catch(async (error: unknown) => {
-      await backend.close();
-      throw error;
-    });
-    const host = await startEngineHost({
-      appOrigin: backend.url,
-      netnsPid: box.clientNamespacePid,
-    });
-    backend.allowEngineHost(`http://127.0.0.1:${host.port}`);
-    try {
-      await use({ backend, box, host });
-    } finally {
-      await host.close();
-      await box.close();
-      await backend.close();
-    }
-  },
+  // Its own time: tearing real tunnels and namespaces down can be slow on a loaded machine.
+  rig: [
+    async ({}, use) => {
+      const undo = new Undo();
+      try {
+        const backend = await startDemoBackend({
+          port: 0,
+          distDir,
+          quiet: true,
+          wgEndpoint: SERVER_ENDPOINT,
+        });
+        undo.push('the demo backend', () => backend.close());
+        const box = await WireGuardSandbox.open();
+        undo.push('the WireGuard sandbox', () => box.close());
+        const host = await startEngineHost({
+          appOrigin: backend.url,
+          netnsPid: box.clientNamespacePid,
+        });
+        undo.push('the engine host', () => host.close());
+        backend.allowEngineHost(`http://127.0.0.1:${host.port}`);
+        await use({ backend, box, host });
+      } finally {
+        await undo.run();
+      }
+    },
+    { timeout: 60_000 },
+  ],
 });
 
 const PAGE = 'orvane page through the tunnel';

@@ -5,8 +5,9 @@
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect } from 'node:net';
 
-import { appHeaders, holdNamespace, raw, watchStates } from '@test/support/enginehostKit';
+import { appHeaders, holdNamespace, raw, until, watchStates } from '@test/support/enginehostKit';
 
 import { MAX_BODY_BYTES } from './requestRules';
 import { type EngineHost, startEngineHost } from './server';
@@ -246,5 +247,30 @@ describe('the engine host lets the app in', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('the engine host closes', () => {
+  test('at once, with a request still in flight and an event stream open', async () => {
+    const other = await startEngineHost({ appOrigin: APP, netnsPid: namespace.pid });
+    const events = watchStates(other, APP);
+    await until(() => events.states.length === 3, 5000, 'the opening states');
+    // A body that never finishes: before, the close waited out the 15 s request limit.
+    const socket = connect(other.port, '127.0.0.1');
+    const headers = appHeaders(other, APP, { host: `127.0.0.1:${other.port}` });
+    await new Promise<void>((resolve) => socket.once('connect', resolve));
+    socket.write(
+      `POST /v1/wireguard/start HTTP/1.1\r\n${Object.entries(headers)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('')}content-type: application/json\r\ncontent-length: 100\r\n\r\n{"plan":`,
+    );
+    const dropped = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.on('error', () => undefined);
+    let closed = false;
+    const closing = other.close().then(() => (closed = true));
+    await dropped;
+    await closing;
+    expect(closed).toBe(true);
+    events.close();
   });
 });

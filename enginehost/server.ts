@@ -56,6 +56,9 @@ const ENGINE_NAMES: Readonly<Record<EngineKind, string>> = {
   wireguard: 'WireGuard',
 };
 
+/** How long a closing host waits for an event stream's last bytes to leave. */
+const STREAM_FLUSH_MS = 2000;
+
 export async function startEngineHost(options: EngineHostOptions): Promise<EngineHost> {
   const appOrigin = new URL(options.appOrigin).origin;
   const token = randomBytes(32).toString('base64url');
@@ -207,9 +210,24 @@ export async function startEngineHost(options: EngineHostOptions): Promise<Engin
     coreOutput: () => tunnels.coreOutput(),
     async close() {
       await tunnels.stopAll();
-      for (const stream of streams) stream.end();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      // Each stream's last states are sent before its connection goes (a reader that has
+      // stopped reading gets a moment, not forever).
+      await Promise.all(
+        [...streams].map(
+          (stream) =>
+            new Promise<void>((resolve) => {
+              const bound = setTimeout(resolve, STREAM_FLUSH_MS);
+              stream.end(() => {
+                clearTimeout(bound);
+                resolve();
+              });
+            }),
+        ),
+      );
+      // A request still in flight (a page that keeps asking) must not hold the close forever.
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
+      await closed;
     },
   };
 }
