@@ -102,3 +102,63 @@ module.exports = defineConfig([
     },
   },
 ]);
+// The layers as the architecture draws them: what each folder of src/ may not import, and
+// relative imports only inside one folder ("@/" across folders).
+const LAYERS = [
+  'ads',
+  'config',
+  'controller',
+  'data',
+  'di',
+  'model',
+  'navigation',
+  'platform',
+  'screen',
+  'theme',
+];
+const FORBIDDEN = {
+  data: ['controller', 'screen', 'navigation', 'di', 'ads'],
+  platform: ['data', 'controller', 'screen', 'navigation', 'di', 'model', 'ads'],
+  controller: ['screen'],
+  model: ['controller', 'screen', 'navigation', 'di', 'platform', 'ads'],
+  theme: LAYERS.filter((name) => name !== 'theme'),
+};
+const testKits = {
+  group: ['@test/*', '**/test/*', '**/test/**'],
+  message: 'Test kits and fixtures live in test/ and never ship.',
+};
+const layerBlocks = [];
+for (const name of LAYERS) {
+  const forbidden = (FORBIDDEN[name] ?? []).map((other) => ({
+    group: [`@/${other}`, `@/${other}/**`],
+    message: `${name} sits below ${other}: it may not import from it.`,
+  }));
+  for (let depth = 1; depth <= 5; depth++) {
+    const files = [`src/${name}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`];
+    const climbing = {
+      regex: `^(\\.\\./){${depth}}(?!\\.\\.)`,
+      message: 'Another folder of src/ is imported as @/…; ../ only inside one folder.',
+    };
+    const patterns = [...iconPatterns, ...forbidden, climbing];
+    layerBlocks.push(
+      {
+        files,
+        ignores: ['**/*.test.ts', '**/*.test.tsx'],
+        rules: {
+          'no-restricted-imports': [
+            'error',
+            { paths: iconPaths, patterns: [...patterns, testKits] },
+          ],
+        },
+      },
+      {
+        files: files.map((glob) => glob.replace('*.{ts,tsx}', '*.test.{ts,tsx}')),
+        rules: { 'no-restricted-imports': ['error', { paths: iconPaths, patterns }] },
+      },
+    );
+  }
+}
+module.exports.push(...layerBlocks, {
+  files: ['src/**/*.{ts,tsx}'],
+  rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+});

@@ -32,10 +32,7 @@ test.describe('launch screen', () => {
     }
   });
 
-  test('the splash takes over from it once its first frame is drawn', async ({
-    page,
-    backend,
-  }) => {
+  test('the splash takes over from it once its first frame is drawn', async ({ page, backend }) => {
     await page.goto(backend.url);
     await expect(page.getByLabel('Orvane VPN logo')).toBeVisible();
     await expect(page.locator('#launch-screen')).toHaveCount(0);

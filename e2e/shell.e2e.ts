@@ -1,7 +1,6 @@
 import { addBundledScript, bundleForBrowser } from './support/bundleModule';
 import { expect, test } from './support/fixtures';
 
-
 test.describe('the root', () => {
   test('draws the first screen in a phone-width frame and reports it to analytics as "/"', async ({
     page,

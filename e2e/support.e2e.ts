@@ -84,7 +84,10 @@ test.describe('support screens', () => {
     await expect(page.getByText('No content available.')).toBeVisible();
   });
 
-  test('a megabyte page opens and scrolls on, drawn a piece at a time', async ({ page, backend }) => {
+  test('a megabyte page opens and scrolls on, drawn a piece at a time', async ({
+    page,
+    backend,
+  }) => {
     const paragraph = 'Orvane keeps your traffic private on every network. '.repeat(20);
     const page1mb = Array.from({ length: 1000 }, (_, i) => `${i + 1}. ${paragraph}`).join('\n');
     backend.setFault({
@@ -176,9 +179,9 @@ test.describe('protocol choice', () => {
     });
     await openFromDrawer(page, 'Protocols');
     await expect(page.getByTestId(/^protocol-card-/)).toHaveCount(2, { timeout: 5000 });
-    const order = await page.getByTestId(/^protocol-card-/).evaluateAll((cards) =>
-      cards.map((card) => card.getAttribute('data-testid')),
-    );
+    const order = await page
+      .getByTestId(/^protocol-card-/)
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')));
     expect(order).toEqual(['protocol-card-openvpn', 'protocol-card-wireguard']);
   });
 });

@@ -54,7 +54,9 @@ test.describe('live chat', () => {
     });
     await openChat(page);
     const chat = topScreen(page, 'LiveChatScreen');
-    await expect(chat.getByText('You need to be logged in to chat with our support team.')).toBeVisible();
+    await expect(
+      chat.getByText('You need to be logged in to chat with our support team.'),
+    ).toBeVisible();
     await shootAtPhoneSizes(page, 'chat-signed-out');
     await chat.getByRole('button', { name: 'Sign In' }).click();
     await expect(topScreen(page, 'SignInScreen')).toBeVisible();
@@ -98,7 +100,13 @@ test.describe('live chat', () => {
     const chat = topScreen(page, 'LiveChatScreen');
     await expect(chat.getByText('No messages yet')).toBeVisible({ timeout: 5000 });
 
-    backend.setFault({ path: '/api/user/chat', method: 'POST', status: 500, delayMs: 300, times: 1 });
+    backend.setFault({
+      path: '/api/user/chat',
+      method: 'POST',
+      status: 500,
+      delayMs: 300,
+      times: 1,
+    });
     const input = chat.getByPlaceholder('Type your message...');
     await input.fill('  Please keep this  ');
     await chat.getByRole('button', { name: 'Send' }).click();
@@ -111,7 +119,11 @@ test.describe('live chat', () => {
     await chat.getByRole('button', { name: 'Send' }).click();
     await expect(input).toHaveValue('   ');
 
-    backend.setFault({ path: '/api/user/chat', method: 'GET', rawBody: '{"message":"not a list"}' });
+    backend.setFault({
+      path: '/api/user/chat',
+      method: 'GET',
+      rawBody: '{"message":"not a list"}',
+    });
     await chat.getByRole('button', { name: 'Refresh messages' }).click();
     await expect(chat.getByText('No messages yet')).toBeVisible({ timeout: 5000 });
     await expect(input).toHaveValue('   ');

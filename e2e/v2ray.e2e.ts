@@ -63,9 +63,8 @@ test.describe('first run and V2Ray', () => {
     await expect(page.getByText('Orvane VPN - V2ray')).toBeVisible({ timeout: 8000 });
     await expect(page.getByText('Choose Your Protocol')).toHaveCount(0);
     // The home screen is counted once the splash has faded out over it.
-    await expect.poll(async () => (await screenViews(page)).slice(-2)).toEqual([
-      '/',
-      '/V2HomeScreen',
-    ]);
+    await expect
+      .poll(async () => (await screenViews(page)).slice(-2))
+      .toEqual(['/', '/V2HomeScreen']);
   });
 });

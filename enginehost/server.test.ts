@@ -3,9 +3,9 @@
  * probe below must be refused with its status, start nothing, and echo no secret.
  */
 import { existsSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connect } from 'node:net';
 
 import { appHeaders, holdNamespace, raw, until, watchStates } from '@test/support/enginehostKit';
 

@@ -14,11 +14,7 @@ const assets = {
 };
 // Expo's own template, as the web export starts from it.
 const template = readFileSync(
-  join(
-    __dirname,
-    '..',
-    'node_modules/expo/node_modules/@expo/cli/static/template/index.html',
-  ),
+  join(__dirname, '..', 'node_modules/expo/node_modules/@expo/cli/static/template/index.html'),
   'utf8',
 ).replace('</body>', '<script src="/_expo/static/js/web/index-1.js" defer></script></body>');
 

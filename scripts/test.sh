@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# `npm test`: every check, in order: typecheck (web, then phones), lint, the web and phone
+# `npm test`: every check, in order: typecheck (web, then phones), lint, formatting, the web and phone
 # bundles, Jest (node + ui), the diagnostic-log leak check, then the browser tests. Any failure makes the run fail; all stages still run.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -23,6 +23,7 @@ rm -rf .diagnostic
 stage typecheck npx tsc --noEmit
 stage typecheck-native npx tsc --noEmit -p tsconfig.native.json
 stage lint npx eslint . --max-warnings 0
+stage format npx prettier --check .
 stage bundles npx tsx scripts/check-bundles.ts
 stage jest npx jest --ci --json --outputFile=test-results/jest-results.json
 stage diagnostic-log npx tsx scripts/check-diagnostic-log.ts

@@ -1,13 +1,14 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { init } from './di/container';
-import { controllers } from './di/controllerRegistry';
-import { sl } from './di/serviceLocator';
+import { init } from '@/di/container';
+import { controllers } from '@/di/controllerRegistry';
+import { sl } from '@/di/serviceLocator';
+import { navigation } from '@/navigation/Navigator';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
+import { MemorySecureStore } from '@/platform/secureStore/memorySecureStore';
+import { MemoryToaster } from '@/platform/toast/memoryToaster';
+
 import { Kestrane } from './Kestrane';
-import { navigation } from './navigation/Navigator';
-import { MemoryPreferencesStore } from './platform/preferences/memoryPreferencesStore';
-import { MemorySecureStore } from './platform/secureStore/memorySecureStore';
-import { MemoryToaster } from './platform/toast/memoryToaster';
 
 beforeEach(async () => {
   sl.reset();

@@ -1,13 +1,13 @@
 import { create } from 'axios';
 
-import { AppSettingController } from '../controller/AppSettingController';
-import { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../data/datasource/remote/client/LoggingInterceptor';
-import { SettingRepo } from '../data/repository/SettingRepo';
-import { ControllerRegistry } from '../di/controllerRegistry';
-import { addLogSink } from '../platform/log/diagnosticLog';
-import { MemoryPreferencesStore } from '../platform/preferences/memoryPreferencesStore';
-import type { PrefValue } from '../platform/preferences/PreferencesStore';
+import { AppSettingController } from '@/controller/AppSettingController';
+import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
+import { LoggingInterceptor } from '@/data/datasource/remote/client/LoggingInterceptor';
+import { SettingRepo } from '@/data/repository/SettingRepo';
+import { ControllerRegistry } from '@/di/controllerRegistry';
+import { addLogSink } from '@/platform/log/diagnosticLog';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
+import type { PrefValue } from '@/platform/preferences/PreferencesStore';
 
 import { AdHelper } from './adsService';
 

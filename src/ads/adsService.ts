@@ -6,11 +6,11 @@
  * and its phone, web and memory versions in `src/platform/ads/`; the home and location screens'
  * slots and rules in `src/screen/home/ads/`.
  */
-import { AppSettingController } from '../controller/AppSettingController';
-import type { Controller } from '../di/Controller';
-import type { ControllerType } from '../di/controllerRegistry';
-import { errorText } from '../errorText';
-import { log } from '../platform/log/diagnosticLog';
+import { AppSettingController } from '@/controller/AppSettingController';
+import type { Controller } from '@/controller/Controller';
+import type { ControllerType } from '@/di/controllerRegistry';
+import { errorText } from '@/errorText';
+import { log } from '@/platform/log/diagnosticLog';
 
 /** The two registry operations used here; the controller registry satisfies it. */
 export interface ControllerLookup {

@@ -2,8 +2,8 @@
  * Backend settings fixed at build time. Expo inlines EXPO_PUBLIC_* variables only where they are
  * written out literally as process.env.EXPO_PUBLIC_..., so they are read exactly that way below.
  */
-import { normalizeFingerprint } from '../data/datasource/remote/client/certificateRule';
-import { log } from '../platform/log/diagnosticLog';
+import { normalizeFingerprint } from '@/data/datasource/remote/client/certificateRule';
+import { log } from '@/platform/log/diagnosticLog';
 
 /** The demo backend's address when it runs on this machine. */
 export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080';

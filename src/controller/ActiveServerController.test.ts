@@ -1,5 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
+import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
+import { ActiveServerRepo } from '@/data/repository/ActiveServerRepo';
+import { addLogSink } from '@/platform/log/diagnosticLog';
+
 import { rememberSecret } from '../../test/diagnosticCapture';
 import { useDemoBackend } from '../../test/support/demoBackend';
 import { loopbackClient } from '../../test/support/loopbackClient';
@@ -9,9 +13,6 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../../test/support/scriptedServer';
-import { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import { ActiveServerRepo } from '../data/repository/ActiveServerRepo';
-import { addLogSink } from '../platform/log/diagnosticLog';
 
 import { ActiveServerController } from './ActiveServerController';
 

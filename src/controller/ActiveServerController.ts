@@ -2,12 +2,13 @@
  * Best-effort reports of connections and disconnections: a failed report is logged and has no
  * effect on the tunnel. Keeps no state.
  */
-import type { VpnProtocol } from '../data/local/storeKeys';
-import type { ApiResponse } from '../data/model/base_model/ApiResponse';
-import type { ActiveServerRepo } from '../data/repository/ActiveServerRepo';
-import { Controller } from '../di/Controller';
-import { errorText } from '../errorText';
-import { log } from '../platform/log/diagnosticLog';
+import type { VpnProtocol } from '@/data/local/storeKeys';
+import type { ApiResponse } from '@/data/model/base_model/ApiResponse';
+import type { ActiveServerRepo } from '@/data/repository/ActiveServerRepo';
+import { errorText } from '@/errorText';
+import { log } from '@/platform/log/diagnosticLog';
+
+import { Controller } from './Controller';
 
 export class ActiveServerController extends Controller {
   constructor(private readonly activeServerRepo: ActiveServerRepo) {

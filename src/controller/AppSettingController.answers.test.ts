@@ -1,15 +1,16 @@
+import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
+import type { ApiResponse } from '@/data/model/base_model/ApiResponse';
+import { SettingRepo } from '@/data/repository/SettingRepo';
+import { addLogSink } from '@/platform/log/diagnosticLog';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
+import type { PrefValue } from '@/platform/preferences/PreferencesStore';
+
 import { loopbackClient } from '../../test/support/loopbackClient';
 import {
   type ScriptedReply,
   type ScriptedServer,
   startScriptedServer,
 } from '../../test/support/scriptedServer';
-import { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import type { ApiResponse } from '../data/model/base_model/ApiResponse';
-import { SettingRepo } from '../data/repository/SettingRepo';
-import { addLogSink } from '../platform/log/diagnosticLog';
-import { MemoryPreferencesStore } from '../platform/preferences/memoryPreferencesStore';
-import type { PrefValue } from '../platform/preferences/PreferencesStore';
 
 import { AppSettingController } from './AppSettingController';
 

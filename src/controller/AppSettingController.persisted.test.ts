@@ -1,11 +1,11 @@
 import { create } from 'axios';
 
-import { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../data/datasource/remote/client/LoggingInterceptor';
-import { SettingRepo } from '../data/repository/SettingRepo';
-import { addLogSink } from '../platform/log/diagnosticLog';
-import { MemoryPreferencesStore } from '../platform/preferences/memoryPreferencesStore';
-import type { PrefValue } from '../platform/preferences/PreferencesStore';
+import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
+import { LoggingInterceptor } from '@/data/datasource/remote/client/LoggingInterceptor';
+import { SettingRepo } from '@/data/repository/SettingRepo';
+import { addLogSink } from '@/platform/log/diagnosticLog';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
+import type { PrefValue } from '@/platform/preferences/PreferencesStore';
 
 import { AppSettingController } from './AppSettingController';
 

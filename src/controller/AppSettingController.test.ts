@@ -1,14 +1,15 @@
+import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
+import type { ApiResponse } from '@/data/model/base_model/ApiResponse';
+import { SettingRepo } from '@/data/repository/SettingRepo';
+import { ControllerRegistry } from '@/di/controllerRegistry';
+import { addLogSink } from '@/platform/log/diagnosticLog';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
+import type { PrefValue } from '@/platform/preferences/PreferencesStore';
+
 import { ADMOB_SETTING, APP_SETTING } from '../../backend/settings/content';
 import { useDemoBackend } from '../../test/support/demoBackend';
 import { loopbackClient } from '../../test/support/loopbackClient';
 import { refusedPort } from '../../test/support/scriptedServer';
-import { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import type { ApiResponse } from '../data/model/base_model/ApiResponse';
-import { SettingRepo } from '../data/repository/SettingRepo';
-import { ControllerRegistry } from '../di/controllerRegistry';
-import { addLogSink } from '../platform/log/diagnosticLog';
-import { MemoryPreferencesStore } from '../platform/preferences/memoryPreferencesStore';
-import type { PrefValue } from '../platform/preferences/PreferencesStore';
 
 import { AppSettingController } from './AppSettingController';
 

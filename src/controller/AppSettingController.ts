@@ -9,15 +9,15 @@ import {
   EMPTY_AD_CONFIG,
   readStoredAdConfig,
   type AdConfig,
-} from '../data/local/settingsWrites';
-import { isJsonObject, textFormOfField } from '../data/local/textForm';
-import { writeInTurn } from '../data/local/writePlan';
-import type { SettingRepo } from '../data/repository/SettingRepo';
-import { Controller } from '../di/Controller';
-import { errorText } from '../errorText';
-import { log } from '../platform/log/diagnosticLog';
-import type { PreferencesStore } from '../platform/preferences/PreferencesStore';
+} from '@/data/local/settingsWrites';
+import { isJsonObject, textFormOfField } from '@/data/local/textForm';
+import { writeInTurn } from '@/data/local/writePlan';
+import type { SettingRepo } from '@/data/repository/SettingRepo';
+import { errorText } from '@/errorText';
+import { log } from '@/platform/log/diagnosticLog';
+import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
 
+import { Controller } from './Controller';
 import { usableBody, type Body } from './usableBody';
 
 export class AppSettingController extends Controller {

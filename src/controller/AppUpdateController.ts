@@ -1,9 +1,9 @@
 /** The update notice of the backend, as the splash screen reads it. */
-import type { AppUpdateRepo } from '../data/repository/AppUpdateRepo';
-import { Controller } from '../di/Controller';
-import { errorText } from '../errorText';
-import { log } from '../platform/log/diagnosticLog';
+import type { AppUpdateRepo } from '@/data/repository/AppUpdateRepo';
+import { errorText } from '@/errorText';
+import { log } from '@/platform/log/diagnosticLog';
 
+import { Controller } from './Controller';
 import { usableBody, type Body } from './usableBody';
 
 export class AppUpdateController extends Controller {

@@ -1,10 +1,11 @@
+import { AuthRepo } from '@/data/repository/AuthRepo';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
+import { MemorySecureStore } from '@/platform/secureStore/memorySecureStore';
+import { MemoryToaster } from '@/platform/toast/memoryToaster';
+
 import { rememberSecret } from '../../test/diagnosticCapture';
 import { useDemoBackend } from '../../test/support/demoBackend';
 import { loopbackClient } from '../../test/support/loopbackClient';
-import { AuthRepo } from '../data/repository/AuthRepo';
-import { MemoryPreferencesStore } from '../platform/preferences/memoryPreferencesStore';
-import { MemorySecureStore } from '../platform/secureStore/memorySecureStore';
-import { MemoryToaster } from '../platform/toast/memoryToaster';
 
 import { AuthController, type AuthNavigation, GENERIC_FAILURE } from './AuthController';
 

@@ -1,3 +1,10 @@
+import { AuthRepo } from '@/data/repository/AuthRepo';
+import { homeScreenFor } from '@/navigation/homeScreens';
+import { addLogSink } from '@/platform/log/diagnosticLog';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
+import { MemorySecureStore } from '@/platform/secureStore/memorySecureStore';
+import { MemoryToaster } from '@/platform/toast/memoryToaster';
+
 import { rememberSecret } from '../../test/diagnosticCapture';
 import { loopbackClient } from '../../test/support/loopbackClient';
 import {
@@ -5,12 +12,6 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../../test/support/scriptedServer';
-import { AuthRepo } from '../data/repository/AuthRepo';
-import { homeScreenFor } from '../navigation/homeScreens';
-import { addLogSink } from '../platform/log/diagnosticLog';
-import { MemoryPreferencesStore } from '../platform/preferences/memoryPreferencesStore';
-import { MemorySecureStore } from '../platform/secureStore/memorySecureStore';
-import { MemoryToaster } from '../platform/toast/memoryToaster';
 
 import { AuthController, type AuthNavigation, GENERIC_FAILURE } from './AuthController';
 

@@ -2,19 +2,20 @@
  * The account screens' controller: one busy flag per operation, a toast for every outcome, and
  * the move to the next screen. It is also where screens ask whether someone is signed in.
  */
-import type { PlainScreenName, Transition } from '@/navigation/routeTypes';
 
-import type { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import type { HttpResponse } from '../data/datasource/remote/client/HttpResponse';
-import { readText } from '../data/local/storedValues';
-import type { ApiResponse } from '../data/model/base_model/ApiResponse';
-import { isJsonObject, type JsonValue } from '../data/model/base_model/json';
-import type { AuthRepo } from '../data/repository/AuthRepo';
-import { Controller } from '../di/Controller';
-import { homeScreenFor } from '../navigation/homeScreens';
-import { log } from '../platform/log/diagnosticLog';
-import type { PreferencesStore } from '../platform/preferences/PreferencesStore';
-import type { Toaster } from '../platform/toast/Toast';
+import type { ApiClient } from '@/data/datasource/remote/client/ApiClient';
+import type { HttpResponse } from '@/data/datasource/remote/client/HttpResponse';
+import { readText } from '@/data/local/storedValues';
+import type { ApiResponse } from '@/data/model/base_model/ApiResponse';
+import { isJsonObject, type JsonValue } from '@/data/model/base_model/json';
+import type { AuthRepo } from '@/data/repository/AuthRepo';
+import { homeScreenFor } from '@/navigation/homeScreens';
+import type { PlainScreenName, Transition } from '@/navigation/routeTypes';
+import { log } from '@/platform/log/diagnosticLog';
+import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
+import type { Toaster } from '@/platform/toast/Toast';
+
+import { Controller } from './Controller';
 
 export const GENERIC_FAILURE = 'Something went wrong! Or Invalid user data';
 export const LOGIN_SUCCESS = 'Login successful';

@@ -1,3 +1,8 @@
+import { AuthRepo } from '@/data/repository/AuthRepo';
+import { ChatRepo } from '@/data/repository/ChatRepo';
+import { addLogSink } from '@/platform/log/diagnosticLog';
+import { MemorySecureStore } from '@/platform/secureStore/memorySecureStore';
+
 import { rememberSecret } from '../../test/diagnosticCapture';
 import { useDemoBackend } from '../../test/support/demoBackend';
 import { loopbackClient } from '../../test/support/loopbackClient';
@@ -7,10 +12,6 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../../test/support/scriptedServer';
-import { AuthRepo } from '../data/repository/AuthRepo';
-import { ChatRepo } from '../data/repository/ChatRepo';
-import { addLogSink } from '../platform/log/diagnosticLog';
-import { MemorySecureStore } from '../platform/secureStore/memorySecureStore';
 
 import { ChatController } from './ChatController';
 

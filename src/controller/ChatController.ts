@@ -2,10 +2,11 @@
  * The live-chat conversation. A failed fetch, silent or not, clears it: the screen then shows
  * its empty state until a later fetch succeeds. Overlapping fetches: the last answer wins.
  */
-import type { JsonValue } from '../data/model/base_model/json';
-import type { ChatRepo } from '../data/repository/ChatRepo';
-import { Controller } from '../di/Controller';
-import { log } from '../platform/log/diagnosticLog';
+import type { JsonValue } from '@/data/model/base_model/json';
+import type { ChatRepo } from '@/data/repository/ChatRepo';
+import { log } from '@/platform/log/diagnosticLog';
+
+import { Controller } from './Controller';
 
 // An empty answer (no JSON value, or blank text) is no answer.
 const hasBody = (data: JsonValue): boolean =>

@@ -1,8 +1,8 @@
 /** The operator's contact settings for the "Contact Us" dialog; a failure keeps the last record. */
-import type { JsonValue } from '../data/model/base_model/json';
-import type { ContactRepo } from '../data/repository/ContactRepo';
-import { Controller } from '../di/Controller';
+import type { JsonValue } from '@/data/model/base_model/json';
+import type { ContactRepo } from '@/data/repository/ContactRepo';
 
+import { Controller } from './Controller';
 import { usableBody } from './usableBody';
 
 export class ContactController extends Controller {

@@ -2,12 +2,12 @@
  * The general settings: "default_protocol" (read after sign-in and by the splash screen) and
  * the "…_status" switches of the protocol choice.
  */
-import type { ApiResponse } from '../data/model/base_model/ApiResponse';
-import type { GeneralSettingRepo } from '../data/repository/GeneralSettingRepo';
-import { Controller } from '../di/Controller';
-import { errorText } from '../errorText';
-import { log } from '../platform/log/diagnosticLog';
+import type { ApiResponse } from '@/data/model/base_model/ApiResponse';
+import type { GeneralSettingRepo } from '@/data/repository/GeneralSettingRepo';
+import { errorText } from '@/errorText';
+import { log } from '@/platform/log/diagnosticLog';
 
+import { Controller } from './Controller';
 import { usableBody, type Body } from './usableBody';
 
 export class GeneralSettingController extends Controller {

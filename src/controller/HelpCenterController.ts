@@ -1,10 +1,10 @@
 /** The help-centre articles for the help screen; failures only reach the diagnostic log. */
-import type { JsonValue } from '../data/model/base_model/json';
-import { isJsonObject } from '../data/model/base_model/json';
-import type { HelpCenterRepo } from '../data/repository/HelpCenterRepo';
-import { Controller } from '../di/Controller';
-import { log } from '../platform/log/diagnosticLog';
+import type { JsonValue } from '@/data/model/base_model/json';
+import { isJsonObject } from '@/data/model/base_model/json';
+import type { HelpCenterRepo } from '@/data/repository/HelpCenterRepo';
+import { log } from '@/platform/log/diagnosticLog';
 
+import { Controller } from './Controller';
 import { usableBody } from './usableBody';
 
 export class HelpCenterController extends Controller {

@@ -1,5 +1,5 @@
-import type { OpenVpnRepo } from '../data/repository/OpenVpnRepo';
-import { OpenVpnServerModel } from '../model/OpenVpnServerModel';
+import type { OpenVpnRepo } from '@/data/repository/OpenVpnRepo';
+import { OpenVpnServerModel } from '@/model/OpenVpnServerModel';
 
 import { ServerListController } from './ServerListController';
 

@@ -1,8 +1,8 @@
 /** The signed-in user's profile; a failed fetch keeps the last good record. */
-import type { JsonValue } from '../data/model/base_model/json';
-import type { ProfileRepo } from '../data/repository/ProfileRepo';
-import { Controller } from '../di/Controller';
+import type { JsonValue } from '@/data/model/base_model/json';
+import type { ProfileRepo } from '@/data/repository/ProfileRepo';
 
+import { Controller } from './Controller';
 import { usableBody } from './usableBody';
 
 export class ProfileController extends Controller {

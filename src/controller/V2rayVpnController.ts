@@ -1,5 +1,5 @@
-import type { V2rayVpnRepo } from '../data/repository/V2rayVpnRepo';
-import { V2rayVpnModel } from '../model/V2rayVpnModel';
+import type { V2rayVpnRepo } from '@/data/repository/V2rayVpnRepo';
+import { V2rayVpnModel } from '@/model/V2rayVpnModel';
 
 import { ServerListController } from './ServerListController';
 

@@ -3,11 +3,12 @@
  * after it has waited for them. The generated configuration holds the client's private key: it
  * is kept here for the screen and never logged.
  */
-import { isJsonObject, type JsonValue } from '../data/model/base_model/json';
-import type { WgClientRepo } from '../data/repository/WgClientRepo';
-import { Controller } from '../di/Controller';
-import { errorText } from '../errorText';
-import { log } from '../platform/log/diagnosticLog';
+import { isJsonObject, type JsonValue } from '@/data/model/base_model/json';
+import type { WgClientRepo } from '@/data/repository/WgClientRepo';
+import { errorText } from '@/errorText';
+import { log } from '@/platform/log/diagnosticLog';
+
+import { Controller } from './Controller';
 
 /** A value's text form: a text as it is, anything else as its JSON. */
 function textForm(value: JsonValue): string {

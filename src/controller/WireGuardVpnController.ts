@@ -1,5 +1,5 @@
-import type { WireGuardVpnRepo } from '../data/repository/WireGuardVpnRepo';
-import { WGVpnServerModel } from '../model/WGVpnServerModel';
+import type { WireGuardVpnRepo } from '@/data/repository/WireGuardVpnRepo';
+import { WGVpnServerModel } from '@/model/WGVpnServerModel';
 
 import { ServerListController } from './ServerListController';
 

@@ -1,3 +1,12 @@
+import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
+import { OpenVpnRepo } from '@/data/repository/OpenVpnRepo';
+import { V2rayVpnRepo } from '@/data/repository/V2rayVpnRepo';
+import { WireGuardVpnRepo } from '@/data/repository/WireGuardVpnRepo';
+import { OpenVpnServerModel } from '@/model/OpenVpnServerModel';
+import { V2rayVpnModel } from '@/model/V2rayVpnModel';
+import { WGVpnServerModel } from '@/model/WGVpnServerModel';
+import { addLogSink } from '@/platform/log/diagnosticLog';
+
 import { useDemoBackend } from '../../test/support/demoBackend';
 import { loopbackClient } from '../../test/support/loopbackClient';
 import {
@@ -7,14 +16,6 @@ import {
   startScriptedServer,
   startSilentServer,
 } from '../../test/support/scriptedServer';
-import { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import { OpenVpnRepo } from '../data/repository/OpenVpnRepo';
-import { V2rayVpnRepo } from '../data/repository/V2rayVpnRepo';
-import { WireGuardVpnRepo } from '../data/repository/WireGuardVpnRepo';
-import { OpenVpnServerModel } from '../model/OpenVpnServerModel';
-import { V2rayVpnModel } from '../model/V2rayVpnModel';
-import { WGVpnServerModel } from '../model/WGVpnServerModel';
-import { addLogSink } from '../platform/log/diagnosticLog';
 
 import { OpenVpnController } from './OpenVpnController';
 import type { ServerListController } from './ServerListController';

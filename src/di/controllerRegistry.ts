@@ -4,7 +4,7 @@
  * its controllers close and are dropped; the next lookup builds a fresh one. Controllers tied to
  * the permanent first screen live for the whole run.
  */
-import { Controller } from './Controller';
+import { Controller } from '@/controller/Controller';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor shape is a valid key
 export type ControllerType<T extends Controller> = abstract new (...args: any[]) => T;

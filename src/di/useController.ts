@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { Controller } from './Controller';
+import { Controller } from '@/controller/Controller';
+
 import { controllers, type ControllerType } from './controllerRegistry';
 
 /** The route a screen (or dialog) part belongs to; set by the navigation facility. */

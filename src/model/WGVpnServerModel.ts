@@ -1,4 +1,4 @@
-import type { JsonValue } from '../data/model/base_model/json';
+import type { JsonValue } from '@/data/model/base_model/json';
 
 import { serverId, serverObject, serverText } from './serverJson';
 

@@ -2,8 +2,8 @@
  * Reading the backend's server objects. A value of the wrong type is a failure rather than a
  * guess: a server that cannot be read must not end up half-filled on a location screen.
  */
-import { isJsonObject, type JsonObject, type JsonValue } from '../data/model/base_model/json';
-import { errorText } from '../errorText';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/data/model/base_model/json';
+import { errorText } from '@/errorText';
 
 /** A server answer that does not have the shape the records need. */
 export class ServerFormatError extends Error {

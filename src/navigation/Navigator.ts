@@ -12,7 +12,7 @@ import {
 import type { ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 
-import { controllers, type ControllerRegistry } from '../di/controllerRegistry';
+import { controllers, type ControllerRegistry } from '@/di/controllerRegistry';
 
 import type { AppStackParamList, OpenArgs, ParamList, Transition } from './routeTypes';
 

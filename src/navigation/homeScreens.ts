@@ -3,8 +3,8 @@
  * backend's "default_protocol" in any case, else V2Ray. The splash screen and the sign-in make
  * the same choice.
  */
-import { storedProtocol, type VpnProtocol } from '../data/local/storeKeys';
-import { isJsonObject } from '../data/model/base_model/json';
+import { storedProtocol, type VpnProtocol } from '@/data/local/storeKeys';
+import { isJsonObject } from '@/data/model/base_model/json';
 
 import type { HomeScreenName } from './routeTypes';
 

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useEffect, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 
-import { Controller } from '../di/Controller';
-import { controllers } from '../di/controllerRegistry';
-import { useController } from '../di/useController';
-import { MemoryClipboard } from '../platform/clipboard/memoryClipboard';
-import { createMemoryDeviceIdentifier } from '../platform/deviceId/memoryDeviceIdentifier';
-import { FacilitiesProvider, useFacilities, type Facilities } from '../platform/facilities';
-import { MemoryToaster } from '../platform/toast/memoryToaster';
-import { MemoryUrlOpener } from '../platform/urlOpener/memoryUrlOpener';
+import { Controller } from '@/controller/Controller';
+import { controllers } from '@/di/controllerRegistry';
+import { FacilitiesProvider, useFacilities, type Facilities } from '@/di/facilities';
+import { useController } from '@/di/useController';
+import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
+import { createMemoryDeviceIdentifier } from '@/platform/deviceId/memoryDeviceIdentifier';
+import { MemoryToaster } from '@/platform/toast/memoryToaster';
+import { MemoryUrlOpener } from '@/platform/urlOpener/memoryUrlOpener';
 
 import { AppNavigator } from './AppNavigator';
 import { Navigator, REVEAL_FADE_MS } from './Navigator';

@@ -1,4 +1,4 @@
-import { MemoryToaster } from '../platform/toast/memoryToaster';
+import { MemoryToaster } from '@/platform/toast/memoryToaster';
 
 import { ShownGate } from './screenShown';
 

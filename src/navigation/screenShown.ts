@@ -6,7 +6,7 @@
  */
 import { createContext, useContext } from 'react';
 
-import type { Toaster } from '../platform/toast/Toast';
+import type { Toaster } from '@/platform/toast/Toast';
 
 type Start = () => (() => void) | void;
 

@@ -8,8 +8,8 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { errorText } from '../errorText';
-import { log } from '../platform/log/diagnosticLog';
+import { errorText } from '@/errorText';
+import { log } from '@/platform/log/diagnosticLog';
 
 export type DeferredScreen = (() => ReactElement) & {
   displayName: string;

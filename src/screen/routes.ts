@@ -1,5 +1,5 @@
-import type { ScreenTable } from '../navigation/AppNavigator';
-import type { ScreenName } from '../navigation/routeTypes';
+import type { ScreenTable } from '@/navigation/AppNavigator';
+import type { ScreenName } from '@/navigation/routeTypes';
 
 import { deferredScreen, type DeferredScreen } from './deferredScreen';
 import { SplashScreen } from './splash/SplashScreen';

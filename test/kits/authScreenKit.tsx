@@ -16,13 +16,13 @@ import { createNodeTransport } from '@/data/datasource/remote/client/nodeHttpsAg
 import { AuthRepo } from '@/data/repository/AuthRepo';
 import { ProfileRepo } from '@/data/repository/ProfileRepo';
 import { controllers } from '@/di/controllerRegistry';
+import { FacilitiesProvider } from '@/di/facilities';
 import { sl } from '@/di/serviceLocator';
 import { Preferences, SecureStore } from '@/di/tokens';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import type { PlainScreenName, Transition } from '@/navigation/routeTypes';
 import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
 import type { DeviceIdentifier } from '@/platform/deviceId/DeviceIdentifier';
-import { FacilitiesProvider } from '@/platform/facilities';
 import { addLogSink } from '@/platform/log/diagnosticLog';
 import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
 import type { PrefValue } from '@/platform/preferences/PreferencesStore';

@@ -2,6 +2,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { controllers } from '@/di/controllerRegistry';
+import { FacilitiesProvider, type Facilities } from '@/di/facilities';
 import {
   Navigator,
   type OpenArgs,
@@ -11,7 +12,6 @@ import {
 import { OverlayHost } from '@/navigation/OverlayHost';
 import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
 import { createMemoryDeviceIdentifier } from '@/platform/deviceId/memoryDeviceIdentifier';
-import { FacilitiesProvider, type Facilities } from '@/platform/facilities';
 import { MemoryToaster } from '@/platform/toast/memoryToaster';
 import { MemoryUrlOpener } from '@/platform/urlOpener/memoryUrlOpener';
 import { HomeLayout, type HomeLayoutProps } from '@/screen/home/layout/HomeLayout';

@@ -2,11 +2,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { FacilitiesProvider } from '@/di/facilities';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import type { Navigator } from '@/navigation/Navigator';
 import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
 import { createMemoryDeviceIdentifier } from '@/platform/deviceId/memoryDeviceIdentifier';
-import { FacilitiesProvider } from '@/platform/facilities';
 import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
 import type { StoreWriteResult } from '@/platform/preferences/PreferencesStore';
 import { MemoryToaster } from '@/platform/toast/memoryToaster';

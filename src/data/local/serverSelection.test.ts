@@ -1,7 +1,7 @@
-import { MemoryPreferencesStore } from '../../platform/preferences/memoryPreferencesStore';
-import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
+import { MemorySecureStore } from '@/platform/secureStore/memorySecureStore';
+import { decodeBase64Text, encodeBase64Text } from '@/platform/text/base64Text';
 
-import { decodeBase64Text, encodeBase64Text } from './base64Text';
 import {
   openVpnSelectionWrites,
   readOpenVpnSelection,

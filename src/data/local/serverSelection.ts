@@ -4,8 +4,8 @@
  * it always was; each protocol also keeps its own id ("id_O", "id_v", "id_w", written last),
  * which its home screen reads. The texts are per protocol, as Base64 text.
  */
-import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
-import type { SecureKeyValueStore } from '../../platform/secureStore/SecureKeyValueStore';
+import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
+import type { SecureKeyValueStore } from '@/platform/secureStore/SecureKeyValueStore';
 
 import { readBase64Text, readInteger, readSecureBase64Text } from './storedValues';
 import {

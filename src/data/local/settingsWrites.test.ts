@@ -1,4 +1,4 @@
-import { MemoryPreferencesStore } from '../../platform/preferences/memoryPreferencesStore';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
 
 import {
   adConfigFromJson,

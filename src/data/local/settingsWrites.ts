@@ -2,8 +2,8 @@
  * What a successful settings fetch stores: the app settings (links, pages, ad network and the
  * whole object in its text form) and the AdMob configuration, each in its fixed key order.
  */
-import { errorText } from '../../errorText';
-import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
+import { errorText } from '@/errorText';
+import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
 
 import type { PrefKeyOf } from './storeKeys';
 import { isJsonObject, textForm, textFormOfField } from './textForm';

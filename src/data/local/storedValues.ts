@@ -1,8 +1,8 @@
 /** Typed reads of single keys, with the value the key table gives when a key is absent. */
-import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
-import type { SecureKeyValueStore } from '../../platform/secureStore/SecureKeyValueStore';
+import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
+import type { SecureKeyValueStore } from '@/platform/secureStore/SecureKeyValueStore';
+import { decodeBase64Text } from '@/platform/text/base64Text';
 
-import { decodeBase64Text } from './base64Text';
 import type { PrefKeyOf } from './storeKeys';
 
 /** A plain text key; "" when absent. */

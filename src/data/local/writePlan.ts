@@ -2,11 +2,11 @@
  * A write plan is the ordered list of store writes one user action or one fetch makes. Plans are
  * built by pure functions (serverSelection.ts, settingsWrites.ts) and applied here.
  */
-import { errorText } from '../../errorText';
-import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
-import type { SecureKeyValueStore } from '../../platform/secureStore/SecureKeyValueStore';
+import { errorText } from '@/errorText';
+import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
+import type { SecureKeyValueStore } from '@/platform/secureStore/SecureKeyValueStore';
+import { encodeBase64Text } from '@/platform/text/base64Text';
 
-import { encodeBase64Text } from './base64Text';
 import type { PrefKeyOf, SecureKey } from './storeKeys';
 
 export type PlannedWrite =

@@ -1,8 +1,9 @@
 import { create } from 'axios';
 
+import { MemorySecureStore } from '@/platform/secureStore/memorySecureStore';
+
 import { rememberSecret } from '../../../test/diagnosticCapture';
 import { type ScriptedServer, startScriptedServer } from '../../../test/support/scriptedServer';
-import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
 import { ApiClient } from '../datasource/remote/client/ApiClient';
 import { LoggingInterceptor } from '../datasource/remote/client/LoggingInterceptor';
 import { createNodeTransport } from '../datasource/remote/client/nodeHttpsAgent';

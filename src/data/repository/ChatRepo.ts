@@ -1,5 +1,6 @@
 /** The signed-in user's live-chat conversation with support: read it, add to it. */
-import type { SecureKeyValueStore } from '../../platform/secureStore/SecureKeyValueStore';
+import type { SecureKeyValueStore } from '@/platform/secureStore/SecureKeyValueStore';
+
 import type { ApiClient } from '../datasource/remote/client/ApiClient';
 import { ApiErrorHandler } from '../datasource/remote/exception/ApiErrorHandler';
 import { readAuthToken } from '../local/storedValues';

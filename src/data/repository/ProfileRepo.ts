@@ -1,5 +1,6 @@
 /** The signed-in user's profile: name, e-mail address and the date the account was made. */
-import type { SecureKeyValueStore } from '../../platform/secureStore/SecureKeyValueStore';
+import type { SecureKeyValueStore } from '@/platform/secureStore/SecureKeyValueStore';
+
 import type { ApiClient } from '../datasource/remote/client/ApiClient';
 import { ApiErrorHandler } from '../datasource/remote/exception/ApiErrorHandler';
 import { readAuthToken } from '../local/storedValues';

@@ -3,7 +3,7 @@
  * load it. Each check returns a reason, or undefined when the content is usable. Reasons never
  * quote the content: it is key material.
  */
-import { decodeBase64 } from '../../data/local/base64Text';
+import { decodeBase64 } from '../text/base64Text';
 
 const PEM_BEGIN = /^-----BEGIN ([A-Z0-9 ]+)-----$/;
 const PEM_END = /^-----END ([A-Z0-9 ]+)-----$/;

@@ -1,4 +1,4 @@
-import { errorText } from '../../errorText';
+import { errorText } from '@/errorText';
 
 import type { OrientationControl, OrientationLockResult } from './OrientationControl';
 

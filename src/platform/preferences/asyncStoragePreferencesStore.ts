@@ -1,4 +1,5 @@
-import { errorText } from '../../errorText';
+import { errorText } from '@/errorText';
+
 import { log } from '../log/diagnosticLog';
 
 import { MapPreferencesStore } from './mapPreferencesStore';

@@ -5,9 +5,9 @@
  * bundle identifier). Without the module a build still runs, and every call fails with
  * "The WireGuard engine is not available in this build".
  */
+import { errorText } from '@/errorText';
 import { callNativeModule } from '@/platform/nativeCall';
 
-import { errorText } from '../../errorText';
 import { log } from '../log/diagnosticLog';
 
 import { checkWireGuardConfiguration } from './configurationCheck';

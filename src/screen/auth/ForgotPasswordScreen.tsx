@@ -4,9 +4,9 @@
  */
 import { useState } from 'react';
 
-import { AuthController } from '../../controller/AuthController';
-import { useController } from '../../di/useController';
-import { useFacilities } from '../../platform/facilities';
+import { AuthController } from '@/controller/AuthController';
+import { useFacilities } from '@/di/facilities';
+import { useController } from '@/di/useController';
 
 import { isValid, validateForgot, type FormErrors } from './authValidators';
 import { AuthField, AuthIntro, AuthPage, AuthTitle, PillButton, PromptLine } from './formParts';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { GENERIC_FAILURE } from '@/controller/AuthController';
 import { authKit, badAnswers, settle, type AuthKit } from '@test/kits/authScreenKit';
 
 import { rememberSecret } from '../../../test/diagnosticCapture';
-import { GENERIC_FAILURE } from '../../controller/AuthController';
 
 import { MESSAGES } from './authValidators';
 

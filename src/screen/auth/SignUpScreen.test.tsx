@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { GENERIC_FAILURE } from '@/controller/AuthController';
 import {
   authKit,
   badAnswers,
@@ -11,7 +12,6 @@ import {
 } from '@test/kits/authScreenKit';
 
 import { rememberSecret } from '../../../test/diagnosticCapture';
-import { GENERIC_FAILURE } from '../../controller/AuthController';
 
 import { MESSAGES } from './authValidators';
 import { AGREEMENT_LABEL } from './SignUpScreen';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useFacilities } from '../../platform/facilities';
+import { useFacilities } from '@/di/facilities';
 
 export const UNKNOWN_DEVICE = 'unknown_device';
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { encodeBase64Text } from '@/platform/text/base64Text';
 import {
   INTERSTITIAL_UNIT,
   interstitialsOn,
@@ -11,7 +12,6 @@ import {
 } from '@test/kits/locationScreenKit';
 
 import { rememberSecret } from '../../../test/diagnosticCapture';
-import { encodeBase64Text } from '../../data/local/base64Text';
 
 import { flagAssets } from './flagAssets.generated';
 

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 
-import { OpenVpnController } from '../../controller/OpenVpnController';
-import { useController } from '../../di/useController';
-import type { OpenVpnServerModel } from '../../model/OpenVpnServerModel';
-import { useFacilities } from '../../platform/facilities';
+import { OpenVpnController } from '@/controller/OpenVpnController';
+import { useFacilities } from '@/di/facilities';
+import { useController } from '@/di/useController';
+import type { OpenVpnServerModel } from '@/model/OpenVpnServerModel';
 
 import { openVpnTarget } from './probeTargets';
 import { saveOpenVpnServerData, selectionStores } from './saveServerData';

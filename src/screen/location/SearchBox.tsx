@@ -9,9 +9,8 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { fonts } from '@/theme/fonts';
 import { colors } from '@/theme/theme';
-
-import { fonts } from '../../theme/fonts';
 
 export type SearchBoxLook = 'outlined' | 'filled';
 

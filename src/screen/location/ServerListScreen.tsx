@@ -17,9 +17,8 @@ import {
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BackButton } from '@/screen/shared/BackButton';
+import { fonts } from '@/theme/fonts';
 import { colors } from '@/theme/theme';
-
-import { fonts } from '../../theme/fonts';
 
 import { LoadFailedNotice } from './LoadFailedNotice';
 import { ProgressRing } from './ProgressRing';

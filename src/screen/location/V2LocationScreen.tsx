@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 
-import { V2rayVpnController } from '../../controller/V2rayVpnController';
-import { useController } from '../../di/useController';
-import type { V2rayVpnModel } from '../../model/V2rayVpnModel';
-import { useFacilities } from '../../platform/facilities';
+import { V2rayVpnController } from '@/controller/V2rayVpnController';
+import { useFacilities } from '@/di/facilities';
+import { useController } from '@/di/useController';
+import type { V2rayVpnModel } from '@/model/V2rayVpnModel';
 
 import { v2rayTarget } from './probeTargets';
 import { saveV2rayServerData, selectionStores } from './saveServerData';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { encodeBase64Text } from '@/data/local/base64Text';
 import type { JsonValue } from '@/data/model/base_model/json';
+import { encodeBase64Text } from '@/platform/text/base64Text';
 import { listAnswer, locationKit, settle } from '@test/kits/locationScreenKit';
 
 let kit: ReturnType<typeof locationKit>;

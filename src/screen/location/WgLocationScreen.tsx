@@ -1,9 +1,9 @@
 import { useCallback, useEffect } from 'react';
 
 import { WireGuardVpnController } from '@/controller/WireGuardVpnController';
+import { useFacilities } from '@/di/facilities';
 import { useController } from '@/di/useController';
 import type { WGVpnServerModel } from '@/model/WGVpnServerModel';
-import { useFacilities } from '@/platform/facilities';
 import { useSignedIn } from '@/screen/shared/useSignedIn';
 
 import { wireGuardTarget } from './probeTargets';

@@ -5,10 +5,10 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { encodeBase64Text } from '@/data/local/base64Text';
 import type { JsonValue } from '@/data/model/base_model/json';
 import { MemoryServerProbe } from '@/platform/probe/memoryServerProbe';
 import type { ProbeResult, ProbeTarget } from '@/platform/probe/ServerProbe';
+import { encodeBase64Text } from '@/platform/text/base64Text';
 import { listAnswer, locationKit, openVpnJson, settle } from '@test/kits/locationScreenKit';
 
 let kit: ReturnType<typeof locationKit>;

@@ -1,15 +1,16 @@
+import { OpenVpnController } from '@/controller/OpenVpnController';
+import { V2rayVpnController } from '@/controller/V2rayVpnController';
+import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
+import { readOpenVpnSelection, readV2raySelection } from '@/data/local/serverSelection';
+import { OpenVpnRepo } from '@/data/repository/OpenVpnRepo';
+import { V2rayVpnRepo } from '@/data/repository/V2rayVpnRepo';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
+import { MemorySecureStore } from '@/platform/secureStore/memorySecureStore';
+import { MemoryToaster } from '@/platform/toast/memoryToaster';
+
 import { rememberSecret } from '../../../test/diagnosticCapture';
 import { useDemoBackend } from '../../../test/support/demoBackend';
 import { loopbackClient } from '../../../test/support/loopbackClient';
-import { OpenVpnController } from '../../controller/OpenVpnController';
-import { V2rayVpnController } from '../../controller/V2rayVpnController';
-import { ApiClient } from '../../data/datasource/remote/client/ApiClient';
-import { readOpenVpnSelection, readV2raySelection } from '../../data/local/serverSelection';
-import { OpenVpnRepo } from '../../data/repository/OpenVpnRepo';
-import { V2rayVpnRepo } from '../../data/repository/V2rayVpnRepo';
-import { MemoryPreferencesStore } from '../../platform/preferences/memoryPreferencesStore';
-import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
-import { MemoryToaster } from '../../platform/toast/memoryToaster';
 
 import { saveOpenVpnServerData, saveV2rayServerData } from './saveServerData';
 import { selectServer } from './selectServer';

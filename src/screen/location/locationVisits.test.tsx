@@ -1,8 +1,7 @@
 import { act } from '@testing-library/react-native';
 
+import { controllers } from '@/di/controllerRegistry';
 import { listAnswer, locationKit, openVpnJson, settle } from '@test/kits/locationScreenKit';
-
-import { controllers } from '../../di/controllerRegistry';
 
 let kit: ReturnType<typeof locationKit>;
 afterEach(() => kit.close());

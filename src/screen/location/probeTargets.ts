@@ -2,8 +2,8 @@
  * A listed server as its engine would get it, for its delay test; undefined when the list's
  * "link" cannot be one (the row then says "invalid" without asking anyone).
  */
-import { tryDecodeBase64Text } from '@/data/local/base64Text';
 import type { ProbeEngine, ProbeTarget } from '@/platform/probe/ServerProbe';
+import { tryDecodeBase64Text } from '@/platform/text/base64Text';
 import { parseConfiguration } from '@/platform/v2ray/shareLink/parseShareLink';
 
 /** The OpenVPN list's link is Base64 of the profile; WireGuard's of the configuration. */

@@ -7,11 +7,11 @@ import {
   openVpnSelectionWrites,
   v2raySelectionWrites,
   wireGuardSelectionWrites,
-} from '../../data/local/serverSelection';
-import { writeAtOnce, type WriteOutcome, type WriteTargets } from '../../data/local/writePlan';
-import { sl, type ServiceLocator } from '../../di/serviceLocator';
-import { Preferences, SecureStore } from '../../di/tokens';
-import { errorText } from '../../errorText';
+} from '@/data/local/serverSelection';
+import { writeAtOnce, type WriteOutcome, type WriteTargets } from '@/data/local/writePlan';
+import { sl, type ServiceLocator } from '@/di/serviceLocator';
+import { Preferences, SecureStore } from '@/di/tokens';
+import { errorText } from '@/errorText';
 
 function failure(error: unknown): WriteOutcome {
   return { ok: false, key: '', error: errorText(error) };

@@ -1,16 +1,17 @@
+import { readOpenVpnSelection, readV2raySelection } from '@/data/local/serverSelection';
+import type { WriteTargets } from '@/data/local/writePlan';
+import type { JsonValue } from '@/data/model/base_model/json';
+import { OpenVpnServerModel } from '@/model/OpenVpnServerModel';
+import { V2rayVpnModel } from '@/model/V2rayVpnModel';
+import { addLogSink } from '@/platform/log/diagnosticLog';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
+import type { StoreWriteResult } from '@/platform/preferences/PreferencesStore';
+import { MemorySecureStore } from '@/platform/secureStore/memorySecureStore';
+import type { SecureWriteResult } from '@/platform/secureStore/SecureKeyValueStore';
+import { encodeBase64Text } from '@/platform/text/base64Text';
+import { MemoryToaster } from '@/platform/toast/memoryToaster';
+
 import { rememberSecret } from '../../../test/diagnosticCapture';
-import { encodeBase64Text } from '../../data/local/base64Text';
-import { readOpenVpnSelection, readV2raySelection } from '../../data/local/serverSelection';
-import type { WriteTargets } from '../../data/local/writePlan';
-import type { JsonValue } from '../../data/model/base_model/json';
-import { OpenVpnServerModel } from '../../model/OpenVpnServerModel';
-import { V2rayVpnModel } from '../../model/V2rayVpnModel';
-import { addLogSink } from '../../platform/log/diagnosticLog';
-import { MemoryPreferencesStore } from '../../platform/preferences/memoryPreferencesStore';
-import type { StoreWriteResult } from '../../platform/preferences/PreferencesStore';
-import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
-import type { SecureWriteResult } from '../../platform/secureStore/SecureKeyValueStore';
-import { MemoryToaster } from '../../platform/toast/memoryToaster';
 
 import {
   saveOpenVpnServerData,

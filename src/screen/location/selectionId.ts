@@ -3,7 +3,7 @@
  * of decimal digits is read as one too. Anything else cannot be stored without breaking what the
  * home screens read back, so such a server is listed but cannot be selected.
  */
-import type { JsonValue } from '../../data/model/base_model/json';
+import type { JsonValue } from '@/data/model/base_model/json';
 
 const DECIMAL_DIGITS = /^[0-9]+$/;
 

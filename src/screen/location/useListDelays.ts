@@ -4,7 +4,7 @@
  */
 import { createElement, useMemo } from 'react';
 
-import { useFacilities } from '@/platform/facilities';
+import { useFacilities } from '@/di/facilities';
 import { obtainServerProbe } from '@/platform/probe';
 import type { ProbeTarget } from '@/platform/probe/ServerProbe';
 

@@ -5,10 +5,10 @@
  */
 import { useCallback, useRef } from 'react';
 
+import type { WriteOutcome } from '@/data/local/writePlan';
+import { useFacilities } from '@/di/facilities';
 import type { HomeScreenName, Transition } from '@/navigation/routeTypes';
 
-import type { WriteOutcome } from '../../data/local/writePlan';
-import { useFacilities } from '../../platform/facilities';
 import { useHomeAds } from '../home/ads/useHomeAds';
 
 import { selectServer } from './selectServer';

@@ -1,12 +1,12 @@
 import { ActiveServerController } from '@/controller/ActiveServerController';
 import { WgClientController } from '@/controller/WgClientController';
-import { encodeBase64Text } from '@/data/local/base64Text';
 import { openVpnSelectionWrites } from '@/data/local/serverSelection';
 import { writeAtOnce } from '@/data/local/writePlan';
 import { ActiveServerRepo } from '@/data/repository/ActiveServerRepo';
 import { WgClientRepo } from '@/data/repository/WgClientRepo';
 import { createOpenVpnEngineHost } from '@/platform/openvpn/engineHost';
 import { SimulatedOpenVpnEngine } from '@/platform/openvpn/simulatedOpenVpnEngine';
+import { encodeBase64Text } from '@/platform/text/base64Text';
 import { SharedV2rayEngine } from '@/platform/v2ray/engine/sharedV2rayEngine';
 import { SimulatedV2rayEngine } from '@/platform/v2ray/engine/simulatedV2rayEngine';
 import { parse } from '@/platform/v2ray/shareLink';

@@ -2,7 +2,7 @@
  * How the home screens show a stored server: its texts decoded from their stored Base64 form and
  * its country code as a flag emoji. Shared by the OpenVPN, V2Ray and WireGuard home screens.
  */
-import { decodeBase64Text } from '../../data/local/base64Text';
+import { decodeBase64Text } from '@/platform/text/base64Text';
 
 /** The globe shown when there is no usable country code. */
 export const NO_FLAG_EMOJI = '🌍';

@@ -1,6 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { controllers } from '@/di/controllerRegistry';
+import { sl } from '@/di/serviceLocator';
+import { Preferences } from '@/di/tokens';
+import { Navigator } from '@/navigation/Navigator';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
 import {
   GatedStore,
   WIDTH,
@@ -15,12 +20,6 @@ import {
   shownPage,
   swipe,
 } from '@test/kits/tourTestHarness';
-
-import { controllers } from '../../di/controllerRegistry';
-import { sl } from '../../di/serviceLocator';
-import { Preferences } from '../../di/tokens';
-import { Navigator } from '../../navigation/Navigator';
-import { MemoryPreferencesStore } from '../../platform/preferences/memoryPreferencesStore';
 
 /** What each page must say, word for word. */
 const expectedPages = [

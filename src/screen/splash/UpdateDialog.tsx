@@ -2,10 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { UrlOpener } from '@/platform/urlOpener/UrlOpener';
+import { fonts } from '@/theme/fonts';
 import { updateDialogColors } from '@/theme/theme';
-
-import type { UrlOpener } from '../../platform/urlOpener/UrlOpener';
-import { fonts } from '../../theme/fonts';
 
 import type { UpdateDialogRequest } from './splashStartup';
 

@@ -1,14 +1,13 @@
 import { create } from 'axios';
 
+import { AdHelper } from '@/ads/adsService';
+import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
+import { LoggingInterceptor } from '@/data/datasource/remote/client/LoggingInterceptor';
+import { SettingRepo } from '@/data/repository/SettingRepo';
+import type { AdError } from '@/platform/ads/AdSdk';
+import type { AdKind, LoadOutcome, MemoryAd } from '@/platform/ads/memoryAdSdk';
+import type { PrefValue } from '@/platform/preferences/PreferencesStore';
 import { EARLIER_RUN, harness, settle, UNITS, type Harness } from '@test/kits/homeAdsTestKit';
-
-import { AdHelper } from '../../../ads/adsService';
-import { ApiClient } from '../../../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../../../data/datasource/remote/client/LoggingInterceptor';
-import { SettingRepo } from '../../../data/repository/SettingRepo';
-import type { AdError } from '../../../platform/ads/AdSdk';
-import type { AdKind, LoadOutcome, MemoryAd } from '../../../platform/ads/memoryAdSdk';
-import type { PrefValue } from '../../../platform/preferences/PreferencesStore';
 
 import type { HomeAdKind } from './HomeAds';
 

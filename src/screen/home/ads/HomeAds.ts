@@ -8,7 +8,7 @@
  * The native ad is loaded and logged but not drawn: the port has no view for native ads and
  * the home layout keeps no place for one. A loaded native ad is held until `close()`.
  */
-import type { AppSettingController } from '../../../controller/AppSettingController';
+import type { AppSettingController } from '@/controller/AppSettingController';
 import type {
   AdSdk,
   BannerAd,
@@ -16,7 +16,7 @@ import type {
   InterstitialAd,
   NativeAd,
   RewardedAd,
-} from '../../../platform/ads/AdSdk';
+} from '@/platform/ads/AdSdk';
 
 import {
   describeAdError,

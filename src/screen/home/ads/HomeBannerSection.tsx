@@ -6,7 +6,7 @@
 import { memo, useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BANNER_SIZE } from '../../../platform/ads/AdSdk';
+import { BANNER_SIZE } from '@/platform/ads/AdSdk';
 
 import type { HomeAds } from './HomeAds';
 

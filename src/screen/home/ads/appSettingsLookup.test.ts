@@ -1,11 +1,11 @@
 import { create } from 'axios';
 
-import { AppSettingController } from '../../../controller/AppSettingController';
-import { ApiClient } from '../../../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../../../data/datasource/remote/client/LoggingInterceptor';
-import { SettingRepo } from '../../../data/repository/SettingRepo';
-import { ControllerRegistry } from '../../../di/controllerRegistry';
-import { MemoryPreferencesStore } from '../../../platform/preferences/memoryPreferencesStore';
+import { AppSettingController } from '@/controller/AppSettingController';
+import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
+import { LoggingInterceptor } from '@/data/datasource/remote/client/LoggingInterceptor';
+import { SettingRepo } from '@/data/repository/SettingRepo';
+import { ControllerRegistry } from '@/di/controllerRegistry';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
 
 import { registeredAppSettings } from './appSettingsLookup';
 

@@ -1,7 +1,7 @@
 /** Finds the app-settings controller for the ads, only when the registry has it registered. */
-import { AppSettingController } from '../../../controller/AppSettingController';
-import type { ControllerRegistry } from '../../../di/controllerRegistry';
-import { errorText } from '../../../errorText';
+import { AppSettingController } from '@/controller/AppSettingController';
+import type { ControllerRegistry } from '@/di/controllerRegistry';
+import { errorText } from '@/errorText';
 
 export type AppSettingsRegistry = Pick<ControllerRegistry, 'isRegistered' | 'find'>;
 

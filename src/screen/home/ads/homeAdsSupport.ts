@@ -1,14 +1,8 @@
 /** Shared pieces of the home-screen ads: collaborators, constants and small helpers. */
-import { testAdColors } from '@/theme/colors';
 
-import type { AppSettingController } from '../../../controller/AppSettingController';
-import type {
-  AdError,
-  AdSdk,
-  BannerAd,
-  NativeAdStyle,
-  Unsubscribe,
-} from '../../../platform/ads/AdSdk';
+import type { AppSettingController } from '@/controller/AppSettingController';
+import type { AdError, AdSdk, BannerAd, NativeAdStyle, Unsubscribe } from '@/platform/ads/AdSdk';
+import { testAdColors } from '@/theme/colors';
 
 export type HomeAdKind = 'native' | 'rewarded' | 'banner' | 'interstitial';
 

@@ -1,11 +1,11 @@
+import { AdHelper } from '@/ads/adsService';
+import { SettingRepo } from '@/data/repository/SettingRepo';
+import type { LoadOutcome } from '@/platform/ads/memoryAdSdk';
 import { EARLIER_RUN, harness, settle, UNITS, type Harness } from '@test/kits/homeAdsTestKit';
 
 import { ADMOB_SETTING } from '../../../../backend/settings/content';
 import { useDemoBackend } from '../../../../test/support/demoBackend';
 import { loopbackClient } from '../../../../test/support/loopbackClient';
-import { AdHelper } from '../../../ads/adsService';
-import { SettingRepo } from '../../../data/repository/SettingRepo';
-import type { LoadOutcome } from '../../../platform/ads/memoryAdSdk';
 
 const fills = (): LoadOutcome => ({ loaded: true });
 const neverFills = (): LoadOutcome => ({ loaded: false, error: { code: 3, message: 'No fill' } });

@@ -2,7 +2,7 @@
  * The banner slot of a home screen: the most recent banner, whether it has loaded, and the
  * banner section's rules for each of its redraws.
  */
-import { BANNER_SIZE, type BannerAd, type Unsubscribe } from '../../../platform/ads/AdSdk';
+import { BANNER_SIZE, type BannerAd, type Unsubscribe } from '@/platform/ads/AdSdk';
 
 import {
   describeAdError,

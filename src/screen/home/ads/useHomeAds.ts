@@ -5,12 +5,12 @@
  */
 import { useContext, useEffect, useState } from 'react';
 
-import { AdHelper } from '../../../ads/adsService';
-import { controllers } from '../../../di/controllerRegistry';
-import { RouteKeyContext } from '../../../di/useController';
-import { useShownGate } from '../../../navigation/screenShown';
-import { useFacilities } from '../../../platform/facilities';
-import { log } from '../../../platform/log/diagnosticLog';
+import { AdHelper } from '@/ads/adsService';
+import { controllers } from '@/di/controllerRegistry';
+import { useFacilities } from '@/di/facilities';
+import { RouteKeyContext } from '@/di/useController';
+import { useShownGate } from '@/navigation/screenShown';
+import { log } from '@/platform/log/diagnosticLog';
 
 import { registeredAppSettings } from './appSettingsLookup';
 import { HOME_AD_KINDS, HomeAds, type AfterFrame, type HomeAdKind } from './HomeAds';

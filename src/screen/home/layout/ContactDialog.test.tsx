@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { ContactController } from '@/controller/ContactController';
+import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
+import { LoggingInterceptor } from '@/data/datasource/remote/client/LoggingInterceptor';
+import { createNodeTransport } from '@/data/datasource/remote/client/nodeHttpsAgent';
+import { ContactRepo } from '@/data/repository/ContactRepo';
+import { controllers } from '@/di/controllerRegistry';
 import { renderHome } from '@test/kits/homeLayoutFixtures';
 
 import { useDemoBackend } from '../../../../test/support/demoBackend';
-import { ContactController } from '../../../controller/ContactController';
-import { ApiClient } from '../../../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../../../data/datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '../../../data/datasource/remote/client/nodeHttpsAgent';
-import { ContactRepo } from '../../../data/repository/ContactRepo';
-import { controllers } from '../../../di/controllerRegistry';
 
 // Under jest-expo `axios` resolves to its browser build, whose XHR adapter has no network here;
 // the library's Node build makes the same requests over real HTTP.

@@ -12,12 +12,11 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { useFacilities } from '@/di/facilities';
+import { RouteKeyContext } from '@/di/useController';
+import type { Navigator } from '@/navigation/Navigator';
 import { drawerColors, homeShadows } from '@/theme/homeColors';
 import { colors, webFrameMaxWidth } from '@/theme/theme';
-
-import { RouteKeyContext } from '../../../di/useController';
-import type { Navigator } from '../../../navigation/Navigator';
-import { useFacilities } from '../../../platform/facilities';
 
 import { DrawerMenu } from './DrawerMenu';
 

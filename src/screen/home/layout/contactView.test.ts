@@ -1,5 +1,5 @@
-import type { JsonValue } from '../../../data/model/base_model/json';
-import { MemoryClipboard } from '../../../platform/clipboard/memoryClipboard';
+import type { JsonValue } from '@/data/model/base_model/json';
+import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
 
 import { contactView, copyContactValue, type ContactView } from './contactView';
 

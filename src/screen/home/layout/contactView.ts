@@ -1,7 +1,7 @@
 /** What the contact dialog shows for the contact controller's state, and its copy action. */
-import { textForm } from '../../../data/local/textForm';
-import { isJsonObject, type JsonValue } from '../../../data/model/base_model/json';
-import type { Clipboard } from '../../../platform/clipboard/Clipboard';
+import { textForm } from '@/data/local/textForm';
+import { isJsonObject, type JsonValue } from '@/data/model/base_model/json';
+import type { Clipboard } from '@/platform/clipboard/Clipboard';
 
 export interface ContactRow {
   kind: 'telegram' | 'email';

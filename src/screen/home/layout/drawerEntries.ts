@@ -1,6 +1,6 @@
 /** The drawer's menu, top to bottom, and what each entry does. */
-import type { Navigator, Transition } from '../../../navigation/Navigator';
-import type { DynamicContentParams } from '../../../navigation/routeTypes';
+import type { Navigator, Transition } from '@/navigation/Navigator';
+import type { DynamicContentParams } from '@/navigation/routeTypes';
 
 import type { MaterialIconName } from './homeStatusStyle';
 import type { LinkEntry } from './linkActions';

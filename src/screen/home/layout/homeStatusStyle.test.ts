@@ -1,4 +1,4 @@
-import type { VPNStatus } from '../../../model/vpnStatus';
+import type { VPNStatus } from '@/model/vpnStatus';
 
 import { homeStatusStyle, withOpacity } from './homeStatusStyle';
 

@@ -1,9 +1,8 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
+import type { VPNStatus } from '@/model/vpnStatus';
 import { statusColors } from '@/theme/homeColors';
-
-import type { VPNStatus } from '../../../model/vpnStatus';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 

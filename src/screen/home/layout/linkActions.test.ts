@@ -1,10 +1,10 @@
-import { MemoryClipboard } from '../../../platform/clipboard/memoryClipboard';
-import { MemoryPreferencesStore } from '../../../platform/preferences/memoryPreferencesStore';
-import type { PrefValue } from '../../../platform/preferences/PreferencesStore';
-import { MemoryToaster } from '../../../platform/toast/memoryToaster';
-import type { ToastKind } from '../../../platform/toast/Toast';
-import { MemoryUrlOpener } from '../../../platform/urlOpener/memoryUrlOpener';
-import type { UrlOpener } from '../../../platform/urlOpener/UrlOpener';
+import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
+import type { PrefValue } from '@/platform/preferences/PreferencesStore';
+import { MemoryToaster } from '@/platform/toast/memoryToaster';
+import type { ToastKind } from '@/platform/toast/Toast';
+import { MemoryUrlOpener } from '@/platform/urlOpener/memoryUrlOpener';
+import type { UrlOpener } from '@/platform/urlOpener/UrlOpener';
 
 import { runLinkAction, type LinkEntry, type LinkOutcome } from './linkActions';
 

@@ -3,6 +3,14 @@
  * servers come from a backend over HTTP, are stored as the location list stores them, and the
  * home screen's connect tap produces the request the client then runs.
  */
+import { ActiveServerController } from '@/controller/ActiveServerController';
+import { OpenVpnController } from '@/controller/OpenVpnController';
+import { ActiveServerRepo } from '@/data/repository/ActiveServerRepo';
+import { OpenVpnRepo } from '@/data/repository/OpenVpnRepo';
+import type { OpenVpnServerModel } from '@/model/OpenVpnServerModel';
+import { createMemoryOpenVpnEngine } from '@/platform/openvpn/memoryOpenVpnEngine';
+import type { ConnectRequest } from '@/platform/openvpn/OpenVpnTunnel';
+
 import { openVpnProfile } from '../../../../backend/catalogue/openvpn';
 import { rememberSecret } from '../../../../test/diagnosticCapture';
 import { useDemoBackend } from '../../../../test/support/demoBackend';
@@ -10,13 +18,6 @@ import { adRecorder, storesWith, until } from '../../../../test/support/homeSess
 import { loopbackClient } from '../../../../test/support/loopbackClient';
 import { OpenVpnSandbox, type Pki } from '../../../../test/support/realOpenVpn';
 import { startScriptedServer, type ScriptedServer } from '../../../../test/support/scriptedServer';
-import { ActiveServerController } from '../../../controller/ActiveServerController';
-import { OpenVpnController } from '../../../controller/OpenVpnController';
-import { ActiveServerRepo } from '../../../data/repository/ActiveServerRepo';
-import { OpenVpnRepo } from '../../../data/repository/OpenVpnRepo';
-import type { OpenVpnServerModel } from '../../../model/OpenVpnServerModel';
-import { createMemoryOpenVpnEngine } from '../../../platform/openvpn/memoryOpenVpnEngine';
-import type { ConnectRequest } from '../../../platform/openvpn/OpenVpnTunnel';
 import { saveOpenVpnServerData } from '../../location/saveServerData';
 
 import { CIPHER_LINES } from './openVpnDisplay';

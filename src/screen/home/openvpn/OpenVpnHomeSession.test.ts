@@ -1,18 +1,19 @@
+import { ActiveServerController } from '@/controller/ActiveServerController';
+import { OpenVpnController } from '@/controller/OpenVpnController';
+import { openVpnSelectionWrites } from '@/data/local/serverSelection';
+import { ActiveServerRepo } from '@/data/repository/ActiveServerRepo';
+import { OpenVpnRepo } from '@/data/repository/OpenVpnRepo';
+import { createOpenVpnEngineHost } from '@/platform/openvpn/engineHost';
+import { createMemoryOpenVpnEngine } from '@/platform/openvpn/memoryOpenVpnEngine';
+import type { OpenVpnEngineFactory } from '@/platform/openvpn/OpenVpnEngine';
+import { SimulatedOpenVpnEngine } from '@/platform/openvpn/simulatedOpenVpnEngine';
+import { encodeBase64Text } from '@/platform/text/base64Text';
+
 import type { OpenVpnServer } from '../../../../backend/catalogue/openvpn';
 import { rememberSecret } from '../../../../test/diagnosticCapture';
 import { useDemoBackend } from '../../../../test/support/demoBackend';
 import { adRecorder, storesWith, until } from '../../../../test/support/homeSessionKit';
 import { loopbackClient } from '../../../../test/support/loopbackClient';
-import { ActiveServerController } from '../../../controller/ActiveServerController';
-import { OpenVpnController } from '../../../controller/OpenVpnController';
-import { encodeBase64Text } from '../../../data/local/base64Text';
-import { openVpnSelectionWrites } from '../../../data/local/serverSelection';
-import { ActiveServerRepo } from '../../../data/repository/ActiveServerRepo';
-import { OpenVpnRepo } from '../../../data/repository/OpenVpnRepo';
-import { createOpenVpnEngineHost } from '../../../platform/openvpn/engineHost';
-import { createMemoryOpenVpnEngine } from '../../../platform/openvpn/memoryOpenVpnEngine';
-import type { OpenVpnEngineFactory } from '../../../platform/openvpn/OpenVpnEngine';
-import { SimulatedOpenVpnEngine } from '../../../platform/openvpn/simulatedOpenVpnEngine';
 
 import { OpenVpnHomeSession } from './OpenVpnHomeSession';
 

@@ -1,4 +1,4 @@
-import { VPN_STATUSES, type VPNStatus } from '../../../model/vpnStatus';
+import { VPN_STATUSES, type VPNStatus } from '@/model/vpnStatus';
 
 import {
   colorRgb,

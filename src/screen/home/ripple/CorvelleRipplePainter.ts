@@ -1,4 +1,4 @@
-import type { VPNStatus } from '../../../model/vpnStatus';
+import type { VPNStatus } from '@/model/vpnStatus';
 
 export interface RippleSize {
   width: number;

@@ -4,7 +4,7 @@ import { cancelAnimation, makeMutable } from 'react-native-reanimated';
 import { Circle, FeGaussianBlur, G } from 'react-native-svg';
 import { isWorkletFunction } from 'react-native-worklets';
 
-import type { VPNStatus } from '../../../model/vpnStatus';
+import type { VPNStatus } from '@/model/vpnStatus';
 
 import { CorvelleRipplePainter, type RippleCircle } from './CorvelleRipplePainter';
 import {

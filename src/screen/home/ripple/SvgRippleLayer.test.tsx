@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Profiler, type ReactNode } from 'react';
 import { Circle, FeGaussianBlur, Filter, G } from 'react-native-svg';
 
-import type { VPNStatus } from '../../../model/vpnStatus';
+import type { VPNStatus } from '@/model/vpnStatus';
 
 import { CorvelleRipplePainter } from './CorvelleRipplePainter';
 import { SvgRippleLayer as RippleLayer, type RippleLayerProps } from './SvgRippleLayer';

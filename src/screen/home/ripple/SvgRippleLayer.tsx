@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 import { Circle } from 'react-native-svg';
 
-import type { VPNStatus } from '../../../model/vpnStatus';
+import type { VPNStatus } from '@/model/vpnStatus';
 
 import { showsRipple, type RippleCircle, type RippleColor } from './CorvelleRipplePainter';
 import { circlesAt } from './rippleCanvas';

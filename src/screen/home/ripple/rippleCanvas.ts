@@ -1,5 +1,5 @@
 /** The ripple's geometry, shared by the SVG layer and the browser's canvas layer. */
-import type { VPNStatus } from '../../../model/vpnStatus';
+import type { VPNStatus } from '@/model/vpnStatus';
 
 import {
   CorvelleRipplePainter,

@@ -1,5 +1,5 @@
 /** What every ripple layer takes, shared by the phones' and the browser's layers. */
-import type { VPNStatus } from '../../../model/vpnStatus';
+import type { VPNStatus } from '@/model/vpnStatus';
 
 import type { RippleColor } from './CorvelleRipplePainter';
 

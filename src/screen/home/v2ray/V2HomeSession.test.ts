@@ -1,19 +1,20 @@
-import { useDemoBackend } from '../../../../test/support/demoBackend';
-import { adRecorder, storesWith, until } from '../../../../test/support/homeSessionKit';
-import { loopbackClient } from '../../../../test/support/loopbackClient';
-import { ActiveServerController } from '../../../controller/ActiveServerController';
-import { V2rayVpnController } from '../../../controller/V2rayVpnController';
-import { v2raySelectionWrites } from '../../../data/local/serverSelection';
-import { ActiveServerRepo } from '../../../data/repository/ActiveServerRepo';
-import { V2rayVpnRepo } from '../../../data/repository/V2rayVpnRepo';
-import { SharedV2rayEngine } from '../../../platform/v2ray/engine/sharedV2rayEngine';
-import { SimulatedV2rayEngine } from '../../../platform/v2ray/engine/simulatedV2rayEngine';
+import { ActiveServerController } from '@/controller/ActiveServerController';
+import { V2rayVpnController } from '@/controller/V2rayVpnController';
+import { v2raySelectionWrites } from '@/data/local/serverSelection';
+import { ActiveServerRepo } from '@/data/repository/ActiveServerRepo';
+import { V2rayVpnRepo } from '@/data/repository/V2rayVpnRepo';
+import { SharedV2rayEngine } from '@/platform/v2ray/engine/sharedV2rayEngine';
+import { SimulatedV2rayEngine } from '@/platform/v2ray/engine/simulatedV2rayEngine';
 import {
   DISCONNECTED_STATUS,
   type V2rayCore,
   type V2rayStatus,
   type V2rayStatusCallback,
-} from '../../../platform/v2ray/engine/V2rayEngine';
+} from '@/platform/v2ray/engine/V2rayEngine';
+
+import { useDemoBackend } from '../../../../test/support/demoBackend';
+import { adRecorder, storesWith, until } from '../../../../test/support/homeSessionKit';
+import { loopbackClient } from '../../../../test/support/loopbackClient';
 
 import { V2HomeSession } from './V2HomeSession';
 

@@ -1,5 +1,5 @@
 /** What the V2Ray home screen shows for the engine's state text (exact, case-sensitive). */
-import type { VPNStatus } from '../../../model/vpnStatus';
+import type { VPNStatus } from '@/model/vpnStatus';
 
 export function v2rayDisplay(state: string): { statusText: string; status: VPNStatus } {
   if (state === 'CONNECTED') return { statusText: 'CONNECTED!', status: 'connected' };

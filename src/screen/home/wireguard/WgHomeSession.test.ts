@@ -1,4 +1,4 @@
-import { encodeBase64Text } from '@/data/local/base64Text';
+import { encodeBase64Text } from '@/platform/text/base64Text';
 import { SimulatedWireGuardEngine } from '@/platform/wireguard/simulatedWireGuardEngine';
 import { rememberSecret } from '@test/diagnosticCapture';
 import { useDemoBackend } from '@test/support/demoBackend';

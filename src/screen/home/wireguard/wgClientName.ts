@@ -4,10 +4,10 @@
  * later home screen can still remove it.
  */
 import type { WgClientController } from '@/controller/WgClientController';
-import { encodeBase64Text, tryDecodeBase64Text } from '@/data/local/base64Text';
 import { errorText } from '@/errorText';
 import { log } from '@/platform/log/diagnosticLog';
 import type { PreferencesStore, StoreWriteResult } from '@/platform/preferences/PreferencesStore';
+import { encodeBase64Text, tryDecodeBase64Text } from '@/platform/text/base64Text';
 
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 export const CLIENT_NAME_KEY = 'client_name_w';

@@ -8,9 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { fonts } from '@/theme/fonts';
 import { tourColors } from '@/theme/tourColors';
-
-import { fonts } from '../../../theme/fonts';
 
 import { FeatureRow, LocationTile, ProtocolCard } from './PageItems';
 import { ConnectPicture, IconPicture } from './PagePicture';

@@ -1,7 +1,7 @@
-import type { OpenOptions } from '../../../navigation/Navigator';
-import { addLogSink } from '../../../platform/log/diagnosticLog';
-import { MemoryPreferencesStore } from '../../../platform/preferences/memoryPreferencesStore';
-import type { StoreWriteResult } from '../../../platform/preferences/PreferencesStore';
+import type { OpenOptions } from '@/navigation/Navigator';
+import { addLogSink } from '@/platform/log/diagnosticLog';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
+import type { StoreWriteResult } from '@/platform/preferences/PreferencesStore';
 
 import { completeOnboarding } from './completeOnboarding';
 

@@ -1,8 +1,8 @@
-import type { PrefKeyOf } from '../../../data/local/storeKeys';
-import { errorText } from '../../../errorText';
-import type { PlainScreenName, Transition } from '../../../navigation/routeTypes';
-import { log } from '../../../platform/log/diagnosticLog';
-import type { PreferencesStore } from '../../../platform/preferences/PreferencesStore';
+import type { PrefKeyOf } from '@/data/local/storeKeys';
+import { errorText } from '@/errorText';
+import type { PlainScreenName, Transition } from '@/navigation/routeTypes';
+import { log } from '@/platform/log/diagnosticLog';
+import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
 
 const COMPLETED_KEY: PrefKeyOf<'boolean'> = 'onboarding_completed';
 

@@ -1,12 +1,13 @@
 import { create } from 'axios';
 
+import { addLogSink } from '@/platform/log/diagnosticLog';
+
 import { rememberSecret } from '../../../../../test/diagnosticCapture';
 import {
   refusedPort,
   type ScriptedServer,
   startScriptedServer,
 } from '../../../../../test/support/scriptedServer';
-import { addLogSink } from '../../../../platform/log/diagnosticLog';
 
 import { ApiClient } from './ApiClient';
 import { LoggingInterceptor, pathOnly, wrapLine } from './LoggingInterceptor';

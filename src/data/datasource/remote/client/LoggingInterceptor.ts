@@ -6,7 +6,7 @@
  */
 import { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
 
-import { isLogOn, log } from '../../../../platform/log/diagnosticLog';
+import { isLogOn, log } from '@/platform/log/diagnosticLog';
 
 import { classifyTransportFailure, failureCode } from './transportFailure';
 import { contentTypeOf } from './wireFormat';

@@ -4,22 +4,21 @@
  */
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { navigation as appNavigation, type Navigator } from '../navigation/Navigator';
-
-import { obtainAdSdk } from './ads';
-import type { AdSdk } from './ads/AdSdk';
-import { obtainClipboard } from './clipboard';
-import type { Clipboard } from './clipboard/Clipboard';
-import { obtainDeviceIdentifier } from './deviceId';
-import type { DeviceIdentifier } from './deviceId/DeviceIdentifier';
-import type { OpenVpnEngineFactory } from './openvpn/OpenVpnEngine';
-import type { ServerProbe } from './probe/ServerProbe';
-import type { Toaster } from './toast/Toast';
-import { toaster as appToaster } from './toast/toaster';
-import { obtainUrlOpener } from './urlOpener';
-import type { UrlOpener } from './urlOpener/UrlOpener';
-import type { V2rayEngine, V2rayStatusCallback } from './v2ray/engine/V2rayEngine';
-import type { WireGuardEngine } from './wireguard/WireGuardEngine';
+import { navigation as appNavigation, type Navigator } from '@/navigation/Navigator';
+import { obtainAdSdk } from '@/platform/ads';
+import type { AdSdk } from '@/platform/ads/AdSdk';
+import { obtainClipboard } from '@/platform/clipboard';
+import type { Clipboard } from '@/platform/clipboard/Clipboard';
+import { obtainDeviceIdentifier } from '@/platform/deviceId';
+import type { DeviceIdentifier } from '@/platform/deviceId/DeviceIdentifier';
+import type { OpenVpnEngineFactory } from '@/platform/openvpn/OpenVpnEngine';
+import type { ServerProbe } from '@/platform/probe/ServerProbe';
+import type { Toaster } from '@/platform/toast/Toast';
+import { toaster as appToaster } from '@/platform/toast/toaster';
+import { obtainUrlOpener } from '@/platform/urlOpener';
+import type { UrlOpener } from '@/platform/urlOpener/UrlOpener';
+import type { V2rayEngine, V2rayStatusCallback } from '@/platform/v2ray/engine/V2rayEngine';
+import type { WireGuardEngine } from '@/platform/wireguard/WireGuardEngine';
 
 export interface Facilities {
   urlOpener: UrlOpener;
