@@ -44,8 +44,11 @@ describe('against the demo backend', () => {
 
   test('a sent message is reloaded at once and support answers a little later', async () => {
     const { client, secure, controller, flags } = setup(demo.url);
-    const auth = new AuthRepo(client, secure);
+    // The account is made with the app's own time limit: password hashing on a loaded machine
+    // can take longer than the chat's short one.
+    const auth = new AuthRepo(loopbackClient(demo.url, { receiveMs: 15_000 }), secure);
     const registered = await auth.register('chat@orvane.example', 'Chat', password);
+    expect(registered.error).toBeUndefined();
     const token = (registered.response?.data as { token: string }).token;
     rememberSecret(token);
     await auth.saveUserToken(token);
