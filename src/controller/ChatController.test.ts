@@ -43,7 +43,7 @@ describe('against the demo backend', () => {
   const demo = useDemoBackend({ chatReplyDelayMs: 1000 });
 
   test('a sent message is reloaded at once and support answers a little later', async () => {
-    const { client, secure, controller, flags } = setup(demo.url);
+    const { secure, controller, flags } = setup(demo.url);
     // The account is made with the app's own time limit: password hashing on a loaded machine
     // can take longer than the chat's short one.
     const auth = new AuthRepo(loopbackClient(demo.url, { receiveMs: 15_000 }), secure);

@@ -5,7 +5,8 @@
 import type {
   SecureKeyValueStore,
   SecureWriteResult,
-} from '../../platform/secureStore/SecureKeyValueStore';
+} from '@/platform/secureStore/SecureKeyValueStore';
+
 import type { ApiClient, QueryParameters } from '../datasource/remote/client/ApiClient';
 import { ApiErrorHandler } from '../datasource/remote/exception/ApiErrorHandler';
 import { readAuthToken } from '../local/storedValues';
