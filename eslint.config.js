@@ -133,6 +133,19 @@ for (const name of LAYERS) {
     group: [`@/${other}`, `@/${other}/**`],
     message: `${name} sits below ${other}: it may not import from it.`,
   }));
+  // Screens reach services and controllers through the hooks of di/useServices only (their
+  // tests still register what they need).
+  const registries =
+    name === 'screen'
+      ? [
+          {
+            group: ['@/di/serviceLocator', '@/di/controllerRegistry'],
+            allowTypeImports: true,
+            message:
+              'Screens use the hooks of @/di/useServices or useController, not the registries.',
+          },
+        ]
+      : [];
   for (let depth = 1; depth <= 5; depth++) {
     const files = [`src/${name}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`];
     const climbing = {
@@ -147,7 +160,7 @@ for (const name of LAYERS) {
         rules: {
           'no-restricted-imports': [
             'error',
-            { paths: iconPaths, patterns: [...patterns, testKits] },
+            { paths: iconPaths, patterns: [...patterns, ...registries, testKits] },
           ],
         },
       },

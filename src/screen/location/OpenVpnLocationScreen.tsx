@@ -1,19 +1,20 @@
 import { useEffect } from 'react';
 
 import { OpenVpnController } from '@/controller/OpenVpnController';
+import type { WriteTargets } from '@/data/local/writePlan';
 import { useFacilities } from '@/di/facilities';
 import { useController } from '@/di/useController';
 import type { OpenVpnServerModel } from '@/model/OpenVpnServerModel';
 
 import { openVpnTarget } from './probeTargets';
-import { saveOpenVpnServerData, selectionStores } from './saveServerData';
+import { saveOpenVpnServerData } from './saveServerData';
 import { PROGRESS_GREEN, ServerListScreen } from './ServerListScreen';
 import { useListDelays } from './useListDelays';
 import { useServerSelection } from './useServerSelection';
 
-const save = (server: OpenVpnServerModel, id: number) =>
+const save = (server: OpenVpnServerModel, id: number, stores: () => WriteTargets) =>
   saveOpenVpnServerData(
-    () => selectionStores(),
+    stores,
     id,
     server.name,
     server.username,

@@ -1,24 +1,19 @@
 import { useEffect } from 'react';
 
 import { V2rayVpnController } from '@/controller/V2rayVpnController';
+import type { WriteTargets } from '@/data/local/writePlan';
 import { useFacilities } from '@/di/facilities';
 import { useController } from '@/di/useController';
 import type { V2rayVpnModel } from '@/model/V2rayVpnModel';
 
 import { v2rayTarget } from './probeTargets';
-import { saveV2rayServerData, selectionStores } from './saveServerData';
+import { saveV2rayServerData } from './saveServerData';
 import { PROGRESS_BLUE, ServerListScreen } from './ServerListScreen';
 import { useListDelays } from './useListDelays';
 import { useServerSelection } from './useServerSelection';
 
-const save = (server: V2rayVpnModel, id: number) =>
-  saveV2rayServerData(
-    () => selectionStores(),
-    id,
-    server.name,
-    server.config,
-    server.countryCode.toLowerCase(),
-  );
+const save = (server: V2rayVpnModel, id: number, stores: () => WriteTargets) =>
+  saveV2rayServerData(stores, id, server.name, server.config, server.countryCode.toLowerCase());
 
 /** The V2Ray servers; a choice is stored and a fresh V2Ray home screen slides in from the left. */
 export function V2LocationScreen() {

@@ -1,13 +1,14 @@
 import { useCallback, useEffect } from 'react';
 
 import { WireGuardVpnController } from '@/controller/WireGuardVpnController';
+import type { WriteTargets } from '@/data/local/writePlan';
 import { useFacilities } from '@/di/facilities';
 import { useController } from '@/di/useController';
 import type { WGVpnServerModel } from '@/model/WGVpnServerModel';
 import { useSignedIn } from '@/screen/shared/useSignedIn';
 
 import { wireGuardTarget } from './probeTargets';
-import { saveWireGuardServerData, selectionStores } from './saveServerData';
+import { saveWireGuardServerData } from './saveServerData';
 import { PROGRESS_GREEN, ServerListScreen } from './ServerListScreen';
 import { useListDelays } from './useListDelays';
 import { useServerSelection } from './useServerSelection';
@@ -15,9 +16,9 @@ import { useServerSelection } from './useServerSelection';
 export const SIGN_IN_TO_SELECT_TEXT = 'Please login to select a server';
 export const SEARCH_SERVERS_HINT = 'Search servers...';
 
-const save = (server: WGVpnServerModel, id: number) =>
+const save = (server: WGVpnServerModel, id: number, stores: () => WriteTargets) =>
   saveWireGuardServerData(
-    () => selectionStores(),
+    stores,
     id,
     server.name,
     server.address,

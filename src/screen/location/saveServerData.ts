@@ -3,26 +3,30 @@
  * selection. All writes are issued at once in plan order, so the next home screen reads a whole
  * selection from the preferences view even while the writes are still reaching storage.
  */
+import { useCallback } from 'react';
+
 import {
   openVpnSelectionWrites,
   v2raySelectionWrites,
   wireGuardSelectionWrites,
 } from '@/data/local/serverSelection';
 import { writeAtOnce, type WriteOutcome, type WriteTargets } from '@/data/local/writePlan';
-import { sl, type ServiceLocator } from '@/di/serviceLocator';
 import { Preferences, SecureStore } from '@/di/tokens';
+import { useOptionalService, useServiceLookup } from '@/di/useServices';
 import { errorText } from '@/errorText';
 
 function failure(error: unknown): WriteOutcome {
   return { ok: false, key: '', error: errorText(error) };
 }
 
-/** The two stores from the service registry; the secure one only when it is registered. */
-export function selectionStores(registry: ServiceLocator = sl): WriteTargets {
-  return {
-    preferences: registry.get(Preferences),
-    secure: registry.isRegistered(SecureStore) ? registry.get(SecureStore) : undefined,
-  };
+/**
+ * The two stores, looked up at the write (a store that cannot be had fails the write); the
+ * secure one only when it is registered.
+ */
+export function useSelectionStores(): () => WriteTargets {
+  const preferences = useServiceLookup(Preferences);
+  const secure = useOptionalService(SecureStore);
+  return useCallback(() => ({ preferences: preferences(), secure }), [preferences, secure]);
 }
 
 // A store that cannot be obtained ends as a failed outcome like any failed write.

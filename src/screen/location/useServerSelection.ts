@@ -5,12 +5,13 @@
  */
 import { useCallback, useRef } from 'react';
 
-import type { WriteOutcome } from '@/data/local/writePlan';
+import type { WriteOutcome, WriteTargets } from '@/data/local/writePlan';
 import { useFacilities } from '@/di/facilities';
 import type { HomeScreenName, Transition } from '@/navigation/routeTypes';
 
 import { useHomeAds } from '../home/ads/useHomeAds';
 
+import { useSelectionStores } from './saveServerData';
 import { selectServer } from './selectServer';
 import type { LocationRecord } from './serverSearch';
 
@@ -18,11 +19,12 @@ const INTERSTITIAL_ONLY = { only: ['interstitial'] } as const;
 
 /** `save` and the route must not change between renders (module-level functions and texts). */
 export function useServerSelection<T extends LocationRecord>(
-  save: (server: T, id: number) => Promise<WriteOutcome>,
+  save: (server: T, id: number, stores: () => WriteTargets) => Promise<WriteOutcome>,
   homeScreen: HomeScreenName,
   transition: Transition,
 ): (server: T) => void {
   const { navigation, toaster } = useFacilities();
+  const stores = useSelectionStores();
   const ads = useHomeAds(INTERSTITIAL_ONLY);
   // The screen is on its way out after a choice; a second tap meanwhile changes nothing.
   const chosen = useRef(false);
@@ -31,7 +33,7 @@ export function useServerSelection<T extends LocationRecord>(
     (server: T) => {
       if (chosen.current) return;
       chosen.current = selectServer(server, {
-        save,
+        save: (picked, id) => save(picked, id, stores),
         showInterstitial: () => {
           if (ads.interstitialOn) ads._showInterstitialAd();
         },
@@ -39,6 +41,6 @@ export function useServerSelection<T extends LocationRecord>(
         openHome: () => navigation.clearStackAndOpen(homeScreen, { transition }),
       });
     },
-    [ads, navigation, toaster, save, homeScreen, transition],
+    [ads, navigation, toaster, save, stores, homeScreen, transition],
   );
 }

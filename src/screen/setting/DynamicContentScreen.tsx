@@ -8,12 +8,13 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 
 import { readText } from '@/data/local/storedValues';
 import { useFacilities } from '@/di/facilities';
-import { sl } from '@/di/serviceLocator';
 import { Preferences } from '@/di/tokens';
+import { useServiceLookup } from '@/di/useServices';
 import { errorText } from '@/errorText';
 import type { DynamicContentParams } from '@/navigation/routeTypes';
 import { useScreenParams } from '@/navigation/screenParams';
 import { log } from '@/platform/log/diagnosticLog';
+import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
 import { colors, fonts, fontSizes, spacing } from '@/theme/theme';
 
 import { pagePieces, pageTextOf } from './pageText';
@@ -21,10 +22,13 @@ import { ScreenTitleBar } from './ScreenTitleBar';
 
 export const NO_CONTENT_TEXT = 'No content available.';
 
-function loadPage(contentKey: DynamicContentParams['contentKey'] | undefined): string {
+function loadPage(
+  preferences: () => PreferencesStore,
+  contentKey: DynamicContentParams['contentKey'] | undefined,
+): string {
   if (contentKey === undefined) return '';
   try {
-    return pageTextOf(readText(sl.get(Preferences), contentKey));
+    return pageTextOf(readText(preferences(), contentKey));
   } catch (error) {
     log(`Failed to load page ${contentKey}: ${errorText(error)}`);
     return '';
@@ -37,17 +41,18 @@ const renderPiece = ({ item }: { item: string }) => <Text style={styles.text}>{i
 export function DynamicContentScreen() {
   const params = useScreenParams('DynamicContentScreen');
   const { navigation } = useFacilities();
+  const preferences = useServiceLookup(Preferences);
   const [page, setPage] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
     void Promise.resolve(params?.contentKey).then((key) => {
-      if (live) setPage(loadPage(key));
+      if (live) setPage(loadPage(preferences, key));
     });
     return () => {
       live = false;
     };
-  }, [params?.contentKey]);
+  }, [params?.contentKey, preferences]);
 
   const pieces = useMemo(() => (page ? pagePieces(page) : []), [page]);
 

@@ -11,14 +11,14 @@ import { ActiveServerController } from '@/controller/ActiveServerController';
 import { GeneralSettingController } from '@/controller/GeneralSettingController';
 import { WgClientController } from '@/controller/WgClientController';
 import { readText } from '@/data/local/storedValues';
-import { controllers } from '@/di/controllerRegistry';
 import { useFacilities } from '@/di/facilities';
-import { sl } from '@/di/serviceLocator';
 import { Preferences } from '@/di/tokens';
-import { useController, useRouteKey } from '@/di/useController';
+import { useController } from '@/di/useController';
+import { useControllerFinder, useServiceLookup } from '@/di/useServices';
 import { errorText } from '@/errorText';
 import { log } from '@/platform/log/diagnosticLog';
 import { obtainOpenVpnEngine } from '@/platform/openvpn';
+import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
 import { createV2rayEngine } from '@/platform/v2ray/engine';
 import { obtainWireGuardEngine } from '@/platform/wireguard';
 import { ProgressRing } from '@/screen/location/ProgressRing';
@@ -31,9 +31,9 @@ import { stopOtherTunnels } from './tunnelHandover';
 
 export const SELECT_PROTOCOL_TITLE = 'Select Protocol';
 
-function storedChoice(): string | undefined {
+function storedChoice(preferences: () => PreferencesStore): string | undefined {
   try {
-    return readText(sl.get(Preferences), 'selected_vpn_protocol') || undefined;
+    return readText(preferences(), 'selected_vpn_protocol') || undefined;
   } catch (error) {
     log(`Failed to read the stored protocol: ${errorText(error)}`);
     return undefined;
@@ -44,7 +44,8 @@ export function SelectProtocolScreen() {
   const controller = useController(GeneralSettingController);
   const facilities = useFacilities();
   const { navigation } = facilities;
-  const routeKey = useRouteKey();
+  const finder = useControllerFinder();
+  const preferences = useServiceLookup(Preferences);
   const [current, setCurrent] = useState<string | undefined>(undefined);
   // Until this screen's own fetch has started, a missing record is not yet a failure.
   const [asked, setAsked] = useState(false);
@@ -54,7 +55,7 @@ export function SelectProtocolScreen() {
   useEffect(() => {
     let live = true;
     void Promise.resolve().then(() => {
-      if (live) setCurrent(storedChoice());
+      if (live) setCurrent(storedChoice(preferences));
     });
     // Fetched anew at every opening, after the first frame.
     const frame = requestAnimationFrame(() => {
@@ -65,7 +66,7 @@ export function SelectProtocolScreen() {
       live = false;
       cancelAnimationFrame(frame);
     };
-  }, [controller]);
+  }, [controller, preferences]);
 
   const choose = useCallback(
     (protocol: ProtocolOption) => {
@@ -73,26 +74,24 @@ export function SelectProtocolScreen() {
       leaving.current = true;
       void (async () => {
         try {
-          const written = await sl
-            .get(Preferences)
-            .setString('selected_vpn_protocol', protocol.key);
+          const written = await preferences().setString('selected_vpn_protocol', protocol.key);
           if (!written.ok) log(`Failed to store the protocol: ${written.error}`);
         } catch (error) {
           log(`Failed to store the protocol: ${errorText(error)}`);
         }
         // One tunnel at a time: another protocol's goes, reported, before the new home opens.
         await stopOtherTunnels(protocol.key, {
-          preferences: sl.get(Preferences),
+          preferences: preferences(),
           openVpnEngines: facilities.openVpnEngines ?? obtainOpenVpnEngine,
           v2rayEngines: facilities.v2rayEngines ?? createV2rayEngine,
           wireGuardEngine: facilities.wireGuardEngine ?? obtainWireGuardEngine(),
-          findActiveServer: () => controllers.find(ActiveServerController, routeKey),
-          findWgClients: () => controllers.find(WgClientController, routeKey),
+          findActiveServer: () => finder.find(ActiveServerController),
+          findWgClients: () => finder.find(WgClientController),
         });
         navigation.clearStackAndOpen(protocol.home, { transition: 'fade' });
       })();
     },
-    [navigation, facilities, routeKey],
+    [navigation, facilities, finder, preferences],
   );
 
   const record = controller.generalSettings;

@@ -3,8 +3,8 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFacilities } from '@/di/facilities';
-import { sl } from '@/di/serviceLocator';
 import { Preferences } from '@/di/tokens';
+import { useServiceLookup } from '@/di/useServices';
 import { fonts } from '@/theme/fonts';
 import { tourColors } from '@/theme/tourColors';
 
@@ -21,6 +21,7 @@ const pageCount = onboardingPages.length;
 /** The three-page tour of a first start; finishing or skipping it opens the V2Ray home screen. */
 export function OnBoardingScreen() {
   const { navigation } = useFacilities();
+  const preferences = useServiceLookup(Preferences);
   const insets = useSafeAreaInsets();
   const [currentPage, setCurrentPage] = useState(0);
   const entrance = useEntrance();
@@ -48,8 +49,8 @@ export function OnBoardingScreen() {
   const completeTour = useCallback(() => {
     if (completing.current) return;
     completing.current = true;
-    void completeOnboarding(sl.get(Preferences), navigation, () => shown.current);
-  }, [navigation]);
+    void completeOnboarding(preferences(), navigation, () => shown.current);
+  }, [navigation, preferences]);
 
   // A tap while the pages move goes on from the page they are heading for, so quick taps are
   // not lost; the tour ends only from the last page once it shows "Get Started".

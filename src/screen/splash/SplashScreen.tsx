@@ -13,10 +13,9 @@ import {
 import { AppSettingController } from '@/controller/AppSettingController';
 import { AppUpdateController } from '@/controller/AppUpdateController';
 import { GeneralSettingController } from '@/controller/GeneralSettingController';
-import { controllers } from '@/di/controllerRegistry';
 import { useFacilities } from '@/di/facilities';
-import { sl } from '@/di/serviceLocator';
 import { Preferences } from '@/di/tokens';
+import { type ControllerFinder, useControllerFinder, useService } from '@/di/useServices';
 import { preloadWhileIdle } from '@/navigation/idlePreload';
 import { fonts } from '@/theme/fonts';
 import { splashColors, splashGlow } from '@/theme/theme';
@@ -33,16 +32,12 @@ const BLUE = splashColors.accent;
 const logo = require('../../../assets/images/app_logo.png') as number;
 const logoReady = () => endLaunchScreen('logo');
 
-function findControllers(): SplashControllers {
-  const found: SplashControllers = {};
-  if (controllers.isRegistered(AppUpdateController))
-    found.update = controllers.find(AppUpdateController);
-  if (controllers.isRegistered(GeneralSettingController)) {
-    found.general = controllers.find(GeneralSettingController);
-  }
-  if (controllers.isRegistered(AppSettingController))
-    found.settings = controllers.find(AppSettingController);
-  return found;
+function findControllers(finder: ControllerFinder): SplashControllers {
+  return {
+    update: finder.findIfRegistered(AppUpdateController),
+    general: finder.findIfRegistered(GeneralSettingController),
+    settings: finder.findIfRegistered(AppSettingController),
+  };
 }
 
 /** The first screen: animated logo over a grid while the settings load; may demand an update. */
@@ -53,6 +48,8 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
   const [floating] = useState(() => new Animated.Value(0));
   const [pulse] = useState(() => new Animated.Value(0));
   const shown = useRef(true);
+  const finder = useControllerFinder();
+  const preferences = useService(Preferences);
 
   useSplashMotion(floating, pulse);
 
@@ -68,8 +65,8 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
       });
     void initializeApp({
       wait,
-      findControllers,
-      preferences: sl.get(Preferences),
+      findControllers: () => findControllers(finder),
+      preferences,
       timings,
       isShown: () => shown.current,
       onIdle: preloadWhileIdle,
@@ -89,7 +86,7 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
       shown.current = false;
       for (const timer of timers) clearTimeout(timer);
     };
-  }, [navigation, urlOpener, timings]);
+  }, [navigation, urlOpener, timings, finder, preferences]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     endLaunchScreen('layout');

@@ -1,9 +1,9 @@
 /** Finds the app-settings controller for the ads, only when the registry has it registered. */
 import { AppSettingController } from '@/controller/AppSettingController';
-import type { ControllerRegistry } from '@/di/controllerRegistry';
+import type { ControllerFinder } from '@/di/useServices';
 import { errorText } from '@/errorText';
 
-export type AppSettingsRegistry = Pick<ControllerRegistry, 'isRegistered' | 'find'>;
+export type AppSettingsRegistry = Pick<ControllerFinder, 'isRegistered' | 'find'>;
 
 /** The live controller (built when none is), or undefined: not registered means no ads. */
 export function registeredAppSettings(

@@ -3,12 +3,11 @@
  * or at its reveal when it was prepared beneath another), closed when it unmounts. Without an
  * ad SDK, or without a registered app-settings controller, it never loads anything.
  */
-import { useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { AdHelper } from '@/ads/adsService';
-import { controllers } from '@/di/controllerRegistry';
 import { useFacilities } from '@/di/facilities';
-import { RouteKeyContext } from '@/di/useController';
+import { useControllerFinder } from '@/di/useServices';
 import { useShownGate } from '@/navigation/screenShown';
 import { log } from '@/platform/log/diagnosticLog';
 
@@ -29,12 +28,12 @@ export const afterNextFrame: AfterFrame = (callback) => {
 /** Options are read once, when the screen mounts. */
 export function useHomeAds(options?: HomeAdsOptions): HomeAds {
   const { adSdk } = useFacilities();
-  const routeKey = useContext(RouteKeyContext) ?? undefined;
+  const finder = useControllerFinder();
   const [setup] = useState(() => ({
     kinds: options?.only ?? HOME_AD_KINDS,
     ads: new HomeAds({
       adSdk,
-      settings: () => registeredAppSettings(controllers, log, routeKey),
+      settings: () => registeredAppSettings(finder, log),
       unitIds: AdHelper,
       log,
       afterFrame: afterNextFrame,

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ContactController } from '@/controller/ContactController';
-import { controllers } from '@/di/controllerRegistry';
 import { useController } from '@/di/useController';
+import { type ControllerFinder, useControllerFinder } from '@/di/useServices';
 import type { Navigator } from '@/navigation/Navigator';
 import type { Clipboard } from '@/platform/clipboard/Clipboard';
 import { fonts } from '@/theme/fonts';
@@ -35,11 +35,9 @@ interface ContactDialogProps {
 export function openContactDialog(
   navigation: Navigator,
   clipboard: Clipboard,
-  routeKey: string | null,
+  finder: ControllerFinder,
 ): void {
-  if (controllers.isRegistered(ContactController)) {
-    void controllers.find(ContactController, routeKey ?? undefined).getContactData();
-  }
+  void finder.findIfRegistered(ContactController)?.getContactData();
   navigation.showDialog(
     (close) => <ContactDialog clipboard={clipboard} navigation={navigation} close={close} />,
     { dismissible: true },
@@ -48,7 +46,8 @@ export function openContactDialog(
 
 /** The dialog's content, redrawn at every notification of the contact controller. */
 export function ContactDialog(props: ContactDialogProps) {
-  if (!controllers.isRegistered(ContactController)) {
+  const finder = useControllerFinder();
+  if (!finder.isRegistered(ContactController)) {
     return <Empty />;
   }
   return <BoundContactDialog {...props} />;

@@ -1,13 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFacilities } from '@/di/facilities';
-import { sl } from '@/di/serviceLocator';
 import { Preferences } from '@/di/tokens';
-import { RouteKeyContext } from '@/di/useController';
-import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
+import { useControllerFinder, useOptionalService } from '@/di/useServices';
 import { fonts } from '@/theme/fonts';
 import { drawerColors } from '@/theme/homeColors';
 
@@ -15,21 +12,17 @@ import { openContactDialog } from './ContactDialog';
 import { drawerEntries, performDrawerAction, type DrawerActionTarget } from './drawerEntries';
 import { runLinkAction } from './linkActions';
 
-function storedPreferences(): PreferencesStore | undefined {
-  return sl.isRegistered(Preferences) ? sl.get(Preferences) : undefined;
-}
-
 /** The menu behind the page: an 80-point space, then the entries in their fixed order. */
 export function DrawerMenu({ width }: { width: number }) {
   const { navigation, urlOpener, clipboard, toaster } = useFacilities();
-  const routeKey = useContext(RouteKeyContext);
+  const finder = useControllerFinder();
+  const preferences = useOptionalService(Preferences);
   const insets = useSafeAreaInsets();
 
   const target: DrawerActionTarget = {
     push: (...args) => navigation.push(...args),
-    openContactDialog: () => openContactDialog(navigation, clipboard, routeKey),
-    runLink: (link) =>
-      runLinkAction(link, { preferences: storedPreferences(), urlOpener, clipboard, toaster }),
+    openContactDialog: () => openContactDialog(navigation, clipboard, finder),
+    runLink: (link) => runLinkAction(link, { preferences, urlOpener, clipboard, toaster }),
   };
 
   return (

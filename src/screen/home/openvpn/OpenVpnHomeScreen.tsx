@@ -1,33 +1,32 @@
-import { useEffect, useState } from 'react';
-
 import { ActiveServerController } from '@/controller/ActiveServerController';
 import { OpenVpnController } from '@/controller/OpenVpnController';
-import { controllers } from '@/di/controllerRegistry';
 import { useFacilities } from '@/di/facilities';
-import { sl } from '@/di/serviceLocator';
 import { Preferences, SecureStore } from '@/di/tokens';
-import { useNotifications, useRouteKey } from '@/di/useController';
+import { useControllerFinder, useService } from '@/di/useServices';
 import { obtainOpenVpnEngine } from '@/platform/openvpn';
 import { homeAdRules } from '@/screen/home/ads/homeAdRules';
 
 import { HomeBannerSection } from '../ads/HomeBannerSection';
 import { useHomeAds } from '../ads/useHomeAds';
 import { HomeLayout } from '../layout/HomeLayout';
+import { useHomeSession } from '../useHomeSession';
 
 import { OpenVpnHomeSession } from './OpenVpnHomeSession';
 
 /** Home of the OpenVPN protocol: the stored server, one button, the engine's stage. */
 export function OpenVpnHomeScreen() {
   const facilities = useFacilities();
-  const routeKey = useRouteKey();
+  const finder = useControllerFinder();
+  const preferences = useService(Preferences);
+  const secureStore = useService(SecureStore);
   const ads = useHomeAds();
-  const [session] = useState(
+  const session = useHomeSession(
     () =>
       new OpenVpnHomeSession({
-        preferences: sl.get(Preferences),
-        secureStore: sl.get(SecureStore),
-        findOpenVpnController: () => controllers.find(OpenVpnController, routeKey),
-        findActiveServerController: () => controllers.find(ActiveServerController, routeKey),
+        preferences,
+        secureStore,
+        findOpenVpnController: () => finder.find(OpenVpnController),
+        findActiveServerController: () => finder.find(ActiveServerController),
         createEngine: facilities.openVpnEngines ?? obtainOpenVpnEngine,
         toaster: facilities.toaster,
         adRules: homeAdRules(ads),
@@ -36,17 +35,6 @@ export function OpenVpnHomeScreen() {
       }),
   );
 
-  useEffect(() => {
-    void session._initializeApp();
-    // The engine comes after the first frame has been drawn.
-    const frame = requestAnimationFrame(() => session.attachEngine());
-    return () => {
-      cancelAnimationFrame(frame);
-      session.close();
-    };
-  }, [session]);
-
-  useNotifications(session);
   const display = session.display;
 
   return (

@@ -63,6 +63,7 @@ export class OpenVpnHomeSession extends Controller {
   // This screen's connect, until it is up or over: its refusal is said.
   private connecting = false;
   private refusalSaid = false;
+  private engineFrame: number | undefined;
 
   constructor(private readonly deps: OpenVpnHomeDeps) {
     super();
@@ -70,6 +71,13 @@ export class OpenVpnHomeSession extends Controller {
 
   get display(): OpenVpnDisplay {
     return openVpnDisplay(this.stage);
+  }
+
+  /** Opens with its screen: the stored server at once, the engine after the first frame. */
+  open(): Promise<void> {
+    const opened = this._initializeApp();
+    this.engineFrame = requestAnimationFrame(() => this.attachEngine());
+    return opened;
   }
 
   /** At opening. The engine is attached by `attachEngine`, after the first frame. */
@@ -207,6 +215,7 @@ export class OpenVpnHomeSession extends Controller {
   }
 
   close(): void {
+    if (this.engineFrame !== undefined) cancelAnimationFrame(this.engineFrame);
     this.left = true;
     this.engine?.release();
     this.markClosed();

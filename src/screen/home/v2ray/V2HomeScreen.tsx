@@ -1,32 +1,30 @@
-import { useEffect, useState } from 'react';
-
 import { ActiveServerController } from '@/controller/ActiveServerController';
 import { V2rayVpnController } from '@/controller/V2rayVpnController';
-import { controllers } from '@/di/controllerRegistry';
 import { useFacilities } from '@/di/facilities';
-import { sl } from '@/di/serviceLocator';
 import { Preferences } from '@/di/tokens';
-import { useNotifications, useRouteKey } from '@/di/useController';
+import { useControllerFinder, useService } from '@/di/useServices';
 import { createV2rayEngine } from '@/platform/v2ray/engine';
 import { homeAdRules } from '@/screen/home/ads/homeAdRules';
 
 import { HomeBannerSection } from '../ads/HomeBannerSection';
 import { useHomeAds } from '../ads/useHomeAds';
 import { HomeLayout } from '../layout/HomeLayout';
+import { useHomeSession } from '../useHomeSession';
 
 import { V2HomeSession } from './V2HomeSession';
 
 /** Home of the V2Ray protocol: connects through the stored share link. */
 export function V2HomeScreen() {
   const facilities = useFacilities();
-  const routeKey = useRouteKey();
+  const finder = useControllerFinder();
+  const preferences = useService(Preferences);
   const ads = useHomeAds();
-  const [session] = useState(
+  const session = useHomeSession(
     () =>
       new V2HomeSession({
-        preferences: sl.get(Preferences),
-        findV2rayController: () => controllers.find(V2rayVpnController, routeKey),
-        findActiveServerController: () => controllers.find(ActiveServerController, routeKey),
+        preferences,
+        findV2rayController: () => finder.find(V2rayVpnController),
+        findActiveServerController: () => finder.find(ActiveServerController),
         createEngine: facilities.v2rayEngines ?? createV2rayEngine,
         toaster: facilities.toaster,
         adRules: homeAdRules(ads),
@@ -35,12 +33,6 @@ export function V2HomeScreen() {
       }),
   );
 
-  useEffect(() => {
-    void session.open();
-    return () => session.close();
-  }, [session]);
-
-  useNotifications(session);
   const display = session.display;
 
   return (

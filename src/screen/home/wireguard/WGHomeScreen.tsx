@@ -1,35 +1,34 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ActiveServerController } from '@/controller/ActiveServerController';
 import { WgClientController } from '@/controller/WgClientController';
 import { WireGuardVpnController } from '@/controller/WireGuardVpnController';
-import { controllers } from '@/di/controllerRegistry';
 import { useFacilities } from '@/di/facilities';
-import { sl } from '@/di/serviceLocator';
 import { Preferences } from '@/di/tokens';
-import { useNotifications, useRouteKey } from '@/di/useController';
+import { useControllerFinder, useService } from '@/di/useServices';
 import { obtainWireGuardEngine } from '@/platform/wireguard';
 import { homeAdRules } from '@/screen/home/ads/homeAdRules';
 
 import { HomeBannerSection } from '../ads/HomeBannerSection';
 import { useHomeAds } from '../ads/useHomeAds';
 import { HomeLayout } from '../layout/HomeLayout';
+import { useHomeSession } from '../useHomeSession';
 
 import { WgHomeSession } from './WgHomeSession';
 
 /** Home of the WireGuard protocol: a fresh client from the backend for every connection. */
 export function WGHomeScreen() {
   const facilities = useFacilities();
-  const routeKey = useRouteKey();
+  const finder = useControllerFinder();
+  const preferences = useService(Preferences);
   const ads = useHomeAds();
-  const [session] = useState(
+  const session = useHomeSession(
     () =>
       new WgHomeSession({
-        preferences: sl.get(Preferences),
-        findWireGuardController: () => controllers.find(WireGuardVpnController, routeKey),
-        findWgClientController: () => controllers.find(WgClientController, routeKey),
-        findActiveServerController: () => controllers.find(ActiveServerController, routeKey),
+        preferences,
+        findWireGuardController: () => finder.find(WireGuardVpnController),
+        findWgClientController: () => finder.find(WgClientController),
+        findActiveServerController: () => finder.find(ActiveServerController),
         engine: facilities.wireGuardEngine ?? obtainWireGuardEngine(),
         toaster: facilities.toaster,
         adRules: homeAdRules(ads),
@@ -38,12 +37,6 @@ export function WGHomeScreen() {
       }),
   );
 
-  useEffect(() => {
-    void session.open();
-    return () => session.close();
-  }, [session]);
-
-  useNotifications(session);
   const display = session.display;
 
   return (
