@@ -25,7 +25,7 @@ function scanPem(lines: readonly string[]): PemScan {
     const line = raw.trim();
     if (open === undefined) {
       const begin = PEM_BEGIN.exec(line);
-      if (begin !== null) open = { label: begin[1], headers: [], body: [] };
+      if (begin !== null) open = { label: begin[1]!, headers: [], body: [] };
       continue;
     }
     const end = PEM_END.exec(line);
@@ -62,19 +62,19 @@ function derElements(bytes: Uint8Array, from: number, to: number, depth = 0): Tl
   const elements: Tlv[] = [];
   let at = from;
   while (at < to) {
-    const tag = bytes[at++];
+    const tag = bytes[at++]!;
     if ((tag & 0x1f) === 0x1f) {
-      while (at < to && (bytes[at] & 0x80) !== 0) at++;
+      while (at < to && (bytes[at]! & 0x80) !== 0) at++;
       at++;
     }
     if (at >= to) return undefined;
-    let length = bytes[at++];
+    let length = bytes[at++]!;
     if (length === 0x80) return undefined; // indefinite lengths are not DER
     if (length > 0x80) {
       const count = length & 0x7f;
       if (count > 4 || at + count > to) return undefined;
       length = 0;
-      for (let i = 0; i < count; i++) length = length * 256 + bytes[at++];
+      for (let i = 0; i < count; i++) length = length * 256 + bytes[at++]!;
     }
     const end = at + length;
     if (end > to) return undefined;
@@ -99,7 +99,8 @@ function isDerBase64(body: string, children?: readonly number[], trailer = false
   if (top === undefined || top.length === 0 || top.length > (trailer ? 2 : 1)) return false;
   if (top.some((e) => e.tag !== 0x30)) return false;
   if (children === undefined) return true;
-  const inner = derElements(bytes, top[0].start, top[0].end) ?? [];
+  const first = top[0]!;
+  const inner = derElements(bytes, first.start, first.end) ?? [];
   return inner.length === children.length && inner.every((e, i) => e.tag === children[i]);
 }
 

@@ -155,8 +155,9 @@ function visit(entry: ProfileEntry, walk: Walk, connection: Scope | undefined): 
   const { name, args } = entry;
   if (name === 'setenv' && args[0] === 'opt') {
     // "setenv opt X …": apply X if it is known, ignore it otherwise.
-    if (args.length > 1 && optionSpec(args[1]) !== undefined) {
-      visit({ kind: 'directive', line, name: args[1], args: args.slice(2) }, walk, connection);
+    const wrapped = args[1];
+    if (wrapped !== undefined && optionSpec(wrapped) !== undefined) {
+      visit({ kind: 'directive', line, name: wrapped, args: args.slice(2) }, walk, connection);
     }
     return;
   }
@@ -203,7 +204,7 @@ function visit(entry: ProfileEntry, walk: Walk, connection: Scope | undefined): 
       scope.port = Number(args[0]);
       return;
     case 'peer-fingerprint':
-      if (!isFingerprint(args[0])) {
+      if (!isFingerprint(args[0] ?? '')) {
         refuse('bad_value', `Line ${line}: peer-fingerprint is not a SHA-256 fingerprint`, line);
       }
       walk.material.set(name, { kind: 'inline', line });
@@ -231,7 +232,7 @@ function visitConnection(
   if (own.remotes.length !== 1) {
     refuse('bad_value', `Line ${line}: each <connection> block needs exactly one remote`, line);
   }
-  const [remote] = own.remotes;
+  const remote = own.remotes[0]!;
   walk.top.remotes.push({
     ...remote,
     proto: remote.proto ?? own.proto,

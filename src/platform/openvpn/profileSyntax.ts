@@ -45,7 +45,7 @@ export function parseProfileLines(lines: readonly string[], firstLine = 1): Synt
   const entries: ProfileEntry[] = [];
   for (let i = 0; i < lines.length; i++) {
     const lineNo = firstLine + i;
-    const text = stripCr(lines[i]);
+    const text = stripCr(lines[i]!);
     if (text.length > MAX_LINE_LENGTH) {
       return fail(
         'line_too_long',
@@ -58,7 +58,7 @@ export function parseProfileLines(lines: readonly string[], firstLine = 1): Synt
     const tokens = split.tokens;
     if (tokens.length === 0) continue;
 
-    const first = tokens[0];
+    const first = tokens[0]!;
     const close = CLOSE_TAG.exec(first);
     if (close !== null) {
       return fail(
@@ -71,7 +71,7 @@ export function parseProfileLines(lines: readonly string[], firstLine = 1): Synt
     if (open !== null) {
       if (tokens.length > 1)
         return fail('bad_syntax', `Line ${lineNo}: nothing may follow <${open[1]}>`, lineNo);
-      const tag = open[1];
+      const tag = open[1]!;
       const end = lines.findIndex((l, at) => at > i && stripCr(l).trim() === `</${tag}>`);
       if (end < 0)
         return fail('unbalanced_block', `Line ${lineNo}: <${tag}> is never closed`, lineNo);

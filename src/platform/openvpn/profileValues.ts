@@ -37,7 +37,7 @@ export function parsePort(text: string): number | undefined {
 export function parseRemote(args: readonly string[], line: number): RemoteSpec {
   const [host, port, proto] = args;
   return {
-    host,
+    host: host!,
     line,
     ...(port === undefined ? {} : { port: parsePort(port) }),
     ...(proto === undefined ? {} : { proto }),

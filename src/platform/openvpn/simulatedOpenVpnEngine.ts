@@ -138,7 +138,8 @@ export class SimulatedOpenVpnEngine implements OpenVpnTunnel {
       return Promise.resolve();
     }
 
-    const remote = checked.profile.remotes[0];
+    // The check has made sure there is one.
+    const remote = checked.profile.remotes[0]!;
     if (neverResolves(remote.host)) {
       // A name in the reserved .invalid domain never resolves: a real client keeps retrying
       // the lookup (resolv-retry) and stays in the resolve stage until told to stop.

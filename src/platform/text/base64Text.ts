@@ -51,11 +51,11 @@ export function decodeUtf8(bytes: Uint8Array): string | undefined {
   let i = 0;
   const cont = (at: number, lo = 0x80, hi = 0xbf): number | undefined => {
     if (at >= bytes.length) return undefined;
-    const b = bytes[at];
+    const b = bytes[at]!;
     return b >= lo && b <= hi ? b & 0x3f : undefined;
   };
   while (i < bytes.length) {
-    const b0 = bytes[i];
+    const b0 = bytes[i]!;
     let cp: number;
     if (b0 < 0x80) {
       cp = b0;
@@ -96,21 +96,26 @@ export function encodeBase64(bytes: Uint8Array): string {
   const out: string[] = [];
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
     out.push(
-      ALPHABET[n >> 18],
-      ALPHABET[(n >> 12) & 63],
-      ALPHABET[(n >> 6) & 63],
-      ALPHABET[n & 63],
+      ALPHABET.charAt(n >> 18),
+      ALPHABET.charAt((n >> 12) & 63),
+      ALPHABET.charAt((n >> 6) & 63),
+      ALPHABET.charAt(n & 63),
     );
   }
   const rest = bytes.length - i;
   if (rest === 1) {
-    const n = bytes[i] << 16;
-    out.push(ALPHABET[n >> 18], ALPHABET[(n >> 12) & 63], '==');
+    const n = bytes[i]! << 16;
+    out.push(ALPHABET.charAt(n >> 18), ALPHABET.charAt((n >> 12) & 63), '==');
   } else if (rest === 2) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    out.push(ALPHABET[n >> 18], ALPHABET[(n >> 12) & 63], ALPHABET[(n >> 6) & 63], '=');
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
+    out.push(
+      ALPHABET.charAt(n >> 18),
+      ALPHABET.charAt((n >> 12) & 63),
+      ALPHABET.charAt((n >> 6) & 63),
+      '=',
+    );
   }
   return out.join('');
 }
@@ -135,7 +140,7 @@ export function decodeBase64(text: string): Uint8Array | undefined {
         n <<= 6;
         continue;
       }
-      const v = code < 128 ? SEXTET[code] : -1;
+      const v = code < 128 ? (SEXTET[code] ?? -1) : -1;
       if (v < 0) return undefined;
       n = (n << 6) | v;
     }

@@ -13,8 +13,8 @@ export function openableUrl(text: unknown): string | undefined {
   if (/[\u0000-\u0020\u007f-\u00a0\s]/u.test(url)) return undefined;
   const match = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/su.exec(url);
   if (match === null) return undefined;
-  const scheme = match[1].toLowerCase();
-  const rest = match[2];
+  const scheme = match[1]!.toLowerCase();
+  const rest = match[2]!;
   if (WEB_SCHEMES.has(scheme)) {
     const authority = /^\/\/([^/?#]*)/u.exec(rest)?.[1];
     const host = authority?.slice(authority.lastIndexOf('@') + 1);

@@ -66,7 +66,7 @@ export function contentTypeOf(headers: object): unknown {
 /** application/json, text/json and any +json type, parameters ignored. */
 export function declaresJson(contentType: unknown): boolean {
   if (typeof contentType !== 'string') return false;
-  const type = contentType.split(';')[0].trim().toLowerCase();
+  const type = (contentType.split(';')[0] ?? '').trim().toLowerCase();
   return (
     type === 'application/json' || type === 'text/json' || /^application\/[^/]+\+json$/.test(type)
   );
