@@ -24,10 +24,14 @@ export function adRecorder() {
   };
 }
 
-export async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
+/**
+ * Waits for `check`. The limit only bounds a failing run: a whole suite on a loaded machine can
+ * hold a real engine's stage or a backend's report back for seconds.
+ */
+export async function until(check: () => boolean, timeoutMs = 15_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
+    if (Date.now() > end) throw new Error(`condition not met in ${timeoutMs} ms: ${String(check)}`);
     await new Promise((r) => setTimeout(r, 10));
   }
 }
