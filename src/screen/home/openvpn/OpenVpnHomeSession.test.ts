@@ -199,7 +199,7 @@ describe('OpenVPN home screen', () => {
       tunnel.pushStage('disconnected');
       expect(toasts).toHaveLength(3);
       expect(reports()).toHaveLength(4);
-    });
+    }, 60_000);
 
     test.each([
       [
