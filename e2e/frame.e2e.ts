@@ -89,7 +89,7 @@ test.describe('on a 320-point phone', () => {
     ['openvpn', 'Orvane VPN - OpenVPN'],
     ['v2ray', 'Orvane VPN - V2ray'],
     ['wireguard', 'Orvane VPN - WireGuard'],
-  ]) {
+  ] as const) {
     test(`the ${protocol} home title shrinks to fit instead of being cut off`, async ({
       page,
       backend,

@@ -116,9 +116,9 @@ describe('engine handles over one tunnel', () => {
     const doneA = createEngine(a.onStage, () => {}).initialize(a.onLast, () => {});
     const doneB = createEngine(b.onStage, () => {}).initialize(b.onLast, () => {});
     // The engine answers the second request first.
-    answers[1]();
+    answers[1]!();
     await doneB;
-    answers[0]();
+    answers[0]!();
     await doneA;
     tunnel.pushStage('connected');
     expect([a.last, b.last]).toEqual([['disconnected'], ['disconnected']]);

@@ -85,7 +85,7 @@ describe('profiles an OpenVPN client refuses', () => {
   });
 
   test('a refusal never repeats key material found out of place', () => {
-    const keyLine = CLIENT_KEY.split('\n')[1];
+    const keyLine = CLIENT_KEY.split('\n')[1]!;
     const result = checkOpenVpnProfile(lines(keyLine));
     expect(result.ok).toBe(false);
     if (result.ok) return;

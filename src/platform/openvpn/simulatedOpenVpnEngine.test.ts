@@ -156,9 +156,10 @@ describe('a good profile', () => {
     expect(first).toEqual({ ...IDLE_STATUS, connectedOn: upAt });
     expect(ticks.map((s) => s.duration)).toEqual(['00:00:01', '00:00:02', '00:00:03']);
     for (let i = 1; i < ticks.length; i++) {
-      expect(ticks[i].byteIn).toBeGreaterThan(ticks[i - 1].byteIn);
-      expect(ticks[i].byteOut).toBeGreaterThan(ticks[i - 1].byteOut);
-      expect(ticks[i].packetsIn).toBeGreaterThan(ticks[i - 1].packetsIn);
+      const [before, tick] = [ticks[i - 1]!, ticks[i]!];
+      expect(tick.byteIn).toBeGreaterThan(before.byteIn);
+      expect(tick.byteOut).toBeGreaterThan(before.byteOut);
+      expect(tick.packetsIn).toBeGreaterThan(before.packetsIn);
     }
     screen.engine.disconnect();
     advance(STEP);

@@ -8,7 +8,7 @@ const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
 function inputWithLeadingZeroNibble(): Uint8Array {
   for (let i = 0; ; i += 1) {
     const candidate = bytes(String(i));
-    if (createHash('sha256').update(candidate).digest()[0] < 16) return candidate;
+    if (createHash('sha256').update(candidate).digest()[0]! < 16) return candidate;
   }
 }
 
