@@ -5,6 +5,8 @@
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
+import { t } from '@/i18n';
+
 import { AuthController } from '../../controller/AuthController';
 import { useController } from '../../di/useController';
 import { useFacilities } from '../../platform/facilities';
@@ -37,22 +39,22 @@ export function ResetPasswordScreen() {
       bottom={
         <>
           <PillButton
-            label="Submit"
+            label={t('auth.submit')}
             busy={auth.isResetLoading}
             onPress={submit}
             testID="reset-submit"
           />
-          <PromptLine text="Back to " link="Sign In" onPress={() => navigation.pop()} />
+          <PromptLine text={t('auth.backTo')} link={t('auth.signIn')} onPress={() => navigation.pop()} />
         </>
       }
     >
-      <AuthTitle>Reset Password</AuthTitle>
+      <AuthTitle>{t('auth.resetTitle')}</AuthTitle>
       <AuthIntro>
-        Enter the verification token and your new password to reset your account
+        {t('auth.resetIntro')}
       </AuthIntro>
       <AuthField
-        label="Verification Token"
-        hint="Enter token"
+        label={t('auth.token')}
+        hint={t('auth.tokenHint')}
         kind="code"
         value={token}
         onChangeText={setToken}
@@ -63,8 +65,8 @@ export function ResetPasswordScreen() {
       />
       <AuthField
         ref={emailInput}
-        label="Email"
-        hint="Enter Email"
+        label={t('auth.email')}
+        hint={t('auth.emailHint')}
         kind="email"
         value={email}
         onChangeText={setEmail}
@@ -75,8 +77,8 @@ export function ResetPasswordScreen() {
       />
       <AuthField
         ref={passwordInput}
-        label="New Password"
-        hint="Enter new password"
+        label={t('auth.newPassword')}
+        hint={t('auth.newPasswordHint')}
         kind="newPassword"
         value={password}
         onChangeText={setPassword}
@@ -87,8 +89,8 @@ export function ResetPasswordScreen() {
       />
       <AuthField
         ref={confirmInput}
-        label="Confirm Password"
-        hint="Confirm new password"
+        label={t('auth.confirmPassword')}
+        hint={t('auth.confirmPasswordHint')}
         kind="newPassword"
         value={confirm}
         onChangeText={setConfirm}

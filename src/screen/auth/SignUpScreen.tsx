@@ -6,6 +6,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { t } from '@/i18n';
+import { en } from '@/i18n/catalogues/en';
 import { colors } from '@/theme/theme';
 
 import { AuthController } from '../../controller/AuthController';
@@ -17,7 +19,7 @@ import { isValid, validateSignUp, type FormErrors } from './authValidators';
 import { AUTH_BLUE, AuthField, AuthPage, AuthTitle, PillButton, PromptLine } from './formParts';
 import { UNKNOWN_DEVICE, useDeviceId } from './useDeviceId';
 
-export const AGREEMENT_LABEL = 'I Agree with Terms of Service and Privacy Policy';
+export const AGREEMENT_LABEL = en['auth.agreement'];
 
 export function SignUpScreen() {
   const auth = useController(AuthController);
@@ -56,19 +58,19 @@ export function SignUpScreen() {
       bottom={
         <>
           <PillButton
-            label="Register"
+            label={t('auth.register')}
             busy={auth.isRegisterLoading}
             onPress={() => void register()}
             testID="sign-up-submit"
           />
-          <PromptLine text="Have an account? " link="Sign In" onPress={() => navigation.pop()} />
+          <PromptLine text={t('auth.haveAccount')} link={t('auth.signIn')} onPress={() => navigation.pop()} />
         </>
       }
     >
-      <AuthTitle>Sign Up</AuthTitle>
+      <AuthTitle>{t('auth.signUp')}</AuthTitle>
       <AuthField
-        label="Full Name"
-        hint="Enter Full Name"
+        label={t('auth.fullName')}
+        hint={t('auth.fullNameHint')}
         kind="name"
         value={name}
         onChangeText={setName}
@@ -79,8 +81,8 @@ export function SignUpScreen() {
       />
       <AuthField
         ref={emailInput}
-        label="Email"
-        hint="Enter Email"
+        label={t('auth.email')}
+        hint={t('auth.emailHint')}
         kind="email"
         value={email}
         onChangeText={setEmail}
@@ -91,8 +93,8 @@ export function SignUpScreen() {
       />
       <AuthField
         ref={passwordInput}
-        label="Password"
-        hint="Enter Password"
+        label={t('auth.password')}
+        hint={t('auth.passwordHint')}
         kind="newPassword"
         value={password}
         onChangeText={setPassword}
@@ -107,7 +109,7 @@ export function SignUpScreen() {
           hitSlop={10}
           style={[styles.box, agreedToTerms ? styles.boxTicked : styles.boxClear]}
           accessibilityRole="checkbox"
-          accessibilityLabel={AGREEMENT_LABEL}
+          accessibilityLabel={t('auth.agreement')}
           aria-checked={agreedToTerms}
           testID="sign-up-agree"
         >
@@ -116,10 +118,10 @@ export function SignUpScreen() {
           ) : null}
         </Pressable>
         <Text style={styles.sentence}>
-          {'I Agree with '}
-          <Text style={styles.named}>Terms of Service</Text>
-          {' and '}
-          <Text style={styles.named}>Privacy Policy</Text>
+          {t('auth.agreeBefore')}
+          <Text style={styles.named}>{t('auth.terms')}</Text>
+          {t('auth.agreeAnd')}
+          <Text style={styles.named}>{t('auth.privacy')}</Text>
         </Text>
       </View>
     </AuthPage>

@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t } from '@/i18n';
 import { ProgressRing } from '@/screen/location/ProgressRing';
 import { colors } from '@/theme/theme';
 
@@ -222,7 +223,7 @@ export function AuthField({
             style={styles.eye}
             accessibilityRole="button"
             accessibilityLabel={
-              hidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`
+              t(hidden ? 'auth.showField' : 'auth.hideField', { field: label.toLowerCase() })
             }
             testID={testID ? `${testID}-eye` : undefined}
           >

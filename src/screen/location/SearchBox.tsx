@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { t } from '@/i18n';
 import { colors } from '@/theme/theme';
 
 import { fonts } from '../../theme/fonts';
@@ -92,7 +93,7 @@ function ClearButton({ onPress, ref }: { onPress: () => void; ref: Ref<ClearButt
       hitSlop={8}
       style={shown ? styles.clear : styles.hidden}
       accessibilityRole="button"
-      accessibilityLabel="Clear search"
+      accessibilityLabel={t('location.clearSearch')}
       testID="location-search-clear"
     >
       {clearIcon}

@@ -2,6 +2,8 @@
  * The search rules of the location lists: the query is the field's whole text in lower case,
  * untrimmed, and a server stays when its lower-cased name, city or country code contains it.
  */
+import { en } from '@/i18n/catalogues/en';
+
 import type { JsonValue } from '../../data/model/base_model/json';
 
 /** The fields every location list shows and searches; the three server records have them. */
@@ -66,10 +68,10 @@ export type ListAreaState<T extends LocationRecord> =
   | { readonly kind: 'noMatch' }
   | { readonly kind: 'failed' };
 
-export const NO_SERVERS_TEXT = 'No servers found';
-export const NO_MATCH_TEXT = 'No matching servers found';
-export const LOAD_FAILED_TEXT = "Couldn't load servers. Check your connection and try again.";
-export const TRY_AGAIN_LABEL = 'Try again';
+export const NO_SERVERS_TEXT = en['location.noServers'];
+export const NO_MATCH_TEXT = en['location.noMatch'];
+export const LOAD_FAILED_TEXT = en['location.loadFailed'];
+export const TRY_AGAIN_LABEL = en['common.tryAgain'];
 
 /** The query for a field text: lower case, white space kept. */
 export function searchQueryOf(fieldText: string): string {

@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t } from '@/i18n';
 import { BackButton } from '@/screen/shared/BackButton';
 import { useSignedIn } from '@/screen/shared/useSignedIn';
 import { colors } from '@/theme/theme';
@@ -96,7 +97,7 @@ export function ProfileScreen() {
       <View style={styles.bar}>
         <BackButton onPress={() => navigation.pop()} testID="profile-back" />
         <Text style={styles.barTitle} accessibilityRole="header">
-          Profile
+          {t('home.profile')}
         </Text>
         <View style={styles.barSide} />
       </View>
@@ -111,7 +112,7 @@ function Loading() {
       <ActivityIndicator
         color={BLUE}
         size="large"
-        accessibilityLabel="Loading profile"
+        accessibilityLabel={t('profile.loading')}
         testID="profile-loading"
       />
     </View>
@@ -123,16 +124,16 @@ function SignedOut({ onLogin }: { onLogin: () => void }) {
     <View style={styles.centre} testID="profile-signed-out">
       <MaterialIcons name="lock" size={72} color={BLUE} />
       <Text style={styles.outTitle} accessibilityRole="header">
-        {"You're not logged in!"}
+        {t('profile.signedOutTitle')}
       </Text>
-      <Text style={styles.outText}>Please login to view your profile and account details.</Text>
+      <Text style={styles.outText}>{t('profile.signedOutLine')}</Text>
       <Pressable
         onPress={onLogin}
         style={({ pressed }) => [styles.loginButton, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel="Login Now"
+        accessibilityLabel={t('profile.loginNow')}
       >
-        <Text style={styles.loginLabel}>Login Now</Text>
+        <Text style={styles.loginLabel}>{t('profile.loginNow')}</Text>
       </Pressable>
     </View>
   );
@@ -147,8 +148,8 @@ function ProfileView({
   onLogout: () => void;
   bottomInset: number;
 }) {
-  const name = textField(profile, 'name', 'Unknown');
-  const email = textField(profile, 'email', 'No email');
+  const name = textField(profile, 'name', t('profile.unknown'));
+  const email = textField(profile, 'email', t('profile.noEmail'));
   const joined = formatDate(isJsonObject(profile) ? (profile['created_at'] ?? '') : '');
   return (
     <ScrollView
@@ -172,9 +173,9 @@ function ProfileView({
         </View>
       </View>
       <View style={styles.card}>
-        <View style={styles.infoRow} accessible accessibilityLabel={`Joined: ${joined}`}>
+        <View style={styles.infoRow} accessible accessibilityLabel={t('profile.joined') + joined}>
           <MaterialIcons name="calendar-today" size={20} color={BLUE} />
-          <Text style={styles.infoLabel}>Joined: </Text>
+          <Text style={styles.infoLabel}>{t('profile.joined')}</Text>
           <Text style={styles.infoValue} testID="profile-joined">
             {joined}
           </Text>
@@ -184,10 +185,10 @@ function ProfileView({
         onPress={onLogout}
         style={({ pressed }) => [styles.logoutButton, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel="Logout"
+        accessibilityLabel={t('profile.logout')}
       >
         <MaterialIcons name="logout" size={20} color={colors.textOnPrimary} />
-        <Text style={styles.logoutLabel}>Logout</Text>
+        <Text style={styles.logoutLabel}>{t('profile.logout')}</Text>
       </Pressable>
     </ScrollView>
   );
@@ -215,27 +216,27 @@ function LogoutDialog({ onCancel, onLogout }: { onCancel: () => void; onLogout: 
     <View style={styles.dialog} testID="logout-dialog">
       <MaterialIcons name="logout" size={56} color={BLUE} />
       <Text style={styles.dialogTitle} accessibilityRole="header">
-        Logout Confirmation
+        {t('profile.logoutTitle')}
       </Text>
-      <Text style={styles.dialogText}>Are you sure you want to logout?</Text>
+      <Text style={styles.dialogText}>{t('profile.logoutQuestion')}</Text>
       <View style={styles.dialogButtons}>
         <Pressable
           onPress={onCancel}
           style={({ pressed }) => [styles.dialogButton, styles.cancel, pressed && styles.pressed]}
           accessibilityRole="button"
-          accessibilityLabel="Cancel"
+          accessibilityLabel={t('common.cancel')}
         >
-          <Text style={styles.cancelLabel}>Cancel</Text>
+          <Text style={styles.cancelLabel}>{t('common.cancel')}</Text>
         </Pressable>
         <View style={styles.dialogGap} />
         <Pressable
           onPress={onLogout}
           style={({ pressed }) => [styles.dialogButton, styles.confirm, pressed && styles.pressed]}
           accessibilityRole="button"
-          accessibilityLabel="Logout"
+          accessibilityLabel={t('profile.logout')}
           testID="logout-confirm"
         >
-          <Text style={styles.confirmLabel}>Logout</Text>
+          <Text style={styles.confirmLabel}>{t('profile.logout')}</Text>
         </Pressable>
       </View>
     </View>

@@ -10,6 +10,8 @@ import { readText } from '@/data/local/storedValues';
 import { sl } from '@/di/serviceLocator';
 import { Preferences } from '@/di/tokens';
 import { errorText } from '@/errorText';
+import { t } from '@/i18n';
+import { en } from '@/i18n/catalogues/en';
 import type { DynamicContentParams } from '@/navigation/routeTypes';
 import { useScreenParams } from '@/navigation/screenParams';
 import { useFacilities } from '@/platform/facilities';
@@ -19,7 +21,7 @@ import { colors, fonts, fontSizes, spacing } from '@/theme/theme';
 import { pagePieces, pageTextOf } from './pageText';
 import { ScreenTitleBar } from './ScreenTitleBar';
 
-export const NO_CONTENT_TEXT = 'No content available.';
+export const NO_CONTENT_TEXT = en['page.noContent'];
 
 function loadPage(contentKey: DynamicContentParams['contentKey'] | undefined): string {
   if (contentKey === undefined) return '';
@@ -56,11 +58,11 @@ export function DynamicContentScreen() {
       <ScreenTitleBar title={params?.title ?? ''} onBack={() => navigation.pop()} />
       {page === undefined ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.primary} accessibilityLabel="Loading page" />
+          <ActivityIndicator color={colors.primary} accessibilityLabel={t('page.loading')} />
         </View>
       ) : page === '' ? (
         <View style={styles.margin}>
-          <Text style={styles.text}>{NO_CONTENT_TEXT}</Text>
+          <Text style={styles.text}>{t('page.noContent')}</Text>
         </View>
       ) : (
         <FlatList

@@ -10,6 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { t } from '@/i18n';
 import { splashColors, splashGlow } from '@/theme/theme';
 
 import { AppSettingController } from '../../controller/AppSettingController';
@@ -135,13 +136,17 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
             resizeMode="cover"
             onLoad={logoReady}
             onError={logoReady}
-            accessibilityLabel="Orvane VPN logo"
+            accessibilityLabel={t('splash.logo')}
           />
         </Animated.View>
       </View>
-      <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel="Processing">
+      <View
+        style={styles.progress}
+        accessibilityRole="progressbar"
+        accessibilityLabel={t('splash.processingLabel')}
+      >
         <ActivityIndicator size={24} color={BLUE} />
-        <Text style={styles.progressText}>Processing....</Text>
+        <Text style={styles.progressText}>{t('splash.processing')}</Text>
       </View>
     </View>
   );

@@ -2,6 +2,7 @@
  * What the splash screen does while it animates: start the settings fetches, offer or enforce
  * an update, wait, and lead on to the tour or the home screen of the user's protocol.
  */
+import { t } from '@/i18n';
 import type { PlainScreenName } from '@/navigation/routeTypes';
 
 import type { AppSettingController } from '../../controller/AppSettingController';
@@ -149,8 +150,8 @@ export function readUpdateInfo(
   };
   const version = text('app_version', '1.0.0');
   const force = text('force_update', '0');
-  const title = text('popup_title', 'New Update Available!');
-  const content = text('popup_content', 'Please update the app to get new features!');
+  const title = text('popup_title', t('update.title'));
+  const content = text('popup_content', t('update.content'));
   const link = text('app_url', '');
   if (
     version === undefined ||

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '@/i18n';
 import { homeColors } from '@/theme/homeColors';
 import { colors } from '@/theme/theme';
 
@@ -12,13 +13,7 @@ import type { Navigator } from '../../../navigation/Navigator';
 import type { Clipboard } from '../../../platform/clipboard/Clipboard';
 import { fonts } from '../../../theme/fonts';
 
-import {
-  contactView,
-  copyContactValue,
-  MISSING_VALUE,
-  NO_CONTACT_DATA,
-  type ContactRow,
-} from './contactView';
+import { contactView, copyContactValue, type ContactRow } from './contactView';
 
 const BLUE = colors.primary;
 
@@ -59,7 +54,7 @@ function Empty() {
   return (
     <Panel>
       <Text style={styles.emptyText} testID="contact-empty">
-        {NO_CONTACT_DATA}
+        {t('contact.none')}
       </Text>
     </Panel>
   );
@@ -73,11 +68,7 @@ function BoundContactDialog({ clipboard, navigation, close }: ContactDialogProps
     return (
       <Panel>
         <View style={styles.loading} testID="contact-loading">
-          <ActivityIndicator
-            color={BLUE}
-            size="large"
-            accessibilityLabel="Loading contact details"
-          />
+          <ActivityIndicator color={BLUE} size="large" accessibilityLabel={t('contact.loading')} />
         </View>
       </Panel>
     );
@@ -86,7 +77,7 @@ function BoundContactDialog({ clipboard, navigation, close }: ContactDialogProps
   return (
     <Panel>
       <Text style={styles.title} accessibilityRole="header">
-        Contact Us
+        {t('drawer.contact')}
       </Text>
       {view.rows.map((row, i) => (
         <View key={row.kind} style={i > 0 ? styles.rowGap : undefined}>
@@ -100,9 +91,9 @@ function BoundContactDialog({ clipboard, navigation, close }: ContactDialogProps
           onPress={close}
           style={styles.closeButton}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common.close')}
         >
-          <Text style={styles.closeText}>Close</Text>
+          <Text style={styles.closeText}>{t('common.close')}</Text>
         </Pressable>
       </View>
     </Panel>
@@ -135,7 +126,7 @@ export function contactItem(
       <View style={styles.rowText}>
         <Text style={styles.label}>{label}</Text>
         <Text style={[styles.value, value === undefined && styles.missing]} selectable>
-          {value ?? MISSING_VALUE}
+          {value ?? t('contact.missing')}
         </Text>
       </View>
       {value === undefined ? null : (
@@ -144,7 +135,7 @@ export function contactItem(
           style={styles.copyButton}
           hitSlop={8}
           accessibilityRole="button"
-          accessibilityLabel={`Copy ${label}`}
+          accessibilityLabel={t('contact.copy', { label })}
         >
           <MaterialIcons name="content-copy" size={18} color={colors.textSecondary} />
         </Pressable>

@@ -3,6 +3,7 @@ import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t } from '@/i18n';
 import { drawerColors } from '@/theme/homeColors';
 
 import { sl } from '../../../di/serviceLocator';
@@ -41,7 +42,7 @@ export function DrawerMenu({ width }: { width: number }) {
         { paddingTop: insets.top + 80, paddingBottom: insets.bottom + 24 },
       ]}
       testID="home-drawer"
-      accessibilityLabel="Menu"
+      accessibilityLabel={t('drawer.menu')}
     >
       {drawerEntries.map((entry) => (
         <Pressable
@@ -49,10 +50,10 @@ export function DrawerMenu({ width }: { width: number }) {
           onPress={() => performDrawerAction(entry.action, target)}
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
           accessibilityRole="button"
-          accessibilityLabel={entry.label}
+          accessibilityLabel={t(entry.label)}
         >
           <MaterialIcons name={entry.icon} size={24} color={drawerColors.entryIcon} />
-          <Text style={styles.label}>{entry.label}</Text>
+          <Text style={styles.label}>{t(entry.label)}</Text>
         </Pressable>
       ))}
     </ScrollView>

@@ -12,6 +12,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { t } from '@/i18n';
 import { drawerColors, homeShadows } from '@/theme/homeColors';
 import { colors, webFrameMaxWidth } from '@/theme/theme';
 
@@ -179,7 +180,7 @@ export function HomeDrawer({ open, onClose, children }: Props) {
               onPress={onClose}
               testID="home-drawer-scrim"
               accessibilityRole="button"
-              accessibilityLabel="Close menu"
+              accessibilityLabel={t('drawer.close')}
             />
           </View>
         ) : null}

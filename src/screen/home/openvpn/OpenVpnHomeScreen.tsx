@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { t } from '@/i18n';
 import { homeAdRules } from '@/screen/home/ads/homeAdRules';
 
 import { ActiveServerController } from '../../../controller/ActiveServerController';
@@ -55,7 +56,7 @@ export function OpenVpnHomeScreen() {
       statusText={display.statusText}
       status={display.status}
       onButtonTap={() => void session.onConnectTap()}
-      cardCaption="Selected location"
+      cardCaption={t('home.selectedLocation')}
       cardLine={session.locationLabel}
       flag={session.flag}
       onCardTap={() => session.onCardTap()}

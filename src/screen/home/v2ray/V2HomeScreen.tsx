@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { t } from '@/i18n';
 import { homeAdRules } from '@/screen/home/ads/homeAdRules';
 
 import { ActiveServerController } from '../../../controller/ActiveServerController';
@@ -49,7 +50,7 @@ export function V2HomeScreen() {
       statusText={display.statusText}
       status={display.status}
       onButtonTap={() => void session.onConnectTap()}
-      cardCaption="Selected Location"
+      cardCaption={t('home.selectedLocationV2')}
       cardLine={session.locationLabel}
       flag={session.flag}
       onCardTap={() => session.onCardTap()}

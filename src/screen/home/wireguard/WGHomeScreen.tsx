@@ -8,6 +8,7 @@ import { controllers } from '@/di/controllerRegistry';
 import { sl } from '@/di/serviceLocator';
 import { Preferences } from '@/di/tokens';
 import { useNotifications, useRouteKey } from '@/di/useController';
+import { t } from '@/i18n';
 import { useFacilities } from '@/platform/facilities';
 import { obtainWireGuardEngine } from '@/platform/wireguard';
 import { homeAdRules } from '@/screen/home/ads/homeAdRules';
@@ -53,7 +54,7 @@ export function WGHomeScreen() {
         statusText={display.statusText}
         status={display.status}
         onButtonTap={display.tappable ? () => void session._toggleConnection() : undefined}
-        cardCaption="Selected location"
+        cardCaption={t('home.selectedLocation')}
         cardLine={session.locationLabel}
         flag={session.flag}
         onCardTap={() => session.onCardTap()}
