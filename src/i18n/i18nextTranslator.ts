@@ -1,5 +1,5 @@
 /** The i18next instance for a language other than English; loaded with that language only. */
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { en, type Catalogue, type TextKey } from './catalogues/en';
@@ -7,7 +7,7 @@ import type { Language } from './languages';
 import type { TextValues } from './translate';
 
 export function makeTranslator(language: Language, catalogue: Catalogue) {
-  const instance = i18next.createInstance();
+  const instance = createInstance();
   void instance.use(initReactI18next).init({
     lng: language,
     fallbackLng: 'en',

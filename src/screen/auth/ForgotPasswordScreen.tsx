@@ -39,7 +39,11 @@ export function ForgotPasswordScreen() {
             onPress={submit}
             testID="forgot-submit"
           />
-          <PromptLine text={t('auth.backTo')} link={t('auth.signIn')} onPress={() => navigation.pop()} />
+          <PromptLine
+            text={t('auth.backTo')}
+            link={t('auth.signIn')}
+            onPress={() => navigation.pop()}
+          />
         </>
       }
     >

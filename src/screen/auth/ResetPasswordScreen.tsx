@@ -44,14 +44,16 @@ export function ResetPasswordScreen() {
             onPress={submit}
             testID="reset-submit"
           />
-          <PromptLine text={t('auth.backTo')} link={t('auth.signIn')} onPress={() => navigation.pop()} />
+          <PromptLine
+            text={t('auth.backTo')}
+            link={t('auth.signIn')}
+            onPress={() => navigation.pop()}
+          />
         </>
       }
     >
       <AuthTitle>{t('auth.resetTitle')}</AuthTitle>
-      <AuthIntro>
-        {t('auth.resetIntro')}
-      </AuthIntro>
+      <AuthIntro>{t('auth.resetIntro')}</AuthIntro>
       <AuthField
         label={t('auth.token')}
         hint={t('auth.tokenHint')}

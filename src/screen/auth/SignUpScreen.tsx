@@ -63,7 +63,11 @@ export function SignUpScreen() {
             onPress={() => void register()}
             testID="sign-up-submit"
           />
-          <PromptLine text={t('auth.haveAccount')} link={t('auth.signIn')} onPress={() => navigation.pop()} />
+          <PromptLine
+            text={t('auth.haveAccount')}
+            link={t('auth.signIn')}
+            onPress={() => navigation.pop()}
+          />
         </>
       }
     >
@@ -142,7 +146,7 @@ const styles = StyleSheet.create({
   boxClear: { backgroundColor: colors.surface, borderColor: colors.checkboxBorder },
   sentence: {
     flex: 1,
-    marginLeft: 12,
+    marginStart: 12,
     fontSize: 14,
     lineHeight: 21,
     fontFamily: fonts.poppins.regular,

@@ -9,7 +9,6 @@
  */
 import { textsOf } from '@/i18n';
 
-
 /**
  * Sign-in and sign-up e-mail: `^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}`, anchored at
  * the end as well as the start (as the rule is worded), so nothing may follow the top-level label.

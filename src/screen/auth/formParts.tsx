@@ -222,9 +222,9 @@ export function AuthField({
             hitSlop={8}
             style={styles.eye}
             accessibilityRole="button"
-            accessibilityLabel={
-              t(hidden ? 'auth.showField' : 'auth.hideField', { field: label.toLowerCase() })
-            }
+            accessibilityLabel={t(hidden ? 'auth.showField' : 'auth.hideField', {
+              field: label.toLowerCase(),
+            })}
             testID={testID ? `${testID}-eye` : undefined}
           >
             <MaterialIcons
@@ -377,10 +377,10 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.regular,
     color: colors.text,
   },
-  eye: { marginLeft: 8, padding: 4 },
+  eye: { marginStart: 8, padding: 4 },
   error: {
     marginTop: 6,
-    marginLeft: 4,
+    marginStart: 4,
     fontSize: 12,
     lineHeight: 17,
     fontFamily: fonts.poppins.regular,

@@ -8,8 +8,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '@/i18n';
 import { colors, fontSizes, fonts, radii, spacing } from '@/theme/theme';
 
-
-
 export function LoadFailedNotice({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.notice} testID="location-load-failed">

@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
   outlined: { borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface },
   filled: { backgroundColor: colors.inputBackground },
   focused: { borderColor: colors.primary },
-  icon: { marginRight: 8 },
+  icon: { marginEnd: 8 },
   input: {
     flex: 1,
     minWidth: 0,
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     paddingVertical: 0,
   },
-  clear: { marginLeft: 8 },
+  clear: { marginStart: 8 },
   hidden: { display: 'none' },
 });
 

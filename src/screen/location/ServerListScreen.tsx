@@ -311,7 +311,7 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   rowTitle: {
-    marginLeft: 8,
+    marginStart: 8,
     fontSize: 20,
     fontFamily: fonts.poppins.semiBold,
     color: colors.text,

@@ -315,12 +315,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: LIGHT_BLUE,
   },
-  identity: { flex: 1, marginLeft: 16, minWidth: 0 },
+  identity: { flex: 1, marginStart: 16, minWidth: 0 },
   name: { fontSize: 20, fontFamily: fonts.poppins.bold, color: colors.textStrong },
   email: { marginTop: 2, fontSize: 16, fontFamily: fonts.poppins.regular, color: GREY },
   infoRow: { flexDirection: 'row', alignItems: 'center' },
   infoLabel: {
-    marginLeft: 10,
+    marginStart: 10,
     fontSize: 15,
     fontFamily: fonts.poppins.medium,
     color: colors.textBody,
@@ -341,7 +341,7 @@ const styles = StyleSheet.create({
     backgroundColor: BLUE,
   },
   logoutLabel: {
-    marginLeft: 8,
+    marginStart: 8,
     fontSize: 16,
     fontFamily: fonts.poppins.semiBold,
     color: colors.textOnPrimary,

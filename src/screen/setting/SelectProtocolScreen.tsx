@@ -111,7 +111,10 @@ export function SelectProtocolScreen() {
       <View style={styles.area}>
         {area.kind === 'loading' ? (
           <View style={styles.centre}>
-            <ProgressRing color={colors.protocolAccent} accessibilityLabel={t('protocol.loading')} />
+            <ProgressRing
+              color={colors.protocolAccent}
+              accessibilityLabel={t('protocol.loading')}
+            />
           </View>
         ) : area.kind === 'list' ? (
           <ScrollView contentContainerStyle={styles.list} testID="protocol-list">
@@ -152,7 +155,7 @@ const styles = StyleSheet.create({
   },
   title: {
     flex: 1,
-    marginLeft: spacing.sm,
+    marginStart: spacing.sm,
     fontSize: fontSizes.heading,
     fontFamily: fonts.poppins.semiBold,
     color: colors.textHeading,

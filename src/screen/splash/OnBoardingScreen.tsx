@@ -130,7 +130,8 @@ const styles = StyleSheet.create({
   // No text selection while the mouse drags the pages on web.
   pager: { flex: 1, overflow: 'hidden', ...(Platform.OS === 'web' ? { userSelect: 'none' } : {}) },
   // Out of the flow: a tall page scrolls inside the pager instead of stretching the screen.
-  row: { position: 'absolute', top: 0, bottom: 0, left: 0, flexDirection: 'row' },
+  // Left to right whatever the language: the pager's offsets are physical.
+  row: { position: 'absolute', top: 0, bottom: 0, left: 0, flexDirection: 'row', direction: 'ltr' },
   dots: { marginTop: 16, marginBottom: 24 },
   mainButton: {
     height: 56,

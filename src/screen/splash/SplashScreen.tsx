@@ -194,5 +194,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  progressText: { marginLeft: 12, color: BLUE, fontSize: 16, fontFamily: fonts.poppins.medium },
+  progressText: { marginStart: 12, color: BLUE, fontSize: 16, fontFamily: fonts.poppins.medium },
 });

@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowGap: { marginTop: 12 },
-  rowText: { flex: 1, marginLeft: 8 },
+  rowText: { flex: 1, marginStart: 8 },
   label: { fontSize: 14, fontFamily: fonts.poppins.bold, color: colors.textStrong },
   value: { fontSize: 14, fontFamily: fonts.poppins.regular, color: colors.textBody },
   missing: { color: colors.textMuted, fontStyle: 'italic' },

@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: drawerColors.entryPressed },
   label: {
-    marginLeft: 16,
+    marginStart: 16,
     fontSize: 15,
     fontFamily: fonts.poppins.medium,
     color: drawerColors.entryText,

@@ -12,7 +12,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { t } from '@/i18n';
+import { isRtlLayout, t } from '@/i18n';
 import { drawerColors, homeShadows } from '@/theme/homeColors';
 import { colors, webFrameMaxWidth } from '@/theme/theme';
 
@@ -28,6 +28,8 @@ const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 const OPEN_RATIO = 0.75;
 const OPEN_SCALE = 0.85;
 const SWIPE_CLOSE_PX = 40;
+// Transforms are physical: in a right-to-left layout the drawer opens from the right.
+const towardEnd = () => (isRtlLayout() ? -1 : 1);
 
 interface Props {
   open: boolean;
@@ -112,7 +114,7 @@ export function HomeDrawer({ open, onClose, children }: Props) {
         onMoveShouldSetPanResponder: (_e, g) =>
           Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderRelease: (_e, g) => {
-          if (g.dx < -SWIPE_CLOSE_PX) onClose();
+          if (g.dx * towardEnd() < -SWIPE_CLOSE_PX) onClose();
         },
       }),
     [onClose],
@@ -135,7 +137,7 @@ export function HomeDrawer({ open, onClose, children }: Props) {
                 {
                   translateX: progress.interpolate({
                     inputRange: [0, 1],
-                    outputRange: [-menuWidth, 0],
+                    outputRange: [-menuWidth * towardEnd(), 0],
                   }),
                 },
               ],
@@ -157,7 +159,7 @@ export function HomeDrawer({ open, onClose, children }: Props) {
               {
                 translateX: progress.interpolate({
                   inputRange: [0, 1],
-                  outputRange: [0, pageShift],
+                  outputRange: [0, pageShift * towardEnd()],
                 }),
               },
               { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, OPEN_SCALE] }) },
@@ -191,7 +193,7 @@ export function HomeDrawer({ open, onClose, children }: Props) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: drawerColors.background, overflow: 'hidden' },
-  menu: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  menu: { position: 'absolute', top: 0, bottom: 0, start: 0 },
   page: {
     flex: 1,
     overflow: 'hidden',

@@ -91,6 +91,6 @@ const styles = StyleSheet.create({
     padding: 8,
     borderRadius: 8,
     backgroundColor: homeColors.titleBarPressed,
-    marginRight: 8,
+    marginEnd: 8,
   },
 });

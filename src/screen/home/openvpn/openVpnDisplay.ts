@@ -37,7 +37,12 @@ export function openVpnDisplay(stage: string | undefined): OpenVpnDisplay {
   }
   switch (stage) {
     case 'connected':
-      return { statusText: t('home.ovpnConnected'), status: 'connected', connected: true, connecting: false };
+      return {
+        statusText: t('home.ovpnConnected'),
+        status: 'connected',
+        connected: true,
+        connecting: false,
+      };
     case 'disconnected':
       return {
         statusText: t('home.ovpnDisconnected'),
@@ -55,6 +60,11 @@ export function openVpnDisplay(stage: string | undefined): OpenVpnDisplay {
         connecting: false,
       };
     default:
-      return { statusText: t('home.ovpnConnecting'), status: 'connecting', connected: false, connecting: true };
+      return {
+        statusText: t('home.ovpnConnecting'),
+        status: 'connecting',
+        connected: false,
+        connecting: true,
+      };
   }
 }

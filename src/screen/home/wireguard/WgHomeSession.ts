@@ -136,10 +136,7 @@ export class WgHomeSession extends Controller {
     }
     if (this.serverName === '' || this.address === '' || this.config === '') return;
     if (!looksLikeWireGuardConfig(this.config)) {
-      this.deps.toaster.show(
-        t('home.wgInvalidServer'),
-        'error',
-      );
+      this.deps.toaster.show(t('home.wgInvalidServer'), 'error');
       this.config = '';
       this.serverName = '';
       this.address = '';
