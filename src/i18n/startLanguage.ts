@@ -36,13 +36,14 @@ export async function startLanguage(language: Language = deviceLanguage()): Prom
     applyDirection('en');
     return 'en';
   }
+  // The document says it at once: the launch screen shows its words in it meanwhile.
+  applyDirection(language);
   try {
     const [{ default: catalogue }, { makeTranslator }] = await Promise.all([
       catalogues[language](),
       import('./i18nextTranslator'),
     ]);
     setTranslator(makeTranslator(language, catalogue));
-    applyDirection(language);
     return language;
   } catch (e) {
     log(`The ${language} texts could not be loaded: ${(e as Error).message}`);
