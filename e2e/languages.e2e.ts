@@ -143,6 +143,37 @@ for (const { locale, texts, lang, dir } of cases) {
   });
 }
 
+test.describe('while the Persian catalogue is on its way', () => {
+  test.use({ locale: 'fa-IR' });
+
+  test('the launch screen says it in Persian and no English screen shows', async ({
+    page,
+    backend,
+  }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/fa-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await seedPreferences(page, { onboarding_completed: true });
+    // Not to the load event: the held chunk holds it up.
+    await page.goto(backend.url, { waitUntil: 'commit' });
+    const launch = page.locator('#launch-screen .ls-progress');
+    await expect
+      .poll(() => launch.evaluate((el) => getComputedStyle(el, '::after').content))
+      .toBe(JSON.stringify(fa['splash.processing']));
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    // The root waits for the texts: nothing of the app is drawn in English meanwhile.
+    await expect(page.getByText(en['splash.processing'])).toHaveCount(0);
+    await expect(page.getByTestId('app-frame')).toHaveCount(0);
+    release();
+    await expect(page.getByText(fa['home.selectLocation'], { exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+  });
+});
+
 test.describe('Persian on small and large phones', () => {
   test.use({ locale: 'fa-IR' });
   const sizes = [

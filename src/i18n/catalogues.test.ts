@@ -1,4 +1,3 @@
-import { LANGUAGES } from './languages';
 import ar from './catalogues/ar';
 import { en, type Catalogue } from './catalogues/en';
 import es from './catalogues/es';
@@ -6,6 +5,7 @@ import fa from './catalogues/fa';
 import ru from './catalogues/ru';
 import tr from './catalogues/tr';
 import zh from './catalogues/zh';
+import { LANGUAGES } from './languages';
 
 const others: Record<string, Catalogue> = { fa, ar, ru, zh, tr, es };
 const placeholders = (text: string) =>
