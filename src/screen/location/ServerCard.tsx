@@ -1,13 +1,7 @@
 /** A server card from React Native's own views, drawn on phones (the browser draws its cards with cardPainter.ts). */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import {
-  memo,
-  useCallback,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import type { ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mirroredInRtl } from '@/i18n';
