@@ -5,12 +5,13 @@
  */
 import type { ReactElement } from 'react';
 
-import { init, type Platform } from './di/container';
+import { init, type Platform } from '@/di/container';
+import type { AdSdk } from '@/platform/ads/AdSdk';
+import type { Analytics } from '@/platform/analytics/Analytics';
+import { log } from '@/platform/log/diagnosticLog';
+import type { OrientationControl } from '@/platform/orientation/OrientationControl';
+
 import { Kestrane } from './Kestrane';
-import type { AdSdk } from './platform/ads/AdSdk';
-import type { Analytics } from './platform/analytics/Analytics';
-import { log } from './platform/log/diagnosticLog';
-import type { OrientationControl } from './platform/orientation/OrientationControl';
 
 export interface StartupServices extends Platform {
   /** Starts deciding which engines the page runs (web: asks a local engine host, if named). */

@@ -2,21 +2,22 @@
  * The account screens' controller: one busy flag per operation, a toast for every outcome, and
  * the move to the next screen. It is also where screens ask whether someone is signed in.
  */
+
+import type { ApiClient } from '@/data/datasource/remote/client/ApiClient';
+import type { HttpResponse } from '@/data/datasource/remote/client/HttpResponse';
+import { readText } from '@/data/local/storedValues';
+import type { ApiResponse } from '@/data/model/base_model/ApiResponse';
+import { isJsonObject, type JsonValue } from '@/data/model/base_model/json';
+import type { AuthRepo } from '@/data/repository/AuthRepo';
 import { t, type TextKey } from '@/i18n';
 import { en } from '@/i18n/catalogues/en';
+import { homeScreenFor } from '@/navigation/homeScreens';
 import type { PlainScreenName, Transition } from '@/navigation/routeTypes';
+import { log } from '@/platform/log/diagnosticLog';
+import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
+import type { Toaster } from '@/platform/toast/Toast';
 
-import type { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import type { HttpResponse } from '../data/datasource/remote/client/HttpResponse';
-import { readText } from '../data/local/storedValues';
-import type { ApiResponse } from '../data/model/base_model/ApiResponse';
-import { isJsonObject, type JsonValue } from '../data/model/base_model/json';
-import type { AuthRepo } from '../data/repository/AuthRepo';
-import { Controller } from '../di/Controller';
-import { homeScreenFor } from '../navigation/homeScreens';
-import { log } from '../platform/log/diagnosticLog';
-import type { PreferencesStore } from '../platform/preferences/PreferencesStore';
-import type { Toaster } from '../platform/toast/Toast';
+import { Controller } from './Controller';
 
 export const GENERIC_FAILURE = en['auth.genericFailure'];
 export const LOGIN_SUCCESS = en['auth.loginSuccess'];

@@ -4,11 +4,10 @@
  */
 import { useState } from 'react';
 
+import { AuthController } from '@/controller/AuthController';
+import { useFacilities } from '@/di/facilities';
+import { useController } from '@/di/useController';
 import { t } from '@/i18n';
-
-import { AuthController } from '../../controller/AuthController';
-import { useController } from '../../di/useController';
-import { useFacilities } from '../../platform/facilities';
 
 import { isValid, validateForgot, type FormErrors } from './authValidators';
 import { AuthField, AuthIntro, AuthPage, AuthTitle, PillButton, PromptLine } from './formParts';

@@ -5,11 +5,10 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
+import { AuthController } from '@/controller/AuthController';
+import { useFacilities } from '@/di/facilities';
+import { useController } from '@/di/useController';
 import { t } from '@/i18n';
-
-import { AuthController } from '../../controller/AuthController';
-import { useController } from '../../di/useController';
-import { useFacilities } from '../../platform/facilities';
 
 import { isValid, validateSignIn, type FormErrors } from './authValidators';
 import { AuthField, AuthPage, AuthTitle, PillButton, PromptLine, TextLink } from './formParts';

@@ -6,14 +6,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { AuthController } from '@/controller/AuthController';
+import { useFacilities } from '@/di/facilities';
+import { useController } from '@/di/useController';
 import { t } from '@/i18n';
 import { en } from '@/i18n/catalogues/en';
+import { fonts } from '@/theme/fonts';
 import { colors } from '@/theme/theme';
-
-import { AuthController } from '../../controller/AuthController';
-import { useController } from '../../di/useController';
-import { useFacilities } from '../../platform/facilities';
-import { fonts } from '../../theme/fonts';
 
 import { isValid, validateSignUp, type FormErrors } from './authValidators';
 import { AUTH_BLUE, AuthField, AuthPage, AuthTitle, PillButton, PromptLine } from './formParts';

@@ -21,9 +21,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '@/i18n';
 import { ProgressRing } from '@/screen/location/ProgressRing';
+import { fonts } from '@/theme/fonts';
 import { colors } from '@/theme/theme';
-
-import { fonts } from '../../theme/fonts';
 
 export const AUTH_BLUE = colors.primary;
 const FIELD_BACKGROUND = colors.surfaceMuted;

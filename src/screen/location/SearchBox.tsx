@@ -10,9 +10,8 @@ import {
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { t } from '@/i18n';
+import { fonts } from '@/theme/fonts';
 import { colors } from '@/theme/theme';
-
-import { fonts } from '../../theme/fonts';
 
 export type SearchBoxLook = 'outlined' | 'filled';
 

@@ -5,9 +5,8 @@ import type { ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mirroredInRtl } from '@/i18n';
+import { fonts } from '@/theme/fonts';
 import { colors, delayColors } from '@/theme/theme';
-
-import { fonts } from '../../theme/fonts';
 
 import {
   CARD_HEIGHT,

@@ -19,9 +19,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { t } from '@/i18n';
 import { en } from '@/i18n/catalogues/en';
 import { BackButton } from '@/screen/shared/BackButton';
+import { fonts } from '@/theme/fonts';
 import { colors } from '@/theme/theme';
-
-import { fonts } from '../../theme/fonts';
 
 import { LoadFailedNotice } from './LoadFailedNotice';
 import { ProgressRing } from './ProgressRing';

@@ -1,11 +1,11 @@
 import { useCallback, useEffect } from 'react';
 
 import { WireGuardVpnController } from '@/controller/WireGuardVpnController';
+import { useFacilities } from '@/di/facilities';
 import { useController } from '@/di/useController';
 import { t } from '@/i18n';
 import { en } from '@/i18n/catalogues/en';
 import type { WGVpnServerModel } from '@/model/WGVpnServerModel';
-import { useFacilities } from '@/platform/facilities';
 import { useSignedIn } from '@/screen/shared/useSignedIn';
 
 import { wireGuardTarget } from './probeTargets';

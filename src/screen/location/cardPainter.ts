@@ -7,9 +7,8 @@
  */
 import { Asset } from 'expo-asset';
 
+import { fonts } from '@/theme/fonts';
 import { colors, delayColors } from '@/theme/theme';
-
-import { fonts } from '../../theme/fonts';
 
 import {
   CARD_HEIGHT,

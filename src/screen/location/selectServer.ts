@@ -3,13 +3,12 @@
  * show a loaded interstitial, confirm with a toast and open a fresh home screen. A server whose
  * id cannot be stored as an integer is refused with an error toast instead.
  */
+import type { WriteOutcome } from '@/data/local/writePlan';
+import { errorText } from '@/errorText';
 import { t } from '@/i18n';
 import { en } from '@/i18n/catalogues/en';
-
-import type { WriteOutcome } from '../../data/local/writePlan';
-import { errorText } from '../../errorText';
-import { log } from '../../platform/log/diagnosticLog';
-import type { Toaster } from '../../platform/toast/Toast';
+import { log } from '@/platform/log/diagnosticLog';
+import type { Toaster } from '@/platform/toast/Toast';
 
 import { selectionIdOf } from './selectionId';
 import type { LocationRecord } from './serverSearch';

@@ -2,9 +2,8 @@
  * The search rules of the location lists: the query is the field's whole text in lower case,
  * untrimmed, and a server stays when its lower-cased name, city or country code contains it.
  */
+import type { JsonValue } from '@/data/model/base_model/json';
 import { en } from '@/i18n/catalogues/en';
-
-import type { JsonValue } from '../../data/model/base_model/json';
 
 /** The fields every location list shows and searches; the three server records have them. */
 export interface LocationRecord {

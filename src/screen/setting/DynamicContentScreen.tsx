@@ -7,6 +7,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { readText } from '@/data/local/storedValues';
+import { useFacilities } from '@/di/facilities';
 import { sl } from '@/di/serviceLocator';
 import { Preferences } from '@/di/tokens';
 import { errorText } from '@/errorText';
@@ -14,7 +15,6 @@ import { t } from '@/i18n';
 import { en } from '@/i18n/catalogues/en';
 import type { DynamicContentParams } from '@/navigation/routeTypes';
 import { useScreenParams } from '@/navigation/screenParams';
-import { useFacilities } from '@/platform/facilities';
 import { log } from '@/platform/log/diagnosticLog';
 import { colors, fonts, fontSizes, spacing } from '@/theme/theme';
 

@@ -3,10 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { HelpCenterController } from '@/controller/HelpCenterController';
+import { useFacilities } from '@/di/facilities';
 import { useController } from '@/di/useController';
 import { t } from '@/i18n';
 import { en } from '@/i18n/catalogues/en';
-import { useFacilities } from '@/platform/facilities';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme/theme';
 
 import { helpAreaOf, type HelpArticle } from './helpArticles';

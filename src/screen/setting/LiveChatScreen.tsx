@@ -17,10 +17,10 @@ import {
 
 import { AuthController } from '@/controller/AuthController';
 import { ChatController } from '@/controller/ChatController';
+import { useFacilities } from '@/di/facilities';
 import { useController } from '@/di/useController';
 import { t } from '@/i18n';
 import { en } from '@/i18n/catalogues/en';
-import { useFacilities } from '@/platform/facilities';
 import { useSignedIn } from '@/screen/shared/useSignedIn';
 import { colors, fonts, fontSizes, spacing } from '@/theme/theme';
 

@@ -2,13 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFacilities } from '@/di/facilities';
+import { sl } from '@/di/serviceLocator';
+import { Preferences } from '@/di/tokens';
 import { t } from '@/i18n';
+import { fonts } from '@/theme/fonts';
 import { tourColors } from '@/theme/tourColors';
-
-import { sl } from '../../di/serviceLocator';
-import { Preferences } from '../../di/tokens';
-import { useFacilities } from '../../platform/facilities';
-import { fonts } from '../../theme/fonts';
 
 import { completeOnboarding } from './onboarding/completeOnboarding';
 import { PageDots } from './onboarding/PageDots';

@@ -3,10 +3,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
+import type { UrlOpener } from '@/platform/urlOpener/UrlOpener';
+import { fonts } from '@/theme/fonts';
 import { updateDialogColors } from '@/theme/theme';
-
-import type { UrlOpener } from '../../platform/urlOpener/UrlOpener';
-import { fonts } from '../../theme/fonts';
 
 import type { UpdateDialogRequest } from './splashStartup';
 

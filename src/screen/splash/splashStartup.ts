@@ -2,15 +2,15 @@
  * What the splash screen does while it animates: start the settings fetches, offer or enforce
  * an update, wait, and lead on to the tour or the home screen of the user's protocol.
  */
-import { t } from '@/i18n';
-import type { PlainScreenName } from '@/navigation/routeTypes';
 
-import type { AppSettingController } from '../../controller/AppSettingController';
-import type { AppUpdateController } from '../../controller/AppUpdateController';
-import type { GeneralSettingController } from '../../controller/GeneralSettingController';
-import { readFlag } from '../../data/local/storedValues';
-import { homeScreenFor } from '../../navigation/homeScreens';
-import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
+import type { AppSettingController } from '@/controller/AppSettingController';
+import type { AppUpdateController } from '@/controller/AppUpdateController';
+import type { GeneralSettingController } from '@/controller/GeneralSettingController';
+import { readFlag } from '@/data/local/storedValues';
+import { t } from '@/i18n';
+import { homeScreenFor } from '@/navigation/homeScreens';
+import type { PlainScreenName } from '@/navigation/routeTypes';
+import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
 
 import { isUpdateRequired } from './updateRequired';
 

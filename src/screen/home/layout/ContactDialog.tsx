@@ -2,16 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ContactController } from '@/controller/ContactController';
+import { controllers } from '@/di/controllerRegistry';
+import { useController } from '@/di/useController';
 import { t } from '@/i18n';
+import type { Navigator } from '@/navigation/Navigator';
+import type { Clipboard } from '@/platform/clipboard/Clipboard';
+import { fonts } from '@/theme/fonts';
 import { homeColors } from '@/theme/homeColors';
 import { colors } from '@/theme/theme';
-
-import { ContactController } from '../../../controller/ContactController';
-import { controllers } from '../../../di/controllerRegistry';
-import { useController } from '../../../di/useController';
-import type { Navigator } from '../../../navigation/Navigator';
-import type { Clipboard } from '../../../platform/clipboard/Clipboard';
-import { fonts } from '../../../theme/fonts';
 
 import { contactView, copyContactValue, type ContactRow } from './contactView';
 

@@ -3,15 +3,14 @@ import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFacilities } from '@/di/facilities';
+import { sl } from '@/di/serviceLocator';
+import { Preferences } from '@/di/tokens';
+import { RouteKeyContext } from '@/di/useController';
 import { t } from '@/i18n';
+import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
+import { fonts } from '@/theme/fonts';
 import { drawerColors } from '@/theme/homeColors';
-
-import { sl } from '../../../di/serviceLocator';
-import { Preferences } from '../../../di/tokens';
-import { RouteKeyContext } from '../../../di/useController';
-import { useFacilities } from '../../../platform/facilities';
-import type { PreferencesStore } from '../../../platform/preferences/PreferencesStore';
-import { fonts } from '../../../theme/fonts';
 
 import { openContactDialog } from './ContactDialog';
 import { drawerEntries, performDrawerAction, type DrawerActionTarget } from './drawerEntries';

@@ -12,13 +12,12 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { useFacilities } from '@/di/facilities';
+import { RouteKeyContext } from '@/di/useController';
 import { isRtlLayout, t } from '@/i18n';
+import type { Navigator } from '@/navigation/Navigator';
 import { drawerColors, homeShadows } from '@/theme/homeColors';
 import { colors, webFrameMaxWidth } from '@/theme/theme';
-
-import { RouteKeyContext } from '../../../di/useController';
-import type { Navigator } from '../../../navigation/Navigator';
-import { useFacilities } from '../../../platform/facilities';
 
 import { DrawerMenu } from './DrawerMenu';
 

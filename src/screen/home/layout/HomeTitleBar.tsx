@@ -2,10 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { t } from '@/i18n';
+import { fonts } from '@/theme/fonts';
 import { homeColors } from '@/theme/homeColors';
 import { colors, webFrameMaxWidth } from '@/theme/theme';
-
-import { fonts } from '../../../theme/fonts';
 
 interface Props {
   title: string;

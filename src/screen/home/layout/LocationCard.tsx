@@ -2,10 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mirroredInRtl } from '@/i18n';
+import { fonts } from '@/theme/fonts';
 import { homeShadows } from '@/theme/homeColors';
 import { colors } from '@/theme/theme';
-
-import { fonts } from '../../../theme/fonts';
 
 interface Props {
   caption: string;

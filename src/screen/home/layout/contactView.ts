@@ -1,10 +1,9 @@
 /** What the contact dialog shows for the contact controller's state, and its copy action. */
+import { textForm } from '@/data/local/textForm';
+import { isJsonObject, type JsonValue } from '@/data/model/base_model/json';
 import { t, type TextKey } from '@/i18n';
 import { en } from '@/i18n/catalogues/en';
-
-import { textForm } from '../../../data/local/textForm';
-import { isJsonObject, type JsonValue } from '../../../data/model/base_model/json';
-import type { Clipboard } from '../../../platform/clipboard/Clipboard';
+import type { Clipboard } from '@/platform/clipboard/Clipboard';
 
 export interface ContactRow {
   kind: 'telegram' | 'email';

@@ -1,8 +1,7 @@
 /** The drawer's menu, top to bottom, and what each entry does. */
 import { t, type TextKey } from '@/i18n';
-
-import type { Navigator, Transition } from '../../../navigation/Navigator';
-import type { DynamicContentParams } from '../../../navigation/routeTypes';
+import type { Navigator, Transition } from '@/navigation/Navigator';
+import type { DynamicContentParams } from '@/navigation/routeTypes';
 
 import type { MaterialIconName } from './homeStatusStyle';
 import type { LinkEntry } from './linkActions';

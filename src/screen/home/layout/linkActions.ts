@@ -2,14 +2,13 @@
  * The drawer's three link entries: "Rate Us" and "More Apps" open a stored link, "Share App"
  * copies one. The links are plain texts written by the app-settings fetch.
  */
+import type { PrefKey } from '@/data/local/storeKeys';
 import { t, type TextKey } from '@/i18n';
 import { en } from '@/i18n/catalogues/en';
-
-import type { PrefKey } from '../../../data/local/storeKeys';
-import type { Clipboard } from '../../../platform/clipboard/Clipboard';
-import type { PreferencesStore } from '../../../platform/preferences/PreferencesStore';
-import type { ToastKind, Toaster } from '../../../platform/toast/Toast';
-import type { UrlOpener } from '../../../platform/urlOpener/UrlOpener';
+import type { Clipboard } from '@/platform/clipboard/Clipboard';
+import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
+import type { ToastKind, Toaster } from '@/platform/toast/Toast';
+import type { UrlOpener } from '@/platform/urlOpener/UrlOpener';
 
 export type LinkEntry = 'rate' | 'share' | 'more';
 

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 
+import { ActiveServerController } from '@/controller/ActiveServerController';
+import { OpenVpnController } from '@/controller/OpenVpnController';
+import { controllers } from '@/di/controllerRegistry';
+import { useFacilities } from '@/di/facilities';
+import { sl } from '@/di/serviceLocator';
+import { Preferences, SecureStore } from '@/di/tokens';
+import { useNotifications, useRouteKey } from '@/di/useController';
 import { t } from '@/i18n';
+import { obtainOpenVpnEngine } from '@/platform/openvpn';
 import { homeAdRules } from '@/screen/home/ads/homeAdRules';
 
-import { ActiveServerController } from '../../../controller/ActiveServerController';
-import { OpenVpnController } from '../../../controller/OpenVpnController';
-import { controllers } from '../../../di/controllerRegistry';
-import { sl } from '../../../di/serviceLocator';
-import { Preferences, SecureStore } from '../../../di/tokens';
-import { useNotifications, useRouteKey } from '../../../di/useController';
-import { useFacilities } from '../../../platform/facilities';
-import { obtainOpenVpnEngine } from '../../../platform/openvpn';
 import { HomeBannerSection } from '../ads/HomeBannerSection';
 import { useHomeAds } from '../ads/useHomeAds';
 import { HomeLayout } from '../layout/HomeLayout';

@@ -4,7 +4,22 @@
  * that leaves connected without anyone asking (the client ended, or its own ping-restart after
  * the server went quiet) is said out loud and reported; a refusal of a connect is said too.
  */
+
+import type { ActiveServerController } from '@/controller/ActiveServerController';
+import { Controller } from '@/controller/Controller';
+import type { OpenVpnController } from '@/controller/OpenVpnController';
+import { readOpenVpnSelection } from '@/data/local/serverSelection';
+import { errorText } from '@/errorText';
 import { t } from '@/i18n';
+import type {
+  OpenVpnEngine,
+  OpenVpnEngineFactory,
+  OpenVpnStage,
+} from '@/platform/openvpn/OpenVpnEngine';
+import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
+import type { SecureKeyValueStore } from '@/platform/secureStore/SecureKeyValueStore';
+import { tryDecodeBase64Text } from '@/platform/text/base64Text';
+import type { Toaster } from '@/platform/toast/Toast';
 import type { HomeAdRules } from '@/screen/home/ads/homeAdRules';
 import {
   connectionReported,
@@ -12,20 +27,6 @@ import {
   reportDisconnected,
 } from '@/screen/home/connectionReports';
 
-import type { ActiveServerController } from '../../../controller/ActiveServerController';
-import type { OpenVpnController } from '../../../controller/OpenVpnController';
-import { tryDecodeBase64Text } from '../../../data/local/base64Text';
-import { readOpenVpnSelection } from '../../../data/local/serverSelection';
-import { Controller } from '../../../di/Controller';
-import { errorText } from '../../../errorText';
-import type {
-  OpenVpnEngine,
-  OpenVpnEngineFactory,
-  OpenVpnStage,
-} from '../../../platform/openvpn/OpenVpnEngine';
-import type { PreferencesStore } from '../../../platform/preferences/PreferencesStore';
-import type { SecureKeyValueStore } from '../../../platform/secureStore/SecureKeyValueStore';
-import type { Toaster } from '../../../platform/toast/Toast';
 import { NO_FLAG_EMOJI, _getFlagEmoji } from '../../shared/serverDisplay';
 
 import { engineProfile, openVpnDisplay, type OpenVpnDisplay } from './openVpnDisplay';

@@ -1,7 +1,6 @@
 /** What the OpenVPN home screen shows for the engine's last stage, and what a tap may do. */
 import { t } from '@/i18n';
-
-import type { VPNStatus } from '../../../model/vpnStatus';
+import type { VPNStatus } from '@/model/vpnStatus';
 
 /**
  * Put ahead of every profile: servers that offer only AES-128-CBC still connect, while the

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 
+import { ActiveServerController } from '@/controller/ActiveServerController';
+import { V2rayVpnController } from '@/controller/V2rayVpnController';
+import { controllers } from '@/di/controllerRegistry';
+import { useFacilities } from '@/di/facilities';
+import { sl } from '@/di/serviceLocator';
+import { Preferences } from '@/di/tokens';
+import { useNotifications, useRouteKey } from '@/di/useController';
 import { t } from '@/i18n';
+import { createV2rayEngine } from '@/platform/v2ray/engine';
 import { homeAdRules } from '@/screen/home/ads/homeAdRules';
 
-import { ActiveServerController } from '../../../controller/ActiveServerController';
-import { V2rayVpnController } from '../../../controller/V2rayVpnController';
-import { controllers } from '../../../di/controllerRegistry';
-import { sl } from '../../../di/serviceLocator';
-import { Preferences } from '../../../di/tokens';
-import { useNotifications, useRouteKey } from '../../../di/useController';
-import { useFacilities } from '../../../platform/facilities';
-import { createV2rayEngine } from '../../../platform/v2ray/engine';
 import { HomeBannerSection } from '../ads/HomeBannerSection';
 import { useHomeAds } from '../ads/useHomeAds';
 import { HomeLayout } from '../layout/HomeLayout';

@@ -3,21 +3,15 @@
  * engine's status, the busy-guarded connect handler and the location card. A tunnel that ends
  * without a tap, or a start that never comes up, is said out loud and its report balanced.
  */
-import { t } from '@/i18n';
-import type { HomeAdRules } from '@/screen/home/ads/homeAdRules';
-import {
-  connectionReported,
-  reportConnected,
-  reportDisconnected,
-} from '@/screen/home/connectionReports';
 
-import type { ActiveServerController } from '../../../controller/ActiveServerController';
-import type { V2rayVpnController } from '../../../controller/V2rayVpnController';
-import { readV2raySelection } from '../../../data/local/serverSelection';
-import { Controller } from '../../../di/Controller';
-import { errorText } from '../../../errorText';
-import type { PreferencesStore } from '../../../platform/preferences/PreferencesStore';
-import type { Toaster } from '../../../platform/toast/Toast';
+import type { ActiveServerController } from '@/controller/ActiveServerController';
+import { Controller } from '@/controller/Controller';
+import type { V2rayVpnController } from '@/controller/V2rayVpnController';
+import { readV2raySelection } from '@/data/local/serverSelection';
+import { errorText } from '@/errorText';
+import { t } from '@/i18n';
+import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
+import type { Toaster } from '@/platform/toast/Toast';
 import {
   DISCONNECTED_STATUS,
   V2RAY_NOTIFICATION_ICON,
@@ -25,7 +19,14 @@ import {
   type V2rayEngine,
   type V2rayStatus,
   type V2rayStatusCallback,
-} from '../../../platform/v2ray/engine/V2rayEngine';
+} from '@/platform/v2ray/engine/V2rayEngine';
+import type { HomeAdRules } from '@/screen/home/ads/homeAdRules';
+import {
+  connectionReported,
+  reportConnected,
+  reportDisconnected,
+} from '@/screen/home/connectionReports';
+
 import { NO_FLAG_EMOJI, _getFlagEmoji } from '../../shared/serverDisplay';
 
 import { isKeptV2rayLink, v2rayDisplay } from './v2rayDisplay';

@@ -1,7 +1,6 @@
 /** What the V2Ray home screen shows for the engine's state text (exact, case-sensitive). */
 import { t } from '@/i18n';
-
-import type { VPNStatus } from '../../../model/vpnStatus';
+import type { VPNStatus } from '@/model/vpnStatus';
 
 export function v2rayDisplay(state: string): { statusText: string; status: VPNStatus } {
   if (state === 'CONNECTED') return { statusText: t('home.v2rayConnected'), status: 'connected' };

@@ -5,11 +5,11 @@ import { ActiveServerController } from '@/controller/ActiveServerController';
 import { WgClientController } from '@/controller/WgClientController';
 import { WireGuardVpnController } from '@/controller/WireGuardVpnController';
 import { controllers } from '@/di/controllerRegistry';
+import { useFacilities } from '@/di/facilities';
 import { sl } from '@/di/serviceLocator';
 import { Preferences } from '@/di/tokens';
 import { useNotifications, useRouteKey } from '@/di/useController';
 import { t } from '@/i18n';
-import { useFacilities } from '@/platform/facilities';
 import { obtainWireGuardEngine } from '@/platform/wireguard';
 import { homeAdRules } from '@/screen/home/ads/homeAdRules';
 

@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fonts } from '@/theme/fonts';
 import { tourColors, tourShadows } from '@/theme/tourColors';
-
-import { fonts } from '../../../theme/fonts';
 
 import type { FeatureRowContent, LocationTileContent, ProtocolCardContent } from './pages';
 import { TourIcon } from './TourIcon';

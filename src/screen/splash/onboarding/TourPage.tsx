@@ -9,9 +9,8 @@ import {
 } from 'react-native';
 
 import { isRtlLayout } from '@/i18n';
+import { fonts } from '@/theme/fonts';
 import { tourColors } from '@/theme/tourColors';
-
-import { fonts } from '../../../theme/fonts';
 
 import { FeatureRow, LocationTile, ProtocolCard } from './PageItems';
 import { ConnectPicture, IconPicture } from './PagePicture';
