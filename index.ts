@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import { startLanguage } from './src/i18n/startLanguage';
 import { main } from './src/main';
 import { navigation } from './src/navigation/Navigator';
 import { obtainAdSdk } from './src/platform/ads';
@@ -23,5 +24,6 @@ void main({
   obtainSecureKeyValueStore,
   toaster,
   navigation,
+  startLanguage: () => startLanguage(),
   show: showRoot,
 });

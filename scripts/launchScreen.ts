@@ -4,6 +4,7 @@
  * script runs. The React splash removes it once its own first frame is ready.
  * No script and no inline style attributes: everything sits in one <style> element.
  */
+import { launchTexts } from '../src/i18n/launchTexts';
 import { splashFlags } from '../src/screen/splash/floatingFlags';
 import { splashColors, webFrameSurround } from '../src/theme/colors';
 
@@ -43,7 +44,12 @@ export function launchScreenCss(assets: LaunchAssets): string {
     `#${LAUNCH_SCREEN_ID} .ls-progress{position:absolute;left:0;right:0;bottom:100px;display:flex;flex-direction:row;align-items:center;justify-content:center}`,
     `#${LAUNCH_SCREEN_ID} .ls-spinner{width:24px;height:24px;animation:ls-spin .75s linear infinite}`,
     // Generated text: the page's one copy of the words stays the splash's own.
-    `#${LAUNCH_SCREEN_ID} .ls-progress::after{content:"Processing....";margin-left:12px;color:${accent};font:500 16px launch-progress,sans-serif}`,
+    `#${LAUNCH_SCREEN_ID} .ls-progress::after{content:"Processing....";margin-inline-start:12px;color:${accent};font:500 16px launch-progress,sans-serif}`,
+    // In the device's language once the bundle has named it on the document, as the splash will.
+    ...launchTexts().map(
+      ({ lang, text }) =>
+        `html[lang="${lang}"] #${LAUNCH_SCREEN_ID} .ls-progress::after{content:${JSON.stringify(text)}}`,
+    ),
     '@keyframes ls-spin{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}',
   ].join('\n');
 }

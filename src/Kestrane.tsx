@@ -4,6 +4,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { isRtlLayout } from '@/i18n';
 import { AppNavigator, type ScreenTable } from '@/navigation/AppNavigator';
 import { bindBrowserHistory } from '@/navigation/browserHistory';
 import { setIdlePreloader } from '@/navigation/idlePreload';
@@ -67,7 +68,7 @@ export function Kestrane({
   const ready = fontsLoaded || fontError !== null;
   return (
     <SafeAreaProvider>
-      <View style={styles.page}>
+      <View style={styles.page} {...webDirection()}>
         <View style={styles.frame} testID="app-frame">
           {ready ? (
             <AppNavigator
@@ -83,6 +84,14 @@ export function Kestrane({
       </View>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * react-native-web lays logical styles (marginStart, start) out by the nearest `dir`, and the
+ * browser its rows: both from here.
+ */
+function webDirection(): object {
+  return Platform.OS === 'web' ? { dir: isRtlLayout() ? 'rtl' : 'ltr' } : {};
 }
 
 /** Toasts keep clear of the snackbar; only this part redraws when a dialog or snackbar changes. */

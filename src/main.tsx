@@ -1,6 +1,7 @@
 /**
  * The start-up, in its fixed order: the UI binding, the engine choice and the ad SDK (neither
- * waited for), analytics (waited for), the portrait lock (not waited for), init(), then the root.
+ * waited for), the language (waited for before the root), analytics (waited for), the portrait
+ * lock (not waited for), init(), then the root.
  */
 import type { ReactElement } from 'react';
 
@@ -20,6 +21,11 @@ export interface StartupServices extends Platform {
   /** Resolves once analytics is ready to take events. */
   obtainAnalytics(): Promise<Analytics> | Analytics;
   orientation: OrientationControl;
+  /**
+   * Makes the device's language current (its catalogue and the layout direction); the root
+   * waits for it, so the first screen never shows English before another language.
+   */
+  startLanguage?(): Promise<unknown>;
   /** Puts the root on screen (the host component registered at bundle load). */
   show(root: ReactElement): void;
 }
@@ -28,6 +34,7 @@ export async function main(services: StartupServices): Promise<void> {
   // First, so the host's answer is in long before a home screen asks for an engine.
   services.startEngineChoice?.();
   void services.adSdk?.initialize();
+  const language = services.startLanguage?.();
 
   // Analytics is waited for. If it cannot start, the app still starts — without it — rather
   // than hanging on a blank screen.
@@ -41,5 +48,6 @@ export async function main(services: StartupServices): Promise<void> {
 
   void services.orientation.lockPortrait();
   await init({ platform: services });
+  await language;
   services.show(<Kestrane analytics={analytics} />);
 }

@@ -9,6 +9,8 @@ import { readText } from '@/data/local/storedValues';
 import type { ApiResponse } from '@/data/model/base_model/ApiResponse';
 import { isJsonObject, type JsonValue } from '@/data/model/base_model/json';
 import type { AuthRepo } from '@/data/repository/AuthRepo';
+import { t, type TextKey } from '@/i18n';
+import { en } from '@/i18n/catalogues/en';
 import { homeScreenFor } from '@/navigation/homeScreens';
 import type { PlainScreenName, Transition } from '@/navigation/routeTypes';
 import { log } from '@/platform/log/diagnosticLog';
@@ -17,12 +19,12 @@ import type { Toaster } from '@/platform/toast/Toast';
 
 import { Controller } from './Controller';
 
-export const GENERIC_FAILURE = 'Something went wrong! Or Invalid user data';
-export const LOGIN_SUCCESS = 'Login successful';
-export const REGISTER_SUCCESS = 'User Signed Up';
-export const FORGOT_SUCCESS = 'Please check your email Inbox';
-export const RESET_SUCCESS = 'Password reset successful';
-export const LOGOUT_SUCCESS = 'Logout Success';
+export const GENERIC_FAILURE = en['auth.genericFailure'];
+export const LOGIN_SUCCESS = en['auth.loginSuccess'];
+export const REGISTER_SUCCESS = en['auth.registerSuccess'];
+export const FORGOT_SUCCESS = en['auth.forgotSuccess'];
+export const RESET_SUCCESS = en['auth.resetSuccess'];
+export const LOGOUT_SUCCESS = en['auth.logoutSuccess'];
 
 /** The part of the navigation facility this controller uses. */
 export interface AuthNavigation {
@@ -88,9 +90,9 @@ export class AuthController extends Controller {
       const accepted = acceptedToken(result, 200, 'message', LOGIN_SUCCESS);
       if (!accepted) {
         log(`Sign-in failed. Status: ${result.response?.statusCode ?? 'null'}`);
-        this._showToast(false, GENERIC_FAILURE);
+        this._showToast(false, 'auth.genericFailure');
       } else {
-        this._showToast(true, LOGIN_SUCCESS);
+        this._showToast(true, 'auth.loginSuccess');
         if (accepted.token !== '' && (await this.storeToken(accepted.token))) {
           this.setSignedIn(true);
           this._navigateToSelectedProtocol();
@@ -98,7 +100,7 @@ export class AuthController extends Controller {
       }
     } catch (failure) {
       log(`Sign-in failed: ${faultKind(failure)}`);
-      this._showToast(false, GENERIC_FAILURE);
+      this._showToast(false, 'auth.genericFailure');
     } finally {
       this.isLoginLoading = false;
       this.notify();
@@ -114,10 +116,10 @@ export class AuthController extends Controller {
       const accepted = acceptedToken(result, 201, 'massage', REGISTER_SUCCESS);
       if (!accepted) {
         log(`Registration failed. Status: ${result.response?.statusCode ?? 'null'}`);
-        this._showToast(false, GENERIC_FAILURE);
+        this._showToast(false, 'auth.genericFailure');
         return undefined;
       }
-      this._showToast(true, REGISTER_SUCCESS);
+      this._showToast(true, 'auth.registerSuccess');
       if (accepted.token !== '' && (await this.storeToken(accepted.token))) {
         this.setSignedIn(true);
         return 201;
@@ -125,7 +127,7 @@ export class AuthController extends Controller {
       return undefined;
     } catch (failure) {
       log(`Registration failed: ${faultKind(failure)}`);
-      this._showToast(false, GENERIC_FAILURE);
+      this._showToast(false, 'auth.genericFailure');
       return undefined;
     } finally {
       this.isRegisterLoading = false;
@@ -137,7 +139,7 @@ export class AuthController extends Controller {
     await this.request(
       (busy) => (this.isForgotLoading = busy),
       () => this.deps.authRepo.forgetPassword(email),
-      FORGOT_SUCCESS,
+      'auth.forgotSuccess',
       'ResetPasswordScreen',
       'Password reset request',
     );
@@ -152,7 +154,7 @@ export class AuthController extends Controller {
     await this.request(
       (busy) => (this.isResetLoading = busy),
       () => this.deps.authRepo.resetPassword(passwordConfirmation, email, password, token),
-      RESET_SUCCESS,
+      'auth.resetSuccess',
       'SignInScreen',
       'Password reset',
     );
@@ -204,7 +206,7 @@ export class AuthController extends Controller {
   signOut(): void {
     void this.removeUserToken();
     this.deps.navigation.clearStackAndOpen('SignInScreen', { transition: 'slideFromLeft' });
-    this._showToast(true, LOGOUT_SUCCESS);
+    this._showToast(true, 'auth.logoutSuccess');
   }
 
   private setSignedIn(value: boolean): void {
@@ -214,8 +216,8 @@ export class AuthController extends Controller {
     this.afterFrame(() => this.notify());
   }
 
-  private _showToast(success: boolean, message: string): void {
-    this.deps.toaster.show(message, success ? 'success' : 'error');
+  private _showToast(success: boolean, message: TextKey): void {
+    this.deps.toaster.show(t(message), success ? 'success' : 'error');
   }
 
   private _navigateToSelectedProtocol(): void {
@@ -236,14 +238,14 @@ export class AuthController extends Controller {
     const written = await this.deps.authRepo.saveUserToken(token);
     if (written.ok) return true;
     log('Failed to store the sign-in token');
-    this._showToast(false, GENERIC_FAILURE);
+    this._showToast(false, 'auth.genericFailure');
     return false;
   }
 
   private async request(
     setBusy: (busy: boolean) => void,
     call: () => Promise<ApiResponse>,
-    successMessage: string,
+    successMessage: TextKey,
     nextScreen: PlainScreenName,
     what: string,
   ): Promise<void> {
@@ -255,7 +257,7 @@ export class AuthController extends Controller {
         log(`${what} failed. Status: ${result.response?.statusCode ?? 'null'}`);
         setBusy(false);
         this.notify();
-        this._showToast(false, GENERIC_FAILURE);
+        this._showToast(false, 'auth.genericFailure');
       } else {
         setBusy(false);
         this._showToast(true, successMessage);
@@ -265,7 +267,7 @@ export class AuthController extends Controller {
       log(`${what} failed: ${faultKind(failure)}`);
       setBusy(false);
       this.notify();
-      this._showToast(false, GENERIC_FAILURE);
+      this._showToast(false, 'auth.genericFailure');
     }
     this.notify();
   }

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RouteKeyContext } from '@/di/useController';
+import { t } from '@/i18n';
 import { colors, fonts, snackbarColors } from '@/theme/theme';
 
 import type { Navigator, Snackbar } from './Navigator';
@@ -48,7 +49,7 @@ export function OverlayHost<P extends ParamList>({ navigation }: { navigation: N
           <Pressable
             style={[StyleSheet.absoluteFill, styles.backdrop]}
             onPress={() => dialog.dismissible && navigation.closeDialog(dialog.key)}
-            accessibilityLabel={dialog.dismissible ? 'Close dialog' : undefined}
+            accessibilityLabel={dialog.dismissible ? t('common.closeDialog') : undefined}
             accessible={dialog.dismissible}
             testID="dialog-backdrop"
           />

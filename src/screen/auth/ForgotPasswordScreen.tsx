@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { AuthController } from '@/controller/AuthController';
 import { useFacilities } from '@/di/facilities';
 import { useController } from '@/di/useController';
+import { t } from '@/i18n';
 
 import { isValid, validateForgot, type FormErrors } from './authValidators';
 import { AuthField, AuthIntro, AuthPage, AuthTitle, PillButton, PromptLine } from './formParts';
@@ -32,20 +33,24 @@ export function ForgotPasswordScreen() {
       bottom={
         <>
           <PillButton
-            label="Submit"
+            label={t('auth.submit')}
             busy={auth.isForgotLoading}
             onPress={submit}
             testID="forgot-submit"
           />
-          <PromptLine text="Back to " link="Sign In" onPress={() => navigation.pop()} />
+          <PromptLine
+            text={t('auth.backTo')}
+            link={t('auth.signIn')}
+            onPress={() => navigation.pop()}
+          />
         </>
       }
     >
-      <AuthTitle>Forgot Password</AuthTitle>
-      <AuthIntro>Enter your email and we will send an OTP code to recover your password</AuthIntro>
+      <AuthTitle>{t('auth.forgotTitle')}</AuthTitle>
+      <AuthIntro>{t('auth.forgotIntro')}</AuthIntro>
       <AuthField
-        label="Email"
-        hint="Enter Email"
+        label={t('auth.email')}
+        hint={t('auth.emailHint')}
         kind="email"
         value={email}
         onChangeText={setEmail}

@@ -8,6 +8,7 @@ import type { TextInput } from 'react-native';
 import { AuthController } from '@/controller/AuthController';
 import { useFacilities } from '@/di/facilities';
 import { useController } from '@/di/useController';
+import { t } from '@/i18n';
 
 import { isValid, validateReset, type FormErrors } from './authValidators';
 import { AuthField, AuthIntro, AuthPage, AuthTitle, PillButton, PromptLine } from './formParts';
@@ -37,22 +38,24 @@ export function ResetPasswordScreen() {
       bottom={
         <>
           <PillButton
-            label="Submit"
+            label={t('auth.submit')}
             busy={auth.isResetLoading}
             onPress={submit}
             testID="reset-submit"
           />
-          <PromptLine text="Back to " link="Sign In" onPress={() => navigation.pop()} />
+          <PromptLine
+            text={t('auth.backTo')}
+            link={t('auth.signIn')}
+            onPress={() => navigation.pop()}
+          />
         </>
       }
     >
-      <AuthTitle>Reset Password</AuthTitle>
-      <AuthIntro>
-        Enter the verification token and your new password to reset your account
-      </AuthIntro>
+      <AuthTitle>{t('auth.resetTitle')}</AuthTitle>
+      <AuthIntro>{t('auth.resetIntro')}</AuthIntro>
       <AuthField
-        label="Verification Token"
-        hint="Enter token"
+        label={t('auth.token')}
+        hint={t('auth.tokenHint')}
         kind="code"
         value={token}
         onChangeText={setToken}
@@ -63,8 +66,8 @@ export function ResetPasswordScreen() {
       />
       <AuthField
         ref={emailInput}
-        label="Email"
-        hint="Enter Email"
+        label={t('auth.email')}
+        hint={t('auth.emailHint')}
         kind="email"
         value={email}
         onChangeText={setEmail}
@@ -75,8 +78,8 @@ export function ResetPasswordScreen() {
       />
       <AuthField
         ref={passwordInput}
-        label="New Password"
-        hint="Enter new password"
+        label={t('auth.newPassword')}
+        hint={t('auth.newPasswordHint')}
         kind="newPassword"
         value={password}
         onChangeText={setPassword}
@@ -87,8 +90,8 @@ export function ResetPasswordScreen() {
       />
       <AuthField
         ref={confirmInput}
-        label="Confirm Password"
-        hint="Confirm new password"
+        label={t('auth.confirmPassword')}
+        hint={t('auth.confirmPasswordHint')}
         kind="newPassword"
         value={confirm}
         onChangeText={setConfirm}

@@ -8,6 +8,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { AuthController } from '@/controller/AuthController';
 import { useFacilities } from '@/di/facilities';
 import { useController } from '@/di/useController';
+import { t } from '@/i18n';
 
 import { isValid, validateSignIn, type FormErrors } from './authValidators';
 import { AuthField, AuthPage, AuthTitle, PillButton, PromptLine, TextLink } from './formParts';
@@ -36,23 +37,23 @@ export function SignInScreen() {
       bottom={
         <>
           <PillButton
-            label="Sign In"
+            label={t('auth.signIn')}
             busy={auth.isLoginLoading}
             onPress={signIn}
             testID="sign-in-submit"
           />
           <PromptLine
-            text="Don't have an account? "
-            link="Sign Up"
+            text={t('auth.noAccount')}
+            link={t('auth.signUp')}
             onPress={() => navigation.push('SignUpScreen', { transition: 'platformDefault' })}
           />
         </>
       }
     >
-      <AuthTitle>Sign In</AuthTitle>
+      <AuthTitle>{t('auth.signIn')}</AuthTitle>
       <AuthField
-        label="Email"
-        hint="Enter Email"
+        label={t('auth.email')}
+        hint={t('auth.emailHint')}
         kind="email"
         value={email}
         onChangeText={setEmail}
@@ -63,8 +64,8 @@ export function SignInScreen() {
       />
       <AuthField
         ref={passwordInput}
-        label="Password"
-        hint="Enter Password"
+        label={t('auth.password')}
+        hint={t('auth.passwordHint')}
         kind="password"
         value={password}
         onChangeText={setPassword}
@@ -75,7 +76,7 @@ export function SignInScreen() {
       />
       <View style={styles.forgot}>
         <TextLink
-          label="Forgot Password?"
+          label={t('auth.forgotLink')}
           onPress={() => navigation.push('ForgotPasswordScreen', { transition: 'fade' })}
         />
       </View>

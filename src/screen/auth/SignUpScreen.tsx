@@ -9,6 +9,8 @@ import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native'
 import { AuthController } from '@/controller/AuthController';
 import { useFacilities } from '@/di/facilities';
 import { useController } from '@/di/useController';
+import { t } from '@/i18n';
+import { en } from '@/i18n/catalogues/en';
 import { fonts } from '@/theme/fonts';
 import { colors } from '@/theme/theme';
 
@@ -16,7 +18,7 @@ import { isValid, validateSignUp, type FormErrors } from './authValidators';
 import { AUTH_BLUE, AuthField, AuthPage, AuthTitle, PillButton, PromptLine } from './formParts';
 import { UNKNOWN_DEVICE, useDeviceId } from './useDeviceId';
 
-export const AGREEMENT_LABEL = 'I Agree with Terms of Service and Privacy Policy';
+export const AGREEMENT_LABEL = en['auth.agreement'];
 
 export function SignUpScreen() {
   const auth = useController(AuthController);
@@ -55,19 +57,23 @@ export function SignUpScreen() {
       bottom={
         <>
           <PillButton
-            label="Register"
+            label={t('auth.register')}
             busy={auth.isRegisterLoading}
             onPress={() => void register()}
             testID="sign-up-submit"
           />
-          <PromptLine text="Have an account? " link="Sign In" onPress={() => navigation.pop()} />
+          <PromptLine
+            text={t('auth.haveAccount')}
+            link={t('auth.signIn')}
+            onPress={() => navigation.pop()}
+          />
         </>
       }
     >
-      <AuthTitle>Sign Up</AuthTitle>
+      <AuthTitle>{t('auth.signUp')}</AuthTitle>
       <AuthField
-        label="Full Name"
-        hint="Enter Full Name"
+        label={t('auth.fullName')}
+        hint={t('auth.fullNameHint')}
         kind="name"
         value={name}
         onChangeText={setName}
@@ -78,8 +84,8 @@ export function SignUpScreen() {
       />
       <AuthField
         ref={emailInput}
-        label="Email"
-        hint="Enter Email"
+        label={t('auth.email')}
+        hint={t('auth.emailHint')}
         kind="email"
         value={email}
         onChangeText={setEmail}
@@ -90,8 +96,8 @@ export function SignUpScreen() {
       />
       <AuthField
         ref={passwordInput}
-        label="Password"
-        hint="Enter Password"
+        label={t('auth.password')}
+        hint={t('auth.passwordHint')}
         kind="newPassword"
         value={password}
         onChangeText={setPassword}
@@ -106,7 +112,7 @@ export function SignUpScreen() {
           hitSlop={10}
           style={[styles.box, agreedToTerms ? styles.boxTicked : styles.boxClear]}
           accessibilityRole="checkbox"
-          accessibilityLabel={AGREEMENT_LABEL}
+          accessibilityLabel={t('auth.agreement')}
           aria-checked={agreedToTerms}
           testID="sign-up-agree"
         >
@@ -115,10 +121,10 @@ export function SignUpScreen() {
           ) : null}
         </Pressable>
         <Text style={styles.sentence}>
-          {'I Agree with '}
-          <Text style={styles.named}>Terms of Service</Text>
-          {' and '}
-          <Text style={styles.named}>Privacy Policy</Text>
+          {t('auth.agreeBefore')}
+          <Text style={styles.named}>{t('auth.terms')}</Text>
+          {t('auth.agreeAnd')}
+          <Text style={styles.named}>{t('auth.privacy')}</Text>
         </Text>
       </View>
     </AuthPage>
@@ -139,7 +145,7 @@ const styles = StyleSheet.create({
   boxClear: { backgroundColor: colors.surface, borderColor: colors.checkboxBorder },
   sentence: {
     flex: 1,
-    marginLeft: 12,
+    marginStart: 12,
     fontSize: 14,
     lineHeight: 21,
     fontFamily: fonts.poppins.regular,

@@ -7,6 +7,7 @@
  * account that can sign in must be able to recover, and a recovered password must sign in. Only
  * the messages of the "empty" and "invalid" cases are each screen's own.
  */
+import { textsOf } from '@/i18n';
 
 /**
  * Sign-in and sign-up e-mail: `^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}`, anchored at
@@ -25,23 +26,23 @@ export const PASSWORD_PATTERN = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)(?=.*[@$!%*?&]).
 /** ASCII letters and white space only. */
 export const NAME_PATTERN = /^[a-zA-Z\s]+$/;
 
-export const MESSAGES = {
-  enterEmail: 'Enter email',
-  validEmail: 'Enter a valid email',
-  enterPassword: 'Enter password',
-  passwordRule: 'Password must be at least 8 characters,\ninclude upper, lower, number & symbol',
-  enterName: 'Enter your name',
-  nameTooShort: 'Name is too short',
-  nameLetters: 'Only letters and spaces allowed',
-  forgotEnterEmail: 'Please enter an email',
-  forgotValidEmail: 'Enter valid email',
-  resetEnterToken: 'Please enter token',
-  resetEnterEmail: 'Please enter email',
-  resetValidEmail: 'Enter a valid email',
-  resetEnterPassword: 'Please enter new password',
-  resetEnterConfirm: 'Please enter confirm password',
-  resetMismatch: 'Password does not match',
-} as const;
+export const MESSAGES = textsOf({
+  enterEmail: 'auth.enterEmail',
+  validEmail: 'auth.validEmail',
+  enterPassword: 'auth.enterPassword',
+  passwordRule: 'auth.passwordRule',
+  enterName: 'auth.enterName',
+  nameTooShort: 'auth.nameTooShort',
+  nameLetters: 'auth.nameLetters',
+  forgotEnterEmail: 'auth.forgotEnterEmail',
+  forgotValidEmail: 'auth.forgotValidEmail',
+  resetEnterToken: 'auth.resetEnterToken',
+  resetEnterEmail: 'auth.resetEnterEmail',
+  resetValidEmail: 'auth.validEmail',
+  resetEnterPassword: 'auth.resetEnterPassword',
+  resetEnterConfirm: 'auth.resetEnterConfirm',
+  resetMismatch: 'auth.resetMismatch',
+});
 
 export type FieldMessage = string | undefined;
 

@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t } from '@/i18n';
 import { ProgressRing } from '@/screen/location/ProgressRing';
 import { fonts } from '@/theme/fonts';
 import { colors } from '@/theme/theme';
@@ -220,9 +221,9 @@ export function AuthField({
             hitSlop={8}
             style={styles.eye}
             accessibilityRole="button"
-            accessibilityLabel={
-              hidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`
-            }
+            accessibilityLabel={t(hidden ? 'auth.showField' : 'auth.hideField', {
+              field: label.toLowerCase(),
+            })}
             testID={testID ? `${testID}-eye` : undefined}
           >
             <MaterialIcons
@@ -375,10 +376,10 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.regular,
     color: colors.text,
   },
-  eye: { marginLeft: 8, padding: 4 },
+  eye: { marginStart: 8, padding: 4 },
   error: {
     marginTop: 6,
-    marginLeft: 4,
+    marginStart: 4,
     fontSize: 12,
     lineHeight: 17,
     fontFamily: fonts.poppins.regular,

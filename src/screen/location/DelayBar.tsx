@@ -5,14 +5,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '@/i18n';
+import { en } from '@/i18n/catalogues/en';
 import { colors, fontSizes, fonts, spacing } from '@/theme/theme';
 
 import type { ServerDelays } from './useServerDelays';
 
-export const FASTEST_FIRST_LABEL = 'Fastest first';
-export const TEST_AGAIN_LABEL = 'Test again';
-export const TESTING_TEXT = 'Testing servers…';
-export const TUNNEL_UP_TEXT = 'Disconnect to test servers';
+export const FASTEST_FIRST_LABEL = en['delay.fastestFirst'];
+export const TEST_AGAIN_LABEL = en['delay.testAgain'];
+export const TESTING_TEXT = en['delay.testing'];
+export const TUNNEL_UP_TEXT = en['delay.tunnelUpNotice'];
 
 export function DelayBar<T>({
   delays,
@@ -21,7 +23,11 @@ export function DelayBar<T>({
   delays: ServerDelays<T>;
   list: () => readonly T[];
 }) {
-  const status = delays.running ? TESTING_TEXT : delays.blocked ? TUNNEL_UP_TEXT : '';
+  const status = delays.running
+    ? t('delay.testing')
+    : delays.blocked
+      ? t('delay.tunnelUpNotice')
+      : '';
   return (
     <View style={styles.bar} testID="location-delay-bar">
       <Text style={styles.status} numberOfLines={2} accessibilityLiveRegion="polite">
@@ -31,7 +37,7 @@ export function DelayBar<T>({
         onPress={() => delays.setFastest(!delays.fastest)}
         style={({ pressed }) => [styles.control, pressed && styles.pressed]}
         accessibilityRole="switch"
-        accessibilityLabel={FASTEST_FIRST_LABEL}
+        accessibilityLabel={t('delay.fastestFirst')}
         accessibilityState={{ checked: delays.fastest }}
         aria-checked={delays.fastest}
         testID="location-fastest-first"
@@ -41,20 +47,20 @@ export function DelayBar<T>({
           size={20}
           color={delays.fastest ? colors.primaryDeep : colors.textSecondary}
         />
-        <Text style={styles.label}>{FASTEST_FIRST_LABEL}</Text>
+        <Text style={styles.label}>{t('delay.fastestFirst')}</Text>
       </Pressable>
       <Pressable
         onPress={() => delays.test(list())}
         style={({ pressed }) => [styles.control, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel={TEST_AGAIN_LABEL}
-        accessibilityHint="Measures every server's delay again"
+        accessibilityLabel={t('delay.testAgain')}
+        accessibilityHint={t('delay.testAgainHint')}
         accessibilityState={{ busy: delays.running }}
         aria-busy={delays.running}
         testID="location-test-again"
       >
         <MaterialIcons name="refresh" size={20} color={colors.primaryDeep} />
-        <Text style={styles.label}>{TEST_AGAIN_LABEL}</Text>
+        <Text style={styles.label}>{t('delay.testAgain')}</Text>
       </Pressable>
     </View>
   );

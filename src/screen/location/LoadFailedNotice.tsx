@@ -5,9 +5,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '@/i18n';
 import { colors, fontSizes, fonts, radii, spacing } from '@/theme/theme';
-
-import { LOAD_FAILED_TEXT, TRY_AGAIN_LABEL } from './serverSearch';
 
 export function LoadFailedNotice({ onRetry }: { onRetry: () => void }) {
   return (
@@ -15,18 +14,18 @@ export function LoadFailedNotice({ onRetry }: { onRetry: () => void }) {
       <MaterialIcons name="cloud-off" size={40} color={colors.iconMuted} />
       {/* Announced when it appears: the list it replaces was never shown. */}
       <Text style={styles.text} accessibilityLiveRegion="polite">
-        {LOAD_FAILED_TEXT}
+        {t('location.loadFailed')}
       </Text>
       <Pressable
         onPress={onRetry}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel={TRY_AGAIN_LABEL}
-        accessibilityHint="Loads the server list again"
+        accessibilityLabel={t('common.tryAgain')}
+        accessibilityHint={t('location.tryAgainHint')}
         testID="location-retry"
       >
         <MaterialIcons name="refresh" size={20} color={colors.textOnPrimary} />
-        <Text style={styles.label}>{TRY_AGAIN_LABEL}</Text>
+        <Text style={styles.label}>{t('common.tryAgain')}</Text>
       </Pressable>
     </View>
   );

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { t } from '@/i18n';
 import { fonts } from '@/theme/fonts';
 import { colors } from '@/theme/theme';
 
@@ -91,7 +92,7 @@ function ClearButton({ onPress, ref }: { onPress: () => void; ref: Ref<ClearButt
       hitSlop={8}
       style={shown ? styles.clear : styles.hidden}
       accessibilityRole="button"
-      accessibilityLabel="Clear search"
+      accessibilityLabel={t('location.clearSearch')}
       testID="location-search-clear"
     >
       {clearIcon}
@@ -111,7 +112,7 @@ const styles = StyleSheet.create({
   outlined: { borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface },
   filled: { backgroundColor: colors.inputBackground },
   focused: { borderColor: colors.primary },
-  icon: { marginRight: 8 },
+  icon: { marginEnd: 8 },
   input: {
     flex: 1,
     minWidth: 0,
@@ -124,7 +125,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     paddingVertical: 0,
   },
-  clear: { marginLeft: 8 },
+  clear: { marginStart: 8 },
   hidden: { display: 'none' },
 });
 

@@ -1,8 +1,10 @@
 /** A server card from React Native's own views, drawn on phones (the browser draws its cards with cardPainter.ts). */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import type { ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { mirroredInRtl } from '@/i18n';
 import { fonts } from '@/theme/fonts';
 import { colors, delayColors } from '@/theme/theme';
 
@@ -41,7 +43,17 @@ export function FlagBadge({ countryCode }: { countryCode: string }) {
 }
 
 // The same element every render, so a recycled card never redraws its chevron.
-const chevron = <MaterialIcons name="chevron-right" size={24} color={colors.textMuted} />;
+// Built at first use: the direction is known only once the language is.
+let chevronElement: ReactElement | undefined;
+const chevron = () =>
+  (chevronElement ??= (
+    <MaterialIcons
+      name="chevron-right"
+      size={24}
+      color={colors.textMuted}
+      style={mirroredInRtl()}
+    />
+  ));
 
 const noBoard = { subscribe: () => () => undefined, get: () => undefined };
 
@@ -88,7 +100,7 @@ function ServerCardView<T extends LocationRecord>({
           {view.caption === '' ? null : <Text style={styles.caption}>{view.caption}</Text>}
         </View>
       )}
-      {chevron}
+      {chevron()}
     </Pressable>
   );
 }
@@ -115,7 +127,7 @@ const styles = StyleSheet.create({
   flag: { width: FLAG_SIZE, height: FLAG_SIZE, borderRadius: FLAG_SIZE / 2, overflow: 'hidden' },
   noFlag: { backgroundColor: colors.divider, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginHorizontal: 16, justifyContent: 'center' },
-  delay: { minWidth: 52, marginRight: 4, alignItems: 'flex-end', justifyContent: 'center' },
+  delay: { minWidth: 52, marginEnd: 4, alignItems: 'flex-end', justifyContent: 'center' },
   figure: { fontSize: 14, lineHeight: 18, fontFamily: fonts.poppins.semiBold },
   caption: {
     fontSize: 11,

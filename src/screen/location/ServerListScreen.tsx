@@ -16,6 +16,8 @@ import {
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { t } from '@/i18n';
+import { en } from '@/i18n/catalogues/en';
 import { BackButton } from '@/screen/shared/BackButton';
 import { fonts } from '@/theme/fonts';
 import { colors } from '@/theme/theme';
@@ -31,15 +33,13 @@ import {
   filterEntries,
   leadingEntries,
   listAreaState,
-  NO_MATCH_TEXT,
-  NO_SERVERS_TEXT,
   searchQueryOf,
   type ListAreaState,
   type LocationRecord,
 } from './serverSearch';
 
-export const LOCATIONS_TITLE = 'VPN Locations';
-export const SEARCH_LOCATIONS_HINT = 'Search locations...';
+export const LOCATIONS_TITLE = en['location.title'];
+export const SEARCH_LOCATIONS_HINT = en['location.searchHint'];
 export const PROGRESS_GREEN = colors.serverOnline;
 export const PROGRESS_BLUE = colors.primary;
 
@@ -83,7 +83,7 @@ const ListHeader = memo(function ListHeader({
     <View style={styles.titleBar}>
       <BackButton onPress={onBack} testID="location-back" />
       <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header">
-        {LOCATIONS_TITLE}
+        {t('location.title')}
       </Text>
       <View style={styles.barSide} />
     </View>
@@ -91,7 +91,7 @@ const ListHeader = memo(function ListHeader({
     <View style={styles.headerRow}>
       <BackButton onPress={onBack} testID="location-back" />
       <Text style={styles.rowTitle} numberOfLines={1} accessibilityRole="header">
-        {LOCATIONS_TITLE}
+        {t('location.title')}
       </Text>
     </View>
   );
@@ -208,12 +208,12 @@ function ListAreaView<T extends LocationRecord>({
       {area.kind === 'list' ? null : (
         <View style={styles.cover}>
           {area.kind === 'loading' ? (
-            <ProgressRing color={progressColor} accessibilityLabel="Loading servers" />
+            <ProgressRing color={progressColor} accessibilityLabel={t('location.loading')} />
           ) : area.kind === 'failed' ? (
             <LoadFailedNotice onRetry={onRetry} />
           ) : (
             <Text style={styles.empty}>
-              {area.kind === 'noMatch' ? NO_MATCH_TEXT : NO_SERVERS_TEXT}
+              {t(area.kind === 'noMatch' ? 'location.noMatch' : 'location.noServers')}
             </Text>
           )}
         </View>
@@ -232,7 +232,7 @@ export function ServerListScreen<T extends LocationRecord>({
   onSelect,
   onBack,
   layout = 'titleBar',
-  searchHint = SEARCH_LOCATIONS_HINT,
+  searchHint = t('location.searchHint'),
   completeList,
   delays,
   delayBar,
@@ -310,7 +310,7 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   rowTitle: {
-    marginLeft: 8,
+    marginStart: 8,
     fontSize: 20,
     fontFamily: fonts.poppins.semiBold,
     color: colors.text,

@@ -4,6 +4,8 @@ import { WireGuardVpnController } from '@/controller/WireGuardVpnController';
 import type { WriteTargets } from '@/data/local/writePlan';
 import { useFacilities } from '@/di/facilities';
 import { useController } from '@/di/useController';
+import { t } from '@/i18n';
+import { en } from '@/i18n/catalogues/en';
 import type { WGVpnServerModel } from '@/model/WGVpnServerModel';
 import { useSignedIn } from '@/screen/shared/useSignedIn';
 
@@ -13,8 +15,8 @@ import { PROGRESS_GREEN, ServerListScreen } from './ServerListScreen';
 import { useListDelays } from './useListDelays';
 import { useServerSelection } from './useServerSelection';
 
-export const SIGN_IN_TO_SELECT_TEXT = 'Please login to select a server';
-export const SEARCH_SERVERS_HINT = 'Search servers...';
+export const SIGN_IN_TO_SELECT_TEXT = en['location.signInToSelect'];
+export const SEARCH_SERVERS_HINT = en['location.searchServersHint'];
 
 const save = (server: WGVpnServerModel, id: number, stores: () => WriteTargets) =>
   saveWireGuardServerData(
@@ -55,7 +57,7 @@ export function WgLocationScreen() {
         select(server);
         return;
       }
-      toaster.show(SIGN_IN_TO_SELECT_TEXT, 'warning');
+      toaster.show(t('location.signInToSelect'), 'warning');
       navigation.push('SignInScreen', { transition: 'fade' });
     },
     [signedIn, select, toaster, navigation],
@@ -73,7 +75,7 @@ export function WgLocationScreen() {
       onBack={() => navigation.pop()}
       {...delayProps}
       layout="headerRow"
-      searchHint={SEARCH_SERVERS_HINT}
+      searchHint={t('location.searchServersHint')}
     />
   );
 }

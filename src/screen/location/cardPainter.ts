@@ -65,8 +65,9 @@ const CARD_RULES = `
   color: ${colors.textHint};
 }
 .server-card > svg { flex: none; }
+[dir='rtl'] .server-card > svg { transform: scaleX(-1); }
 .server-card-delay {
-  flex: none; min-width: 52px; margin-right: 4px; display: flex; flex-direction: column;
+  flex: none; min-width: 52px; margin-inline-end: 4px; display: flex; flex-direction: column;
   align-items: flex-end; justify-content: center; white-space: nowrap;
 }
 .server-card-delay[hidden] { display: none; }

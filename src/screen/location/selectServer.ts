@@ -5,14 +5,16 @@
  */
 import type { WriteOutcome } from '@/data/local/writePlan';
 import { errorText } from '@/errorText';
+import { t } from '@/i18n';
+import { en } from '@/i18n/catalogues/en';
 import { log } from '@/platform/log/diagnosticLog';
 import type { Toaster } from '@/platform/toast/Toast';
 
 import { selectionIdOf } from './selectionId';
 import type { LocationRecord } from './serverSearch';
 
-export const SERVER_SAVED_TEXT = 'Server saved';
-export const UNSELECTABLE_SERVER_TEXT = 'This server cannot be selected: its id is not valid.';
+export const SERVER_SAVED_TEXT = en['location.saved'];
+export const UNSELECTABLE_SERVER_TEXT = en['location.unselectable'];
 
 export interface SelectionSteps<T extends LocationRecord> {
   /** Starts the writes of the stored selection; not waited for. */
@@ -32,7 +34,7 @@ export function selectServer<T extends LocationRecord>(
   const id = selectionIdOf(server.id);
   if (id === undefined) {
     log(`Server not selectable: its id is ${describeId(server.id)}, not an integer`);
-    steps.toaster.show(UNSELECTABLE_SERVER_TEXT, 'error');
+    steps.toaster.show(t('location.unselectable'), 'error');
     return false;
   }
   void steps.save(server, id).then(
@@ -50,7 +52,7 @@ export function selectServer<T extends LocationRecord>(
     // An ad never holds up the choice.
     log(`Failed to show interstitial: ${errorText(error)}`);
   }
-  steps.toaster.show(SERVER_SAVED_TEXT, 'success');
+  steps.toaster.show(t('location.saved'), 'success');
   steps.openHome();
   return true;
 }

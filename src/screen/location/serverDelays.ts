@@ -2,6 +2,8 @@
  * The location lists' delay figures, apart from drawing: what a row shows for its server's test,
  * the order "fastest first", and the board the rows read the figures from as they come in.
  */
+import { t, textsOf } from '@/i18n';
+import { en } from '@/i18n/catalogues/en';
 import type { ProbeFailure, ProbeResult } from '@/platform/probe/ServerProbe';
 
 export type DelayState =
@@ -23,27 +25,27 @@ export interface DelayView {
   readonly label: string;
 }
 
-export const FIRST_HOP_CAPTION = 'first hop';
+export const FIRST_HOP_CAPTION = en['delay.firstHop'];
 
-const REASONS: Record<ProbeFailure, string> = {
-  timeout: 'timeout',
-  refused: 'refused',
-  unreachable: 'unreachable',
-  no_address: 'no address',
-  proxy_failed: 'proxy failed',
-  bad_answer: 'bad answer',
-  invalid: 'invalid',
-  busy: 'busy',
-  tunnel_up: 'tunnel up',
-  unavailable: 'no answer',
-  failed: 'failed',
-};
+const REASONS: Record<ProbeFailure, string> = textsOf({
+  timeout: 'delay.timeout',
+  refused: 'delay.refused',
+  unreachable: 'delay.unreachable',
+  no_address: 'delay.noAddress',
+  proxy_failed: 'delay.proxyFailed',
+  bad_answer: 'delay.badAnswer',
+  invalid: 'delay.invalid',
+  busy: 'delay.busy',
+  tunnel_up: 'delay.tunnelUp',
+  unavailable: 'delay.unavailable',
+  failed: 'delay.failed',
+});
 
-const BAND_WORDS: Record<'fast' | 'fair' | 'slow', string> = {
-  fast: 'fast',
-  fair: 'fair',
-  slow: 'slow',
-};
+const BAND_WORDS: Record<'fast' | 'fair' | 'slow', string> = textsOf({
+  fast: 'delay.fast',
+  fair: 'delay.fair',
+  slow: 'delay.slow',
+});
 
 export function bandOf(ms: number): 'fast' | 'fair' | 'slow' {
   return ms < FAST_BELOW_MS ? 'fast' : ms < FAIR_BELOW_MS ? 'fair' : 'slow';
@@ -56,20 +58,20 @@ export function delayText(ms: number): string {
 
 export function delayView(delay: DelayState): DelayView {
   if (delay.state === 'testing')
-    return { text: '…', caption: '', band: 'testing', label: 'Testing the delay' };
+    return { text: '…', caption: '', band: 'testing', label: t('delay.testingLabel') };
   const { result } = delay;
   if ('failure' in result) {
-    const reason = REASONS[result.failure] ?? 'failed';
-    return { text: reason, caption: '', band: 'failed', label: `Delay test failed: ${reason}` };
+    const reason = REASONS[result.failure] ?? t('delay.failed');
+    return { text: reason, caption: '', band: 'failed', label: t('delay.failedLabel', { reason }) };
   }
   const band = bandOf(result.ms);
   const text = delayText(result.ms);
   const firstHop = result.kind === 'firstHop';
   return {
     text,
-    caption: firstHop ? FIRST_HOP_CAPTION : '',
+    caption: firstHop ? t('delay.firstHop') : '',
     band,
-    label: `${firstHop ? 'Delay to the first hop' : 'Delay'} ${text}, ${BAND_WORDS[band]}`,
+    label: t(firstHop ? 'delay.firstHopLabel' : 'delay.label', { text, band: BAND_WORDS[band] }),
   };
 }
 

@@ -3,6 +3,7 @@
  * untrimmed, and a server stays when its lower-cased name, city or country code contains it.
  */
 import type { JsonValue } from '@/data/model/base_model/json';
+import { en } from '@/i18n/catalogues/en';
 
 /** The fields every location list shows and searches; the three server records have them. */
 export interface LocationRecord {
@@ -66,10 +67,10 @@ export type ListAreaState<T extends LocationRecord> =
   | { readonly kind: 'noMatch' }
   | { readonly kind: 'failed' };
 
-export const NO_SERVERS_TEXT = 'No servers found';
-export const NO_MATCH_TEXT = 'No matching servers found';
-export const LOAD_FAILED_TEXT = "Couldn't load servers. Check your connection and try again.";
-export const TRY_AGAIN_LABEL = 'Try again';
+export const NO_SERVERS_TEXT = en['location.noServers'];
+export const NO_MATCH_TEXT = en['location.noMatch'];
+export const LOAD_FAILED_TEXT = en['location.loadFailed'];
+export const TRY_AGAIN_LABEL = en['common.tryAgain'];
 
 /** The query for a field text: lower case, white space kept. */
 export function searchQueryOf(fieldText: string): string {

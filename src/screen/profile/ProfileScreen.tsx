@@ -12,6 +12,7 @@ import { ProfileController } from '@/controller/ProfileController';
 import { isJsonObject, type JsonValue } from '@/data/model/base_model/json';
 import { useFacilities, type Facilities } from '@/di/facilities';
 import { useController } from '@/di/useController';
+import { t } from '@/i18n';
 import { BackButton } from '@/screen/shared/BackButton';
 import { useSignedIn } from '@/screen/shared/useSignedIn';
 import { fonts } from '@/theme/fonts';
@@ -95,7 +96,7 @@ export function ProfileScreen() {
       <View style={styles.bar}>
         <BackButton onPress={() => navigation.pop()} testID="profile-back" />
         <Text style={styles.barTitle} accessibilityRole="header">
-          Profile
+          {t('home.profile')}
         </Text>
         <View style={styles.barSide} />
       </View>
@@ -110,7 +111,7 @@ function Loading() {
       <ActivityIndicator
         color={BLUE}
         size="large"
-        accessibilityLabel="Loading profile"
+        accessibilityLabel={t('profile.loading')}
         testID="profile-loading"
       />
     </View>
@@ -122,16 +123,16 @@ function SignedOut({ onLogin }: { onLogin: () => void }) {
     <View style={styles.centre} testID="profile-signed-out">
       <MaterialIcons name="lock" size={72} color={BLUE} />
       <Text style={styles.outTitle} accessibilityRole="header">
-        {"You're not logged in!"}
+        {t('profile.signedOutTitle')}
       </Text>
-      <Text style={styles.outText}>Please login to view your profile and account details.</Text>
+      <Text style={styles.outText}>{t('profile.signedOutLine')}</Text>
       <Pressable
         onPress={onLogin}
         style={({ pressed }) => [styles.loginButton, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel="Login Now"
+        accessibilityLabel={t('profile.loginNow')}
       >
-        <Text style={styles.loginLabel}>Login Now</Text>
+        <Text style={styles.loginLabel}>{t('profile.loginNow')}</Text>
       </Pressable>
     </View>
   );
@@ -146,8 +147,8 @@ function ProfileView({
   onLogout: () => void;
   bottomInset: number;
 }) {
-  const name = textField(profile, 'name', 'Unknown');
-  const email = textField(profile, 'email', 'No email');
+  const name = textField(profile, 'name', t('profile.unknown'));
+  const email = textField(profile, 'email', t('profile.noEmail'));
   const joined = formatDate(isJsonObject(profile) ? (profile['created_at'] ?? '') : '');
   return (
     <ScrollView
@@ -171,9 +172,9 @@ function ProfileView({
         </View>
       </View>
       <View style={styles.card}>
-        <View style={styles.infoRow} accessible accessibilityLabel={`Joined: ${joined}`}>
+        <View style={styles.infoRow} accessible accessibilityLabel={t('profile.joined') + joined}>
           <MaterialIcons name="calendar-today" size={20} color={BLUE} />
-          <Text style={styles.infoLabel}>Joined: </Text>
+          <Text style={styles.infoLabel}>{t('profile.joined')}</Text>
           <Text style={styles.infoValue} testID="profile-joined">
             {joined}
           </Text>
@@ -183,10 +184,10 @@ function ProfileView({
         onPress={onLogout}
         style={({ pressed }) => [styles.logoutButton, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel="Logout"
+        accessibilityLabel={t('profile.logout')}
       >
         <MaterialIcons name="logout" size={20} color={colors.textOnPrimary} />
-        <Text style={styles.logoutLabel}>Logout</Text>
+        <Text style={styles.logoutLabel}>{t('profile.logout')}</Text>
       </Pressable>
     </ScrollView>
   );
@@ -214,27 +215,27 @@ function LogoutDialog({ onCancel, onLogout }: { onCancel: () => void; onLogout: 
     <View style={styles.dialog} testID="logout-dialog">
       <MaterialIcons name="logout" size={56} color={BLUE} />
       <Text style={styles.dialogTitle} accessibilityRole="header">
-        Logout Confirmation
+        {t('profile.logoutTitle')}
       </Text>
-      <Text style={styles.dialogText}>Are you sure you want to logout?</Text>
+      <Text style={styles.dialogText}>{t('profile.logoutQuestion')}</Text>
       <View style={styles.dialogButtons}>
         <Pressable
           onPress={onCancel}
           style={({ pressed }) => [styles.dialogButton, styles.cancel, pressed && styles.pressed]}
           accessibilityRole="button"
-          accessibilityLabel="Cancel"
+          accessibilityLabel={t('common.cancel')}
         >
-          <Text style={styles.cancelLabel}>Cancel</Text>
+          <Text style={styles.cancelLabel}>{t('common.cancel')}</Text>
         </Pressable>
         <View style={styles.dialogGap} />
         <Pressable
           onPress={onLogout}
           style={({ pressed }) => [styles.dialogButton, styles.confirm, pressed && styles.pressed]}
           accessibilityRole="button"
-          accessibilityLabel="Logout"
+          accessibilityLabel={t('profile.logout')}
           testID="logout-confirm"
         >
-          <Text style={styles.confirmLabel}>Logout</Text>
+          <Text style={styles.confirmLabel}>{t('profile.logout')}</Text>
         </Pressable>
       </View>
     </View>
@@ -313,12 +314,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: LIGHT_BLUE,
   },
-  identity: { flex: 1, marginLeft: 16, minWidth: 0 },
+  identity: { flex: 1, marginStart: 16, minWidth: 0 },
   name: { fontSize: 20, fontFamily: fonts.poppins.bold, color: colors.textStrong },
   email: { marginTop: 2, fontSize: 16, fontFamily: fonts.poppins.regular, color: GREY },
   infoRow: { flexDirection: 'row', alignItems: 'center' },
   infoLabel: {
-    marginLeft: 10,
+    marginStart: 10,
     fontSize: 15,
     fontFamily: fonts.poppins.medium,
     color: colors.textBody,
@@ -339,7 +340,7 @@ const styles = StyleSheet.create({
     backgroundColor: BLUE,
   },
   logoutLabel: {
-    marginLeft: 8,
+    marginStart: 8,
     fontSize: 16,
     fontFamily: fonts.poppins.semiBold,
     color: colors.textOnPrimary,

@@ -14,9 +14,11 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
+import { t } from '@/i18n';
+import { en } from '@/i18n/catalogues/en';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme/theme';
 
-export const MESSAGE_HINT = 'Type your message...';
+export const MESSAGE_HINT = en['chat.messageHint'];
 
 interface Props {
   value: string;
@@ -45,13 +47,13 @@ export function ChatInputBar({ value, onChangeText, onSend, isSending }: Props) 
       <TextInput
         value={value}
         onChangeText={onChangeText}
-        placeholder={MESSAGE_HINT}
+        placeholder={t('chat.messageHint')}
         placeholderTextColor={colors.textHint}
         multiline
         autoCapitalize="sentences"
         returnKeyType="send"
         style={styles.field}
-        accessibilityLabel="Message"
+        accessibilityLabel={t('chat.message')}
         testID="chat-input"
         {...submit}
       />

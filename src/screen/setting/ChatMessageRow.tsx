@@ -55,8 +55,8 @@ const styles = StyleSheet.create({
   userAvatar: { backgroundColor: colors.primary },
   supportAvatar: { backgroundColor: colors.chatSupportAvatar },
   bubble: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, borderRadius: radii.large },
-  userBubble: { backgroundColor: colors.primary, borderBottomRightRadius: spacing.xs },
-  supportBubble: { backgroundColor: colors.chatSupportBubble, borderBottomLeftRadius: spacing.xs },
+  userBubble: { backgroundColor: colors.primary, borderBottomEndRadius: spacing.xs },
+  supportBubble: { backgroundColor: colors.chatSupportBubble, borderBottomStartRadius: spacing.xs },
   text: {
     fontSize: fontSizes.bodyLarge,
     lineHeight: fontSizes.bodyLarge * 1.4,

@@ -2,24 +2,26 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '@/i18n';
+import { en } from '@/i18n/catalogues/en';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme/theme';
 
-export const SIGN_IN_TITLE = 'Please sign in to use live chat';
-export const SIGN_IN_LINE = 'You need to be logged in to chat with our support team.';
+export const SIGN_IN_TITLE = en['chat.signInTitle'];
+export const SIGN_IN_LINE = en['chat.signInLine'];
 
 export function ChatSignInPrompt({ onSignIn }: { onSignIn: () => void }) {
   return (
     <View style={styles.centre} testID="chat-sign-in">
       <MaterialIcons name="lock" size={64} color={colors.primary} />
-      <Text style={styles.title}>{SIGN_IN_TITLE}</Text>
-      <Text style={styles.line}>{SIGN_IN_LINE}</Text>
+      <Text style={styles.title}>{t('chat.signInTitle')}</Text>
+      <Text style={styles.line}>{t('chat.signInLine')}</Text>
       <Pressable
         onPress={onSignIn}
         style={styles.button}
         accessibilityRole="button"
-        accessibilityLabel="Sign In"
+        accessibilityLabel={t('auth.signIn')}
       >
-        <Text style={styles.buttonText}>Sign In</Text>
+        <Text style={styles.buttonText}>{t('auth.signIn')}</Text>
       </Pressable>
     </View>
   );

@@ -11,6 +11,8 @@ import { useFacilities } from '@/di/facilities';
 import { Preferences } from '@/di/tokens';
 import { useServiceLookup } from '@/di/useServices';
 import { errorText } from '@/errorText';
+import { t } from '@/i18n';
+import { en } from '@/i18n/catalogues/en';
 import type { DynamicContentParams } from '@/navigation/routeTypes';
 import { useScreenParams } from '@/navigation/screenParams';
 import { log } from '@/platform/log/diagnosticLog';
@@ -20,7 +22,7 @@ import { colors, fonts, fontSizes, spacing } from '@/theme/theme';
 import { pagePieces, pageTextOf } from './pageText';
 import { ScreenTitleBar } from './ScreenTitleBar';
 
-export const NO_CONTENT_TEXT = 'No content available.';
+export const NO_CONTENT_TEXT = en['page.noContent'];
 
 function loadPage(
   preferences: () => PreferencesStore,
@@ -61,11 +63,11 @@ export function DynamicContentScreen() {
       <ScreenTitleBar title={params?.title ?? ''} onBack={() => navigation.pop()} />
       {page === undefined ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.primary} accessibilityLabel="Loading page" />
+          <ActivityIndicator color={colors.primary} accessibilityLabel={t('page.loading')} />
         </View>
       ) : page === '' ? (
         <View style={styles.margin}>
-          <Text style={styles.text}>{NO_CONTENT_TEXT}</Text>
+          <Text style={styles.text}>{t('page.noContent')}</Text>
         </View>
       ) : (
         <FlatList

@@ -5,14 +5,16 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { HelpCenterController } from '@/controller/HelpCenterController';
 import { useFacilities } from '@/di/facilities';
 import { useController } from '@/di/useController';
+import { t } from '@/i18n';
+import { en } from '@/i18n/catalogues/en';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme/theme';
 
-import { helpAreaOf, UNREADABLE_ARTICLES_TEXT, type HelpArticle } from './helpArticles';
+import { helpAreaOf, type HelpArticle } from './helpArticles';
 import { RefreshableList } from './RefreshableList';
 import { ScreenTitleBar } from './ScreenTitleBar';
 
-export const HELP_TITLE = 'Help Center';
-export const HELP_INTRO = 'Find answers to common questions and troubleshooting steps.';
+export const HELP_TITLE = en['drawer.help'];
+export const HELP_INTRO = en['help.intro'];
 
 const keyOf = (article: HelpArticle) => article.key;
 
@@ -28,7 +30,7 @@ function ArticleCard({ item }: { item: HelpArticle }) {
 const renderArticle = ({ item }: { item: HelpArticle }) => <ArticleCard item={item} />;
 
 function Unreadable() {
-  return <Text style={styles.notice}>{UNREADABLE_ARTICLES_TEXT}</Text>;
+  return <Text style={styles.notice}>{t('help.unreadable')}</Text>;
 }
 
 export function HelpCenterScreen() {
@@ -56,14 +58,14 @@ export function HelpCenterScreen() {
 
   return (
     <View style={styles.page} testID="screen-HelpCenterScreen">
-      <ScreenTitleBar title={HELP_TITLE} onBack={() => navigation.pop()} />
-      <Text style={styles.intro}>{HELP_INTRO}</Text>
+      <ScreenTitleBar title={t('drawer.help')} onBack={() => navigation.pop()} />
+      <Text style={styles.intro}>{t('help.intro')}</Text>
       {area.kind === 'waiting' ? (
         <View style={styles.centre}>
           <ActivityIndicator
             size="large"
             color={colors.primary}
-            accessibilityLabel="Loading help articles"
+            accessibilityLabel={t('help.loading')}
             testID="help-progress"
           />
         </View>

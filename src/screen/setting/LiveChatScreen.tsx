@@ -19,6 +19,8 @@ import { AuthController } from '@/controller/AuthController';
 import { ChatController } from '@/controller/ChatController';
 import { useFacilities } from '@/di/facilities';
 import { useController } from '@/di/useController';
+import { t } from '@/i18n';
+import { en } from '@/i18n/catalogues/en';
 import { useSignedIn } from '@/screen/shared/useSignedIn';
 import { colors, fonts, fontSizes, spacing } from '@/theme/theme';
 
@@ -29,8 +31,8 @@ import { ChatSignInPrompt } from './ChatSignInPrompt';
 import { ScreenTitleBar } from './ScreenTitleBar';
 import { useLiveChat } from './useLiveChat';
 
-export const EMPTY_TITLE = 'No messages yet';
-export const EMPTY_LINE = 'Start a conversation with our support team';
+export const EMPTY_TITLE = en['chat.emptyTitle'];
+export const EMPTY_LINE = en['chat.emptyLine'];
 
 const keyOf = (row: ChatRow) => row.key;
 const READER_HOLD = { minIndexForVisible: 0 };
@@ -45,9 +47,9 @@ function SupportBadge() {
       </View>
       <View>
         <Text style={styles.team} accessibilityRole="header">
-          Support Team
+          {t('chat.team')}
         </Text>
-        <Text style={styles.online}>Online</Text>
+        <Text style={styles.online}>{t('chat.online')}</Text>
       </View>
     </View>
   );
@@ -59,8 +61,8 @@ function EmptyState() {
       <View style={styles.emptyCircle}>
         <MaterialIcons name="chat-bubble-outline" size={36} color={colors.primary} />
       </View>
-      <Text style={styles.emptyTitle}>{EMPTY_TITLE}</Text>
-      <Text style={styles.emptyLine}>{EMPTY_LINE}</Text>
+      <Text style={styles.emptyTitle}>{t('chat.emptyTitle')}</Text>
+      <Text style={styles.emptyLine}>{t('chat.emptyLine')}</Text>
     </View>
   );
 }
@@ -82,7 +84,7 @@ export function LiveChatScreen() {
       onPress={session.refresh}
       style={styles.refresh}
       accessibilityRole="button"
-      accessibilityLabel="Refresh messages"
+      accessibilityLabel={t('chat.refresh')}
     >
       <MaterialIcons name="refresh" size={24} color={colors.text} />
     </Pressable>
@@ -95,7 +97,7 @@ export function LiveChatScreen() {
       </ScreenTitleBar>
       {signedIn === undefined ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.primary} accessibilityLabel="Checking sign-in" />
+          <ActivityIndicator color={colors.primary} accessibilityLabel={t('chat.checkingSignIn')} />
         </View>
       ) : !signedIn ? (
         <ChatSignInPrompt
@@ -111,7 +113,7 @@ export function LiveChatScreen() {
               <View style={styles.centre}>
                 <ActivityIndicator
                   color={colors.primary}
-                  accessibilityLabel="Loading messages"
+                  accessibilityLabel={t('chat.loading')}
                   testID="chat-loading"
                 />
               </View>

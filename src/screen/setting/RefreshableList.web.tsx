@@ -13,6 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { t } from '@/i18n';
 import { colors } from '@/theme/theme';
 
 import type { RefreshableListProps } from './RefreshableList';
@@ -104,7 +105,7 @@ export function RefreshableList<T>({
             color={colors.primary}
             animating={refreshing || pull >= PULL_THRESHOLD}
             hidesWhenStopped={false}
-            accessibilityLabel="Refreshing"
+            accessibilityLabel={t('common.refreshing')}
           />
         </View>
       ) : null}

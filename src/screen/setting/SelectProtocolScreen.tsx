@@ -16,6 +16,8 @@ import { Preferences } from '@/di/tokens';
 import { useController } from '@/di/useController';
 import { useControllerFinder, useServiceLookup } from '@/di/useServices';
 import { errorText } from '@/errorText';
+import { t } from '@/i18n';
+import { en } from '@/i18n/catalogues/en';
 import { log } from '@/platform/log/diagnosticLog';
 import { obtainOpenVpnEngine } from '@/platform/openvpn';
 import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
@@ -24,12 +26,12 @@ import { obtainWireGuardEngine } from '@/platform/wireguard';
 import { ProgressRing } from '@/screen/location/ProgressRing';
 import { colors, fonts, fontSizes, spacing } from '@/theme/theme';
 
-import { FAILED_TEXT, NONE_TEXT, protocolAreaOf, type ProtocolOption } from './offeredProtocols';
+import { protocolAreaOf, type ProtocolOption } from './offeredProtocols';
 import { ProtocolCard } from './ProtocolCard';
 import { BackArrow } from './ScreenTitleBar';
 import { stopOtherTunnels } from './tunnelHandover';
 
-export const SELECT_PROTOCOL_TITLE = 'Select Protocol';
+export const SELECT_PROTOCOL_TITLE = en['protocol.title'];
 
 function storedChoice(preferences: () => PreferencesStore): string | undefined {
   try {
@@ -102,13 +104,16 @@ export function SelectProtocolScreen() {
       <View style={styles.header}>
         <BackArrow onPress={() => navigation.pop()} />
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {SELECT_PROTOCOL_TITLE}
+          {t('protocol.title')}
         </Text>
       </View>
       <View style={styles.area}>
         {area.kind === 'loading' ? (
           <View style={styles.centre}>
-            <ProgressRing color={colors.protocolAccent} accessibilityLabel="Loading protocols" />
+            <ProgressRing
+              color={colors.protocolAccent}
+              accessibilityLabel={t('protocol.loading')}
+            />
           </View>
         ) : area.kind === 'list' ? (
           <ScrollView contentContainerStyle={styles.list} testID="protocol-list">
@@ -129,7 +134,9 @@ export function SelectProtocolScreen() {
               size={60}
               color={colors.iconMuted}
             />
-            <Text style={styles.notice}>{area.kind === 'failed' ? FAILED_TEXT : NONE_TEXT}</Text>
+            <Text style={styles.notice}>
+              {t(area.kind === 'failed' ? 'protocol.failed' : 'protocol.none')}
+            </Text>
           </View>
         )}
       </View>
@@ -147,7 +154,7 @@ const styles = StyleSheet.create({
   },
   title: {
     flex: 1,
-    marginLeft: spacing.sm,
+    marginStart: spacing.sm,
     fontSize: fontSizes.heading,
     fontFamily: fonts.poppins.semiBold,
     color: colors.textHeading,

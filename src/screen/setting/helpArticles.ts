@@ -5,6 +5,7 @@
  */
 import type { JsonValue } from '@/data/model/base_model/json';
 import { isJsonObject } from '@/data/model/base_model/json';
+import { en } from '@/i18n/catalogues/en';
 
 export interface HelpArticle {
   key: string;
@@ -12,7 +13,7 @@ export interface HelpArticle {
   answer: string;
 }
 
-export const UNREADABLE_ARTICLES_TEXT = 'Help articles could not be shown. Pull down to try again.';
+export const UNREADABLE_ARTICLES_TEXT = en['help.unreadable'];
 
 export type HelpArea =
   { kind: 'waiting' } | { kind: 'list'; articles: HelpArticle[] } | { kind: 'unreadable' };

@@ -1,6 +1,8 @@
 /** Which protocols the protocol screen offers, by the general settings' "…_status" switches. */
 import type { VpnProtocol } from '@/data/local/storeKeys';
 import { isJsonObject } from '@/data/model/base_model/json';
+import { t } from '@/i18n';
+import { en } from '@/i18n/catalogues/en';
 import { homeScreenOf } from '@/navigation/homeScreens';
 import type { HomeScreenName } from '@/navigation/routeTypes';
 
@@ -22,7 +24,9 @@ export const PROTOCOLS: readonly ProtocolOption[] = [
     title: 'OpenVPN',
     key: 'openvpn',
     icon: 'vpn-key',
-    description: 'Reliable and secure VPN protocol',
+    get description() {
+      return t('protocol.openvpnDescription');
+    },
     home: homeScreenOf.openvpn,
   },
   {
@@ -30,7 +34,9 @@ export const PROTOCOLS: readonly ProtocolOption[] = [
     title: 'V2Ray',
     key: 'v2ray',
     icon: 'shield',
-    description: 'Advanced protocol with obfuscation',
+    get description() {
+      return t('protocol.v2rayDescription');
+    },
     home: homeScreenOf.v2ray,
   },
   {
@@ -38,13 +44,15 @@ export const PROTOCOLS: readonly ProtocolOption[] = [
     title: 'WireGuard',
     key: 'wireguard',
     icon: 'flash-on',
-    description: 'Fast and modern VPN protocol',
+    get description() {
+      return t('protocol.wireguardDescription');
+    },
     home: homeScreenOf.wireguard,
   },
 ];
 
-export const FAILED_TEXT = 'Failed to load protocols';
-export const NONE_TEXT = 'No protocols available';
+export const FAILED_TEXT = en['protocol.failed'];
+export const NONE_TEXT = en['protocol.none'];
 
 export type ProtocolArea =
   | { kind: 'loading' }

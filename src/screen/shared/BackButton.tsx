@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { mirroredInRtl, t } from '@/i18n';
 import { colors } from '@/theme/theme';
 
 /** The arrow that closes a pushed screen: a 48-point target, labelled for screen readers. */
@@ -10,10 +11,10 @@ export function BackButton({ onPress, testID }: { onPress: () => void; testID: s
       onPress={onPress}
       style={styles.back}
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('common.back')}
       testID={testID}
     >
-      <MaterialIcons name="arrow-back" size={24} color={colors.text} />
+      <MaterialIcons name="arrow-back" size={24} color={colors.text} style={mirroredInRtl()} />
     </Pressable>
   );
 }

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFacilities } from '@/di/facilities';
 import { Preferences } from '@/di/tokens';
 import { useServiceLookup } from '@/di/useServices';
+import { t } from '@/i18n';
 import { fonts } from '@/theme/fonts';
 import { tourColors } from '@/theme/tourColors';
 
@@ -16,7 +17,7 @@ import { TourPage } from './onboarding/TourPage';
 import { useEntrance } from './onboarding/useEntrance';
 import { useSwipePager } from './onboarding/useSwipePager';
 
-const pageCount = onboardingPages.length;
+const pageCount = onboardingPages().length;
 
 /** The three-page tour of a first start; finishing or skipping it opens the V2Ray home screen. */
 export function OnBoardingScreen() {
@@ -72,10 +73,10 @@ export function OnBoardingScreen() {
           style={styles.skip}
           onPress={completeTour}
           accessibilityRole="button"
-          accessibilityLabel="Skip"
+          accessibilityLabel={t('tour.skip')}
           hitSlop={8}
         >
-          <Text style={styles.skipText}>Skip</Text>
+          <Text style={styles.skipText}>{t('tour.skip')}</Text>
         </Pressable>
       </View>
       <View style={styles.pager} onLayout={pager.onLayout} testID="onboarding-pager">
@@ -88,7 +89,7 @@ export function OnBoardingScreen() {
           testID="onboarding-pages"
         >
           {pager.width > 0
-            ? onboardingPages.map((page, i) => (
+            ? onboardingPages().map((page, i) => (
                 <TourPage
                   key={page.kind}
                   page={page}
@@ -107,10 +108,10 @@ export function OnBoardingScreen() {
         style={styles.mainButton}
         onPress={nextPage}
         accessibilityRole="button"
-        accessibilityLabel={last ? 'Get Started' : 'Next'}
+        accessibilityLabel={t(last ? 'tour.getStarted' : 'tour.next')}
         testID="onboarding-main-button"
       >
-        <Text style={styles.mainButtonText}>{last ? 'Get Started' : 'Next'}</Text>
+        <Text style={styles.mainButtonText}>{t(last ? 'tour.getStarted' : 'tour.next')}</Text>
       </Pressable>
     </View>
   );
@@ -129,7 +130,8 @@ const styles = StyleSheet.create({
   // No text selection while the mouse drags the pages on web.
   pager: { flex: 1, overflow: 'hidden', ...(Platform.OS === 'web' ? { userSelect: 'none' } : {}) },
   // Out of the flow: a tall page scrolls inside the pager instead of stretching the screen.
-  row: { position: 'absolute', top: 0, bottom: 0, left: 0, flexDirection: 'row' },
+  // Left to right whatever the language: the pager's offsets are physical.
+  row: { position: 'absolute', top: 0, bottom: 0, left: 0, flexDirection: 'row', direction: 'ltr' },
   dots: { marginTop: 16, marginBottom: 24 },
   mainButton: {
     height: 56,

@@ -16,6 +16,7 @@ import { GeneralSettingController } from '@/controller/GeneralSettingController'
 import { useFacilities } from '@/di/facilities';
 import { Preferences } from '@/di/tokens';
 import { type ControllerFinder, useControllerFinder, useService } from '@/di/useServices';
+import { t } from '@/i18n';
 import { preloadWhileIdle } from '@/navigation/idlePreload';
 import { fonts } from '@/theme/fonts';
 import { splashColors, splashGlow } from '@/theme/theme';
@@ -131,13 +132,17 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
             resizeMode="cover"
             onLoad={logoReady}
             onError={logoReady}
-            accessibilityLabel="Orvane VPN logo"
+            accessibilityLabel={t('splash.logo')}
           />
         </Animated.View>
       </View>
-      <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel="Processing">
+      <View
+        style={styles.progress}
+        accessibilityRole="progressbar"
+        accessibilityLabel={t('splash.processingLabel')}
+      >
         <ActivityIndicator size={24} color={BLUE} />
-        <Text style={styles.progressText}>Processing....</Text>
+        <Text style={styles.progressText}>{t('splash.processing')}</Text>
       </View>
     </View>
   );
@@ -185,5 +190,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  progressText: { marginLeft: 12, color: BLUE, fontSize: 16, fontFamily: fonts.poppins.medium },
+  progressText: { marginStart: 12, color: BLUE, fontSize: 16, fontFamily: fonts.poppins.medium },
 });

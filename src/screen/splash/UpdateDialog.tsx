@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '@/i18n';
 import type { UrlOpener } from '@/platform/urlOpener/UrlOpener';
 import { fonts } from '@/theme/fonts';
 import { updateDialogColors } from '@/theme/theme';
@@ -38,19 +39,19 @@ export function UpdateDialog({ link, content, force, title, urlOpener, close }: 
         style={styles.updateButton}
         onPress={() => void openLink()}
         accessibilityRole="button"
-        accessibilityLabel="Update Now"
+        accessibilityLabel={t('update.now')}
       >
         <MaterialIcons name="file-download" size={20} color={updateDialogColors.actionText} />
-        <Text style={styles.updateText}>Update Now</Text>
+        <Text style={styles.updateText}>{t('update.now')}</Text>
       </Pressable>
       {force ? null : (
         <Pressable
           style={styles.laterButton}
           onPress={close}
           accessibilityRole="button"
-          accessibilityLabel="Maybe Later"
+          accessibilityLabel={t('update.later')}
         >
-          <Text style={styles.laterText}>Maybe Later</Text>
+          <Text style={styles.laterText}>{t('update.later')}</Text>
         </Pressable>
       )}
     </LinearGradient>

@@ -7,6 +7,7 @@ import type { AppSettingController } from '@/controller/AppSettingController';
 import type { AppUpdateController } from '@/controller/AppUpdateController';
 import type { GeneralSettingController } from '@/controller/GeneralSettingController';
 import { readFlag } from '@/data/local/storedValues';
+import { t } from '@/i18n';
 import { homeScreenFor } from '@/navigation/homeScreens';
 import type { PlainScreenName } from '@/navigation/routeTypes';
 import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
@@ -149,8 +150,8 @@ export function readUpdateInfo(
   };
   const version = text('app_version', '1.0.0');
   const force = text('force_update', '0');
-  const title = text('popup_title', 'New Update Available!');
-  const content = text('popup_content', 'Please update the app to get new features!');
+  const title = text('popup_title', t('update.title'));
+  const content = text('popup_content', t('update.content'));
   const link = text('app_url', '');
   if (
     version === undefined ||

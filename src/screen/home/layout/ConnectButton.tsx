@@ -3,6 +3,7 @@ import { useId } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
+import { t } from '@/i18n';
 import type { VPNStatus } from '@/model/vpnStatus';
 import { homeColors } from '@/theme/homeColors';
 
@@ -60,7 +61,7 @@ export function ConnectButton({ status, statusText, onPress, animate }: Props) {
       style={styles.area}
       testID="home-connect-button"
       accessibilityRole="button"
-      accessibilityLabel={status === 'connected' ? 'Disconnect VPN' : 'Connect VPN'}
+      accessibilityLabel={t(status === 'connected' ? 'home.disconnectVpn' : 'home.connectVpn')}
       accessibilityValue={{ text: statusText }}
       accessibilityState={{ disabled: !tappable }}
     >

@@ -5,19 +5,14 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { ContactController } from '@/controller/ContactController';
 import { useController } from '@/di/useController';
 import { type ControllerFinder, useControllerFinder } from '@/di/useServices';
+import { t } from '@/i18n';
 import type { Navigator } from '@/navigation/Navigator';
 import type { Clipboard } from '@/platform/clipboard/Clipboard';
 import { fonts } from '@/theme/fonts';
 import { homeColors } from '@/theme/homeColors';
 import { colors } from '@/theme/theme';
 
-import {
-  contactView,
-  copyContactValue,
-  MISSING_VALUE,
-  NO_CONTACT_DATA,
-  type ContactRow,
-} from './contactView';
+import { contactView, copyContactValue, type ContactRow } from './contactView';
 
 const BLUE = colors.primary;
 
@@ -57,7 +52,7 @@ function Empty() {
   return (
     <Panel>
       <Text style={styles.emptyText} testID="contact-empty">
-        {NO_CONTACT_DATA}
+        {t('contact.none')}
       </Text>
     </Panel>
   );
@@ -71,11 +66,7 @@ function BoundContactDialog({ clipboard, navigation, close }: ContactDialogProps
     return (
       <Panel>
         <View style={styles.loading} testID="contact-loading">
-          <ActivityIndicator
-            color={BLUE}
-            size="large"
-            accessibilityLabel="Loading contact details"
-          />
+          <ActivityIndicator color={BLUE} size="large" accessibilityLabel={t('contact.loading')} />
         </View>
       </Panel>
     );
@@ -84,7 +75,7 @@ function BoundContactDialog({ clipboard, navigation, close }: ContactDialogProps
   return (
     <Panel>
       <Text style={styles.title} accessibilityRole="header">
-        Contact Us
+        {t('drawer.contact')}
       </Text>
       {view.rows.map((row, i) => (
         <View key={row.kind} style={i > 0 ? styles.rowGap : undefined}>
@@ -98,9 +89,9 @@ function BoundContactDialog({ clipboard, navigation, close }: ContactDialogProps
           onPress={close}
           style={styles.closeButton}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common.close')}
         >
-          <Text style={styles.closeText}>Close</Text>
+          <Text style={styles.closeText}>{t('common.close')}</Text>
         </Pressable>
       </View>
     </Panel>
@@ -133,7 +124,7 @@ export function contactItem(
       <View style={styles.rowText}>
         <Text style={styles.label}>{label}</Text>
         <Text style={[styles.value, value === undefined && styles.missing]} selectable>
-          {value ?? MISSING_VALUE}
+          {value ?? t('contact.missing')}
         </Text>
       </View>
       {value === undefined ? null : (
@@ -142,7 +133,7 @@ export function contactItem(
           style={styles.copyButton}
           hitSlop={8}
           accessibilityRole="button"
-          accessibilityLabel={`Copy ${label}`}
+          accessibilityLabel={t('contact.copy', { label })}
         >
           <MaterialIcons name="content-copy" size={18} color={colors.textSecondary} />
         </Pressable>
@@ -184,7 +175,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowGap: { marginTop: 12 },
-  rowText: { flex: 1, marginLeft: 8 },
+  rowText: { flex: 1, marginStart: 8 },
   label: { fontSize: 14, fontFamily: fonts.poppins.bold, color: colors.textStrong },
   value: { fontSize: 14, fontFamily: fonts.poppins.regular, color: colors.textBody },
   missing: { color: colors.textMuted, fontStyle: 'italic' },

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFacilities } from '@/di/facilities';
 import { Preferences } from '@/di/tokens';
 import { useControllerFinder, useOptionalService } from '@/di/useServices';
+import { t } from '@/i18n';
 import { fonts } from '@/theme/fonts';
 import { drawerColors } from '@/theme/homeColors';
 
@@ -33,7 +34,7 @@ export function DrawerMenu({ width }: { width: number }) {
         { paddingTop: insets.top + 80, paddingBottom: insets.bottom + 24 },
       ]}
       testID="home-drawer"
-      accessibilityLabel="Menu"
+      accessibilityLabel={t('drawer.menu')}
     >
       {drawerEntries.map((entry) => (
         <Pressable
@@ -41,10 +42,10 @@ export function DrawerMenu({ width }: { width: number }) {
           onPress={() => performDrawerAction(entry.action, target)}
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
           accessibilityRole="button"
-          accessibilityLabel={entry.label}
+          accessibilityLabel={t(entry.label)}
         >
           <MaterialIcons name={entry.icon} size={24} color={drawerColors.entryIcon} />
-          <Text style={styles.label}>{entry.label}</Text>
+          <Text style={styles.label}>{t(entry.label)}</Text>
         </Pressable>
       ))}
     </ScrollView>
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: drawerColors.entryPressed },
   label: {
-    marginLeft: 16,
+    marginStart: 16,
     fontSize: 15,
     fontFamily: fonts.poppins.medium,
     color: drawerColors.entryText,

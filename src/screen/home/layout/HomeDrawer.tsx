@@ -14,6 +14,7 @@ import {
 
 import { useFacilities } from '@/di/facilities';
 import { RouteKeyContext } from '@/di/useController';
+import { isRtlLayout, t } from '@/i18n';
 import type { Navigator } from '@/navigation/Navigator';
 import { drawerColors, homeShadows } from '@/theme/homeColors';
 import { colors, webFrameMaxWidth } from '@/theme/theme';
@@ -26,6 +27,8 @@ const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 const OPEN_RATIO = 0.75;
 const OPEN_SCALE = 0.85;
 const SWIPE_CLOSE_PX = 40;
+// Transforms are physical: in a right-to-left layout the drawer opens from the right.
+const towardEnd = () => (isRtlLayout() ? -1 : 1);
 
 interface Props {
   open: boolean;
@@ -110,7 +113,7 @@ export function HomeDrawer({ open, onClose, children }: Props) {
         onMoveShouldSetPanResponder: (_e, g) =>
           Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderRelease: (_e, g) => {
-          if (g.dx < -SWIPE_CLOSE_PX) onClose();
+          if (g.dx * towardEnd() < -SWIPE_CLOSE_PX) onClose();
         },
       }),
     [onClose],
@@ -133,7 +136,7 @@ export function HomeDrawer({ open, onClose, children }: Props) {
                 {
                   translateX: progress.interpolate({
                     inputRange: [0, 1],
-                    outputRange: [-menuWidth, 0],
+                    outputRange: [-menuWidth * towardEnd(), 0],
                   }),
                 },
               ],
@@ -155,7 +158,7 @@ export function HomeDrawer({ open, onClose, children }: Props) {
               {
                 translateX: progress.interpolate({
                   inputRange: [0, 1],
-                  outputRange: [0, pageShift],
+                  outputRange: [0, pageShift * towardEnd()],
                 }),
               },
               { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, OPEN_SCALE] }) },
@@ -178,7 +181,7 @@ export function HomeDrawer({ open, onClose, children }: Props) {
               onPress={onClose}
               testID="home-drawer-scrim"
               accessibilityRole="button"
-              accessibilityLabel="Close menu"
+              accessibilityLabel={t('drawer.close')}
             />
           </View>
         ) : null}
@@ -189,7 +192,7 @@ export function HomeDrawer({ open, onClose, children }: Props) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: drawerColors.background, overflow: 'hidden' },
-  menu: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  menu: { position: 'absolute', top: 0, bottom: 0, start: 0 },
   page: {
     flex: 1,
     overflow: 'hidden',

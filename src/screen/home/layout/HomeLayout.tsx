@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   body: { paddingTop: 20 },
   statusLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  statusText: { marginLeft: 8, fontSize: 18, fontFamily: fonts.poppins.semiBold },
+  statusText: { marginStart: 8, fontSize: 18, fontFamily: fonts.poppins.semiBold },
   gap20: { height: 20 },
   gap30: { height: 30 },
   gap40: { height: 40 },

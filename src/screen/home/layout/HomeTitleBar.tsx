@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { t } from '@/i18n';
 import { fonts } from '@/theme/fonts';
 import { homeColors } from '@/theme/homeColors';
 import { colors, webFrameMaxWidth } from '@/theme/theme';
@@ -38,7 +39,7 @@ export function HomeTitleBar({ title, menuOpen, onMenu, onProfile }: Props) {
           style={styles.menuButton}
           testID="home-menu-button"
           accessibilityRole="button"
-          accessibilityLabel="Open menu"
+          accessibilityLabel={t('drawer.open')}
           accessibilityState={{ expanded: menuOpen }}
         >
           <MaterialIcons name="menu" size={24} color={colors.text} />
@@ -57,7 +58,7 @@ export function HomeTitleBar({ title, menuOpen, onMenu, onProfile }: Props) {
           style={styles.profileButton}
           testID="home-profile-button"
           accessibilityRole="button"
-          accessibilityLabel="Profile"
+          accessibilityLabel={t('home.profile')}
         >
           <MaterialIcons name="person" size={24} color={colors.text} />
         </Pressable>
@@ -89,6 +90,6 @@ const styles = StyleSheet.create({
     padding: 8,
     borderRadius: 8,
     backgroundColor: homeColors.titleBarPressed,
-    marginRight: 8,
+    marginEnd: 8,
   },
 });

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { mirroredInRtl } from '@/i18n';
 import { fonts } from '@/theme/fonts';
 import { homeShadows } from '@/theme/homeColors';
 import { colors } from '@/theme/theme';
@@ -35,7 +36,12 @@ export function LocationCard({ caption, line, flag, onPress }: Props) {
           {line}
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={colors.textMuted} />
+      <MaterialIcons
+        name="chevron-right"
+        size={24}
+        color={colors.textMuted}
+        style={mirroredInRtl()}
+      />
     </Pressable>
   );
 }
@@ -60,7 +66,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   flag: { fontSize: 24, lineHeight: 30 },
-  texts: { flex: 1, marginLeft: 12 },
+  texts: { flex: 1, marginStart: 12 },
   caption: { fontSize: 12, fontFamily: fonts.poppins.regular, color: colors.textMuted },
   line: {
     marginTop: 2,

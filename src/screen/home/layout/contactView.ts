@@ -1,6 +1,8 @@
 /** What the contact dialog shows for the contact controller's state, and its copy action. */
 import { textForm } from '@/data/local/textForm';
 import { isJsonObject, type JsonValue } from '@/data/model/base_model/json';
+import { t, type TextKey } from '@/i18n';
+import { en } from '@/i18n/catalogues/en';
 import type { Clipboard } from '@/platform/clipboard/Clipboard';
 
 export interface ContactRow {
@@ -13,12 +15,12 @@ export interface ContactRow {
 export type ContactView =
   { state: 'loading' } | { state: 'empty' } | { state: 'loaded'; rows: ContactRow[] };
 
-export const NO_CONTACT_DATA = 'No contact data available';
-export const MISSING_VALUE = 'Not available';
+export const NO_CONTACT_DATA = en['contact.none'];
+export const MISSING_VALUE = en['contact.missing'];
 
-const ROWS: readonly Omit<ContactRow, 'value'>[] = [
-  { kind: 'telegram', label: 'Telegram' },
-  { kind: 'email', label: 'Email' },
+const ROWS: readonly { kind: ContactRow['kind']; label: TextKey }[] = [
+  { kind: 'telegram', label: 'contact.telegram' },
+  { kind: 'email', label: 'auth.email' },
 ];
 const FIELD: Record<ContactRow['kind'], string> = {
   telegram: 'telegram_username',
@@ -39,7 +41,8 @@ export function contactView(isLoading: boolean, contactData: JsonValue | undefin
       const value = Object.prototype.hasOwnProperty.call(contactData, field)
         ? contactData[field]
         : undefined;
-      return { ...row, value: value === null || value === undefined ? undefined : textForm(value) };
+      const text = value === null || value === undefined ? undefined : textForm(value);
+      return { kind: row.kind, label: t(row.label), value: text };
     }),
   };
 }
@@ -61,7 +64,7 @@ export async function copyContactValue(
   } catch {
     copied = false;
   }
-  if (copied) snackbars.showSnackbar('Copied', `${label} copied to clipboard`);
-  else snackbars.showSnackbar('Copy failed', `${label} could not be copied`);
+  if (copied) snackbars.showSnackbar(t('contact.copied'), t('contact.copiedLine', { label }));
+  else snackbars.showSnackbar(t('contact.copyFailed'), t('contact.copyFailedLine', { label }));
   return copied;
 }

@@ -1,4 +1,5 @@
 /** The drawer's menu, top to bottom, and what each entry does. */
+import { t, type TextKey } from '@/i18n';
 import type { Navigator, Transition } from '@/navigation/Navigator';
 import type { DynamicContentParams } from '@/navigation/routeTypes';
 
@@ -23,46 +24,52 @@ export type DrawerAction =
   | { kind: 'link'; link: LinkEntry };
 
 export interface DrawerEntry {
-  label: string;
+  label: TextKey;
   icon: MaterialIconName;
   action: DrawerAction;
 }
 
-const page = (title: string, contentKey: DynamicContentParams['contentKey']): DrawerAction => ({
+const page = (title: TextKey, contentKey: DynamicContentParams['contentKey']): DrawerAction => ({
   kind: 'push',
   screen: 'DynamicContentScreen',
   transition: 'slideFromRight',
-  params: { title, contentKey },
+  // Read when the entry is pressed, in the language of the day.
+  params: {
+    get title() {
+      return t(title);
+    },
+    contentKey,
+  },
 });
 
 export const drawerEntries: readonly DrawerEntry[] = [
   {
-    label: 'Protocols',
+    label: 'drawer.protocols',
     icon: 'vpn-key',
     action: { kind: 'push', screen: 'SelectProtocolScreen', transition: 'fade' },
   },
   {
-    label: 'Chat Us',
+    label: 'drawer.chat',
     icon: 'chat-bubble',
     action: { kind: 'push', screen: 'LiveChatScreen', transition: 'fade' },
   },
-  { label: 'Contact Us', icon: 'phone', action: { kind: 'contact' } },
+  { label: 'drawer.contact', icon: 'phone', action: { kind: 'contact' } },
   {
-    label: 'Help Center',
+    label: 'drawer.help',
     icon: 'help',
     action: { kind: 'push', screen: 'HelpCenterScreen', transition: 'fade' },
   },
-  { label: 'Privacy Policy', icon: 'policy', action: page('Privacy Policy', 'privacy_policy') },
+  { label: 'drawer.privacy', icon: 'policy', action: page('drawer.privacy', 'privacy_policy') },
   // The entry's label and the page's title differ on purpose.
   {
-    label: 'Terms of Service',
+    label: 'drawer.terms',
     icon: 'shield',
-    action: page('Terms & Conditions', 'terms_conditions'),
+    action: page('page.terms', 'terms_conditions'),
   },
-  { label: 'About Us', icon: 'info-outline', action: page('About Us', 'about_us') },
-  { label: 'Rate Us', icon: 'star', action: { kind: 'link', link: 'rate' } },
-  { label: 'Share App', icon: 'share', action: { kind: 'link', link: 'share' } },
-  { label: 'More Apps', icon: 'dashboard', action: { kind: 'link', link: 'more' } },
+  { label: 'drawer.about', icon: 'info-outline', action: page('drawer.about', 'about_us') },
+  { label: 'drawer.rate', icon: 'star', action: { kind: 'link', link: 'rate' } },
+  { label: 'drawer.share', icon: 'share', action: { kind: 'link', link: 'share' } },
+  { label: 'drawer.more', icon: 'dashboard', action: { kind: 'link', link: 'more' } },
 ];
 
 /** What an entry's action needs from the screen around it. */

@@ -3,6 +3,8 @@
  * copies one. The links are plain texts written by the app-settings fetch.
  */
 import type { PrefKey } from '@/data/local/storeKeys';
+import { t, type TextKey } from '@/i18n';
+import { en } from '@/i18n/catalogues/en';
 import type { Clipboard } from '@/platform/clipboard/Clipboard';
 import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
 import type { ToastKind, Toaster } from '@/platform/toast/Toast';
@@ -15,19 +17,19 @@ interface LinkRule {
   /** What the entry does with a stored link. */
   use: 'open' | 'copy';
   /** The orange toast for an empty link. */
-  missing: string;
+  missing: TextKey;
 }
 
 export const linkRules: Readonly<Record<LinkEntry, LinkRule>> = {
-  rate: { key: 'rate_app_url', use: 'open', missing: 'No rate link available' },
-  share: { key: 'share_app_url', use: 'copy', missing: 'No share link available' },
-  more: { key: 'more_app_url', use: 'open', missing: 'No link available' },
+  rate: { key: 'rate_app_url', use: 'open', missing: 'links.noRate' },
+  share: { key: 'share_app_url', use: 'copy', missing: 'links.noShare' },
+  more: { key: 'more_app_url', use: 'open', missing: 'links.noMore' },
 };
 
-export const CANNOT_OPEN = 'Cannot open URL';
-export const SHARE_COPIED = 'Share link copied to clipboard';
+export const CANNOT_OPEN = en['links.cannotOpen'];
+export const SHARE_COPIED = en['links.shareCopied'];
 // A refused clipboard write must not be reported as copied.
-export const SHARE_NOT_COPIED = 'Cannot copy the share link';
+export const SHARE_NOT_COPIED = en['links.shareNotCopied'];
 
 export type LinkOutcome = 'no-link' | 'opened' | 'cannot-open' | 'copied' | 'copy-failed';
 
@@ -40,11 +42,11 @@ export interface LinkActionDeps {
 }
 
 const toasts: Record<LinkOutcome, (rule: LinkRule) => [string, ToastKind] | undefined> = {
-  'no-link': (rule) => [rule.missing, 'warning'],
+  'no-link': (rule) => [t(rule.missing), 'warning'],
   opened: () => undefined,
-  'cannot-open': () => [CANNOT_OPEN, 'error'],
-  copied: () => [SHARE_COPIED, 'success'],
-  'copy-failed': () => [SHARE_NOT_COPIED, 'error'],
+  'cannot-open': () => [t('links.cannotOpen'), 'error'],
+  copied: () => [t('links.shareCopied'), 'success'],
+  'copy-failed': () => [t('links.shareNotCopied'), 'error'],
 };
 
 function storedLink(deps: LinkActionDeps, key: PrefKey): string {

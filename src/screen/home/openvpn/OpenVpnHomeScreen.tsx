@@ -3,6 +3,7 @@ import { OpenVpnController } from '@/controller/OpenVpnController';
 import { useFacilities } from '@/di/facilities';
 import { Preferences, SecureStore } from '@/di/tokens';
 import { useControllerFinder, useService } from '@/di/useServices';
+import { t } from '@/i18n';
 import { obtainOpenVpnEngine } from '@/platform/openvpn';
 import { homeAdRules } from '@/screen/home/ads/homeAdRules';
 
@@ -43,7 +44,7 @@ export function OpenVpnHomeScreen() {
       statusText={display.statusText}
       status={display.status}
       onButtonTap={() => void session.onConnectTap()}
-      cardCaption="Selected location"
+      cardCaption={t('home.selectedLocation')}
       cardLine={session.locationLabel}
       flag={session.flag}
       onCardTap={() => session.onCardTap()}

@@ -10,6 +10,7 @@ import { Controller } from '@/controller/Controller';
 import type { OpenVpnController } from '@/controller/OpenVpnController';
 import { readOpenVpnSelection } from '@/data/local/serverSelection';
 import { errorText } from '@/errorText';
+import { t } from '@/i18n';
 import type {
   OpenVpnEngine,
   OpenVpnEngineFactory,
@@ -48,7 +49,7 @@ export class OpenVpnHomeSession extends Controller {
   password = '';
   config = '';
   countryCode = '';
-  locationLabel = 'Select location';
+  locationLabel = t('home.selectLocation');
   flag = NO_FLAG_EMOJI;
   stage: OpenVpnStage | undefined = undefined;
 
@@ -88,7 +89,7 @@ export class OpenVpnHomeSession extends Controller {
       const stored = this.config !== '' && this.serverName !== '';
       await controller.getOpenVpnData();
       if (!stored && controller.serverList.length === 0 && !this.left) {
-        this.deps.toaster.show('No VPN servers available.', 'error');
+        this.deps.toaster.show(t('home.noServers'), 'error');
       }
     } catch {
       // Dropped: the card keeps "Select location".
@@ -148,7 +149,7 @@ export class OpenVpnHomeSession extends Controller {
     }
     if (this.connecting && !this.refusalSaid && (stage === 'error' || stage === 'denied') && raw) {
       this.refusalSaid = true;
-      this.deps.toaster.show(`Connection failed: ${raw}`, 'error');
+      this.deps.toaster.show(t('home.connectionFailed', { reason: raw }), 'error');
     }
     if (stage === 'disconnected') {
       // Reported when handed to the engine, never up: the report is balanced.
@@ -167,9 +168,9 @@ export class OpenVpnHomeSession extends Controller {
       stage === 'error' && raw !== ''
         ? raw
         : this.reconnecting
-          ? 'the OpenVPN server stopped answering; reconnecting'
-          : 'the OpenVPN tunnel ended';
-    this.deps.toaster.show(`Connection lost: ${what}`, 'error');
+          ? t('home.openVpnReconnecting')
+          : t('home.openVpnEnded');
+    this.deps.toaster.show(t('home.connectionLost', { reason: what }), 'error');
     this.report('disconnect');
   }
 
@@ -195,16 +196,16 @@ export class OpenVpnHomeSession extends Controller {
         this.engine?.disconnect();
         if (stage === 'connected' || connectionReported(this.deps.preferences, 'openvpn'))
           this.report('disconnect');
-        this.deps.toaster.show('VPN Disconnected', 'error');
+        this.deps.toaster.show(t('home.vpnDisconnected'), 'error');
       } else if (stage === 'disconnected') {
         await this.connectPath();
       } else {
         this.engine?.disconnect();
         this.deps.adRules.rewardedAfterDisconnect();
-        this.deps.toaster.show('VPN Disconnected', 'error');
+        this.deps.toaster.show(t('home.vpnDisconnected'), 'error');
       }
     } catch (error) {
-      this.deps.toaster.show(`Operation failed: ${errorText(error)}`, 'error');
+      this.deps.toaster.show(t('home.operationFailed', { reason: errorText(error) }), 'error');
     }
     this.redraw();
   }
@@ -223,7 +224,7 @@ export class OpenVpnHomeSession extends Controller {
 
   private async connectPath(): Promise<void> {
     if (this.config.trim() === '') {
-      this.deps.toaster.show('No server selected. Please select a server.', 'warning');
+      this.deps.toaster.show(t('home.noServerSelected'), 'warning');
       return;
     }
     const decoded = tryDecodeBase64Text(this.config);
@@ -239,7 +240,7 @@ export class OpenVpnHomeSession extends Controller {
       try {
         performConnect();
       } catch (second) {
-        this.deps.toaster.show(`Connect failed: ${errorText(second)}`, 'error');
+        this.deps.toaster.show(t('home.connectFailed', { reason: errorText(second) }), 'error');
       }
       return;
     }

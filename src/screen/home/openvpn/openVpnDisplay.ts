@@ -1,4 +1,5 @@
 /** What the OpenVPN home screen shows for the engine's last stage, and what a tap may do. */
+import { t } from '@/i18n';
 import type { VPNStatus } from '@/model/vpnStatus';
 
 /**
@@ -27,7 +28,7 @@ export interface OpenVpnDisplay {
 export function openVpnDisplay(stage: string | undefined): OpenVpnDisplay {
   if (stage === undefined) {
     return {
-      statusText: 'Not Connected',
+      statusText: t('home.notConnected'),
       status: 'connecting',
       connected: false,
       connecting: true,
@@ -35,10 +36,15 @@ export function openVpnDisplay(stage: string | undefined): OpenVpnDisplay {
   }
   switch (stage) {
     case 'connected':
-      return { statusText: 'Connected', status: 'connected', connected: true, connecting: false };
+      return {
+        statusText: t('home.ovpnConnected'),
+        status: 'connected',
+        connected: true,
+        connecting: false,
+      };
     case 'disconnected':
       return {
-        statusText: 'Disconnected',
+        statusText: t('home.ovpnDisconnected'),
         status: 'disconnected',
         connected: false,
         connecting: false,
@@ -47,12 +53,17 @@ export function openVpnDisplay(stage: string | undefined): OpenVpnDisplay {
     // The client on its way out: never a "Connecting" in the middle of a disconnect.
     case 'exiting':
       return {
-        statusText: 'Disconnecting',
+        statusText: t('home.ovpnDisconnecting'),
         status: 'disconnected',
         connected: false,
         connecting: false,
       };
     default:
-      return { statusText: 'Connecting', status: 'connecting', connected: false, connecting: true };
+      return {
+        statusText: t('home.ovpnConnecting'),
+        status: 'connecting',
+        connected: false,
+        connecting: true,
+      };
   }
 }

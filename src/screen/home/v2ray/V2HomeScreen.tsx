@@ -3,6 +3,7 @@ import { V2rayVpnController } from '@/controller/V2rayVpnController';
 import { useFacilities } from '@/di/facilities';
 import { Preferences } from '@/di/tokens';
 import { useControllerFinder, useService } from '@/di/useServices';
+import { t } from '@/i18n';
 import { createV2rayEngine } from '@/platform/v2ray/engine';
 import { homeAdRules } from '@/screen/home/ads/homeAdRules';
 
@@ -41,7 +42,7 @@ export function V2HomeScreen() {
       statusText={display.statusText}
       status={display.status}
       onButtonTap={() => void session.onConnectTap()}
-      cardCaption="Selected Location"
+      cardCaption={t('home.selectedLocationV2')}
       cardLine={session.locationLabel}
       flag={session.flag}
       onCardTap={() => session.onCardTap()}

@@ -9,6 +9,7 @@ import { Controller } from '@/controller/Controller';
 import type { V2rayVpnController } from '@/controller/V2rayVpnController';
 import { readV2raySelection } from '@/data/local/serverSelection';
 import { errorText } from '@/errorText';
+import { t } from '@/i18n';
 import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
 import type { Toaster } from '@/platform/toast/Toast';
 import {
@@ -45,7 +46,7 @@ export class V2HomeSession extends Controller {
   serverName = '';
   config: string | undefined = undefined;
   countryCode: string | undefined = undefined;
-  locationLabel = 'Select location';
+  locationLabel = t('home.selectLocation');
   flag = NO_FLAG_EMOJI;
   status: V2rayStatus = DISCONNECTED_STATUS;
   busy = false;
@@ -83,7 +84,7 @@ export class V2HomeSession extends Controller {
       const stored = (this.config ?? '') !== '' && this.serverName !== '';
       await controller.getV2rayVpnData();
       if (!stored && controller.serverList.length === 0 && !this.left) {
-        this.deps.toaster.show('No VPN servers available.', 'error');
+        this.deps.toaster.show(t('home.noServers'), 'error');
       }
     } catch {
       // Dropped: the card keeps what it shows.
@@ -120,14 +121,14 @@ export class V2HomeSession extends Controller {
     if (this.up) {
       this.up = false;
       this.deps.toaster.show(
-        `Connection lost: ${status.reason ?? 'the V2Ray tunnel ended'}`,
+        t('home.connectionLost', { reason: status.reason ?? t('home.v2rayEnded') }),
         'error',
       );
       this.report('disconnect');
     } else if (before === 'CONNECTING' && reported) {
       // Reported when started, never up: the report is balanced and the failure said.
       this.deps.toaster.show(
-        `Connection failed: ${status.reason ?? 'the V2Ray tunnel did not come up'}`,
+        t('home.connectionFailed', { reason: status.reason ?? t('home.v2rayNotUp') }),
         'error',
       );
       this.report('disconnect');
@@ -151,12 +152,12 @@ export class V2HomeSession extends Controller {
         await engine.stop();
         this.deps.adRules.rewardedAfterDisconnect();
         this.report('disconnect');
-        this.deps.toaster.show('VPN Disconnected', 'error');
+        this.deps.toaster.show(t('home.vpnDisconnected'), 'error');
       } else {
         await this.connectPath(engine);
       }
     } catch (error) {
-      this.deps.toaster.show(`Operation failed: ${errorText(error)}`, 'error');
+      this.deps.toaster.show(t('home.operationFailed', { reason: errorText(error) }), 'error');
     }
     this.busy = false;
     this.redraw();
@@ -176,7 +177,7 @@ export class V2HomeSession extends Controller {
   private async connectPath(engine: V2rayEngine): Promise<void> {
     const config = (this.config ?? '').trim();
     if (config === '') {
-      this.deps.toaster.show('No server selected. Please select a server.', 'warning');
+      this.deps.toaster.show(t('home.noServerSelected'), 'warning');
       return;
     }
     const link = engine.parse(config);
@@ -184,7 +185,7 @@ export class V2HomeSession extends Controller {
     try {
       granted = await engine.requestPermission();
     } catch (error) {
-      this.deps.toaster.show(`Connect failed: ${errorText(error)}`, 'error');
+      this.deps.toaster.show(t('home.connectFailed', { reason: errorText(error) }), 'error');
       return;
     }
     // A refused permission starts nothing, so there is no connection to report either.
@@ -192,7 +193,7 @@ export class V2HomeSession extends Controller {
     // Not waited for; a refusal is said, and the connect report it followed is balanced.
     void engine.start(link.remark, link.fullConfiguration, V2RAY_START_OPTIONS).catch((error) => {
       if (this.left) return;
-      this.deps.toaster.show(`Connection failed: ${errorText(error)}`, 'error');
+      this.deps.toaster.show(t('home.connectionFailed', { reason: errorText(error) }), 'error');
       if (connectionReported(this.deps.preferences, 'v2ray')) this.report('disconnect');
     });
     this.redraw();

@@ -6,6 +6,7 @@ import { WireGuardVpnController } from '@/controller/WireGuardVpnController';
 import { useFacilities } from '@/di/facilities';
 import { Preferences } from '@/di/tokens';
 import { useControllerFinder, useService } from '@/di/useServices';
+import { t } from '@/i18n';
 import { obtainWireGuardEngine } from '@/platform/wireguard';
 import { homeAdRules } from '@/screen/home/ads/homeAdRules';
 
@@ -46,7 +47,7 @@ export function WGHomeScreen() {
         statusText={display.statusText}
         status={display.status}
         onButtonTap={display.tappable ? () => void session._toggleConnection() : undefined}
-        cardCaption="Selected location"
+        cardCaption={t('home.selectedLocation')}
         cardLine={session.locationLabel}
         flag={session.flag}
         onCardTap={() => session.onCardTap()}

@@ -13,6 +13,7 @@ import type { WgClientController } from '@/controller/WgClientController';
 import type { WireGuardVpnController } from '@/controller/WireGuardVpnController';
 import { readWireGuardSelection } from '@/data/local/serverSelection';
 import { errorText } from '@/errorText';
+import { t } from '@/i18n';
 import type { VPNStatus } from '@/model/vpnStatus';
 import { log } from '@/platform/log/diagnosticLog';
 import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
@@ -74,7 +75,7 @@ export class WgHomeSession extends Controller {
   address = 'wg-connect';
   config: string | undefined = undefined;
   countryCode: string | undefined = undefined;
-  locationLabel = 'Select Location';
+  locationLabel = t('home.selectLocationWg');
   flag = NO_FLAG_EMOJI;
 
   /** The engine's last stage. */
@@ -113,7 +114,7 @@ export class WgHomeSession extends Controller {
       const stored = (this.config ?? '') !== '' && this.serverName !== '';
       await controller.getWireGuardVpnData();
       if (!stored && controller.serverList.length === 0 && !this.left) {
-        this.deps.toaster.show('No VPN servers available.', 'error');
+        this.deps.toaster.show(t('home.noServers'), 'error');
       }
     } catch {
       // Dropped: the card keeps what it shows.
@@ -135,10 +136,7 @@ export class WgHomeSession extends Controller {
     }
     if (this.serverName === '' || this.address === '' || this.config === '') return;
     if (!looksLikeWireGuardConfig(this.config)) {
-      this.deps.toaster.show(
-        'Invalid server configuration. Please select another server.',
-        'error',
-      );
+      this.deps.toaster.show(t('home.wgInvalidServer'), 'error');
       this.config = '';
       this.serverName = '';
       this.address = '';
@@ -191,7 +189,7 @@ export class WgHomeSession extends Controller {
         this.deps.toaster.show(
           error instanceof ConnectFailure
             ? error.message
-            : `Connection failed: ${errorText(error)}`,
+            : t('home.connectionFailed', { reason: errorText(error) }),
           'error',
         );
       }
@@ -208,13 +206,13 @@ export class WgHomeSession extends Controller {
    * as the toast that ends the connect, so a failed start is never shown as a connection.
    */
   async _startVpn(configText: string): Promise<string | undefined> {
-    if (!looksLikeWireGuardConfig(configText)) return 'Invalid WireGuard config. Cannot start VPN.';
+    if (!looksLikeWireGuardConfig(configText)) return t('home.wgInvalidConfig');
     try {
       await this.deps.engine.start(this.address, configText, WG_PROVIDER_BUNDLE_ID);
       return undefined;
     } catch (error) {
       log(`Failed to start VPN: ${errorText(error)}`);
-      return `Connection failed: ${errorText(error)}`;
+      return t('home.connectionFailed', { reason: errorText(error) });
     }
   }
 
@@ -247,7 +245,7 @@ export class WgHomeSession extends Controller {
   private async connectFlow(): Promise<void> {
     const id = this.id;
     if (id === undefined) {
-      this.deps.toaster.show('No server selected. Please select a server.', 'warning');
+      this.deps.toaster.show(t('home.noServerSelected'), 'warning');
       return;
     }
     this.status = 'connecting';
@@ -258,14 +256,14 @@ export class WgHomeSession extends Controller {
     log('Generating a WireGuard client');
     await clients.generateClient(name, id);
     if (!clients.isGenerateSuccess) {
-      throw new ConnectFailure('Failed to generate client. Please try again.');
+      throw new ConnectFailure(t('home.wgClientFailed'));
     }
     const configuration = clients.configContent;
     const registered = clients.clientName ?? name;
     if (configuration === undefined || configuration === '') {
       // The backend holds a client all the same; it must not stay behind.
       await this.abandonClient(clients, registered, id, false);
-      throw new ConnectFailure('Failed to generate client config.');
+      throw new ConnectFailure(t('home.wgClientConfigFailed'));
     }
     const stored = await storeClientName(this.deps.preferences, registered);
     if (!stored.ok) log(`Failed to store the client name: ${stored.error}`);
@@ -282,12 +280,12 @@ export class WgHomeSession extends Controller {
       // Not up: nothing is reported, and neither the tunnel nor the client stays behind.
       await this._disconnect();
       await this.removeStoredClient();
-      throw new ConnectFailure(`Connection failed: ${outcome}`);
+      throw new ConnectFailure(t('home.connectionFailed', { reason: outcome }));
     }
     this.status = 'connected';
     this.redraw();
     reportConnected(this.deps.preferences, this.deps.findActiveServerController(), 'wireguard', id);
-    this.deps.toaster.show('VPN Connected', 'success');
+    this.deps.toaster.show(t('home.vpnConnected'), 'success');
   }
 
   /** 'connected', or why the tunnel will not come up. */
@@ -349,8 +347,8 @@ export class WgHomeSession extends Controller {
     this.flow = 'lost';
     this.deps.toaster.show(
       stage === 'no_connection' || stage === 'reconnect'
-        ? 'Connection lost: the WireGuard server stopped answering'
-        : 'Connection lost: the WireGuard tunnel ended',
+        ? t('home.wgLostServer')
+        : t('home.wgLostTunnel'),
       'error',
     );
     await this._disconnect();
@@ -378,7 +376,7 @@ export class WgHomeSession extends Controller {
     const active = this.deps.findActiveServerController();
     reportDisconnected(this.deps.preferences, active, 'wireguard', this.clientServerId());
     await this.removeStoredClient();
-    this.deps.toaster.show('VPN Disconnected', 'error');
+    this.deps.toaster.show(t('home.vpnDisconnected'), 'error');
   }
 
   /** A client whose tunnel never started is removed at once, with its stored name. */

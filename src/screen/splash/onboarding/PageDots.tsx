@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { t } from '@/i18n';
 import { tourColors } from '@/theme/tourColors';
 
 /** One dot: 34 points wide and blue while its page is shown, else 8 and light grey. */
@@ -42,7 +43,7 @@ export function PageDots({ count, current }: { count: number; current: number })
     <View
       style={styles.row}
       accessible
-      accessibilityLabel={`Page ${current + 1} of ${count}`}
+      accessibilityLabel={t('tour.pageOf', { page: current + 1, count })}
       testID="page-dots"
     >
       {Array.from({ length: count }, (_, i) => (

@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { isRtlLayout } from '@/i18n';
 import { fonts } from '@/theme/fonts';
 import { tourColors } from '@/theme/tourColors';
 
@@ -33,7 +34,7 @@ interface Props {
 export function TourPage({ page, width, entrance, current }: Props) {
   return (
     <View
-      style={[styles.page, { width }]}
+      style={[styles.page, { width, direction: isRtlLayout() ? 'rtl' : 'ltr' }]}
       aria-hidden={!current}
       accessibilityElementsHidden={!current}
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}

@@ -2,6 +2,7 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
+import { t } from '@/i18n';
 import { tourColors } from '@/theme/tourColors';
 
 // One icon set only: every further set adds its whole glyph map to the web bundle. The shield
@@ -50,28 +51,29 @@ export type OnboardingPage =
       readonly items: readonly FeatureRowContent[];
     });
 
-export const onboardingPages: readonly OnboardingPage[] = [
+// A function: its texts are read in the language of the day, not when the module loads.
+export const onboardingPages = (): readonly OnboardingPage[] => [
   {
     kind: 'chooseProtocol',
     picture: { set: 'material', name: 'tune' },
-    title: 'Choose Your Protocol',
-    text: 'Select from multiple VPN protocols for optimal speed and security.',
+    title: t('tour.protocolTitle'),
+    text: t('tour.protocolText'),
     items: [
       {
         name: 'V2Ray',
-        subtitle: 'Advanced & Fast',
+        subtitle: t('tour.v2raySubtitle'),
         icon: { set: 'drawn', name: 'shield-outline' },
         color: tourColors.protocolV2ray,
       },
       {
         name: 'WireGuard',
-        subtitle: 'Modern & Efficient',
+        subtitle: t('tour.wireguardSubtitle'),
         icon: { set: 'material', name: 'flash-on' },
         color: tourColors.protocolWireGuard,
       },
       {
         name: 'OpenVPN',
-        subtitle: 'Reliable & Secure',
+        subtitle: t('tour.openvpnSubtitle'),
         icon: { set: 'material', name: 'vpn-key' },
         color: tourColors.protocolOpenVpn,
       },
@@ -80,22 +82,22 @@ export const onboardingPages: readonly OnboardingPage[] = [
   {
     kind: 'selectLocation',
     picture: { set: 'material', name: 'public' },
-    title: 'Global Server',
-    text: 'Connect to servers worldwide for unrestricted access.',
+    title: t('tour.locationTitle'),
+    text: t('tour.locationText'),
     items: [
-      { flag: '🇺🇸', country: 'United States', city: 'New York', latency: '12 ms' },
-      { flag: '🇬🇧', country: 'United Kingdom', city: 'London', latency: '22 ms' },
-      { flag: '🇩🇪', country: 'Germany', city: 'Frankfurt', latency: '18 ms' },
+      { flag: '🇺🇸', country: t('tour.unitedStates'), city: t('tour.newYork'), latency: '12 ms' },
+      { flag: '🇬🇧', country: t('tour.unitedKingdom'), city: t('tour.london'), latency: '22 ms' },
+      { flag: '🇩🇪', country: t('tour.germany'), city: t('tour.frankfurt'), latency: '18 ms' },
     ],
   },
   {
     kind: 'connect',
-    title: 'One Tap Connection',
-    text: 'Instant protection with a single tap. Stay secure and browse anonymously.',
+    title: t('tour.connectTitle'),
+    text: t('tour.connectText'),
     items: [
-      { icon: { set: 'material', name: 'security' }, text: 'Military-grade encryption' },
-      { icon: { set: 'material', name: 'speed' }, text: 'Lightning-fast speed' },
-      { icon: { set: 'material', name: 'verified-user' }, text: 'Zero logs policy' },
+      { icon: { set: 'material', name: 'security' }, text: t('tour.encryption') },
+      { icon: { set: 'material', name: 'speed' }, text: t('tour.speed') },
+      { icon: { set: 'material', name: 'verified-user' }, text: t('tour.noLogs') },
     ],
   },
 ];
