@@ -49,7 +49,6 @@ async function settledHeap(page: Page): Promise<number> {
     })`);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    if (process.env.HEAP_TRACE) console.log('reading', (usedSize / 1048576).toFixed(2));
     if (Math.abs(usedSize - last) < 50 * 1024) return usedSize;
     last = usedSize;
   }
