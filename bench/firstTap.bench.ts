@@ -5,7 +5,7 @@
  *    the connect button that starts connecting (goal: <= 100 ms). Taps go in one after another
  *    from before the screen shows, each a real press and release of the mouse;
  *  - pressed feedback: from that tap's press to the painted frame that shows the button pressed,
- *    in frames (goal: the first frame after the press).
+ *    in frames, 1 being the first frame after the press (goal: 1).
  * The frame interval of the same page is printed beside them as the reference.
  */
 import type { Page } from '@playwright/test';
@@ -45,7 +45,7 @@ const PAGE_KIT = `(() => {
     }
     const landed = kit.presses.find((p) => p.starts);
     if (landed && kit.pressedFrame < 0 && b && getComputedStyle(b).transform !== 'none')
-      kit.pressedFrame = kit.frames.length - 1 - landed.frame;
+      kit.pressedFrame = kit.frames.length - landed.frame;
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -175,7 +175,7 @@ async function run(): Promise<void> {
     `  first painted frame to the first tap that starts connecting: median ${deadMs.toFixed(0)} ms (runs ${dead.map((d) => d.toFixed(0)).join(', ')}) (goal <= ${DEAD_GOAL_MS} ms) ${verdict(deadMs <= DEAD_GOAL_MS)}`,
   );
   console.log(
-    `  press to the painted pressed look: median ${pressedFrames} frame(s) (goal <= ${PRESSED_GOAL_FRAMES}) ${verdict(pressedFrames <= PRESSED_GOAL_FRAMES)}`,
+    `  press to the painted pressed look: median frame ${pressedFrames} after the press (goal <= ${PRESSED_GOAL_FRAMES}) ${verdict(pressedFrames <= PRESSED_GOAL_FRAMES)}`,
   );
 }
 
