@@ -4,13 +4,14 @@
  * cannot offer servers the backend no longer vouches for; it also raises `loadFailed`, so the
  * screen can tell a list it could not get from an empty catalogue.
  */
-import { receivedJsonText } from '../data/datasource/remote/client/ApiClient';
-import type { ApiResponse } from '../data/model/base_model/ApiResponse';
-import type { JsonValue } from '../data/model/base_model/json';
-import { Controller } from '../di/Controller';
-import { errorText } from '../errorText';
-import { listHead, parseServerList } from '../model/serverJson';
-import { log } from '../platform/log/diagnosticLog';
+import { receivedJsonText } from '@/data/datasource/remote/client/ApiClient';
+import type { ApiResponse } from '@/data/model/base_model/ApiResponse';
+import type { JsonValue } from '@/data/model/base_model/json';
+import { errorText } from '@/errorText';
+import { listHead, parseServerList } from '@/model/serverJson';
+import { log } from '@/platform/log/diagnosticLog';
+
+import { Controller } from './Controller';
 
 /** An answer at least this long shows its first rows before the rest of it is read. */
 export const LONG_ANSWER_CHARS = 100_000;

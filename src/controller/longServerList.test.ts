@@ -2,10 +2,11 @@
  * A long server list answer: its first rows are handed over before the rest is parsed, and the
  * refresh ends with exactly the list (or the failure) that reading the whole answer gives.
  */
+import { OpenVpnRepo } from '@/data/repository/OpenVpnRepo';
+import { addLogSink } from '@/platform/log/diagnosticLog';
+
 import { loopbackClient } from '../../test/support/loopbackClient';
 import { type ScriptedServer, startScriptedServer } from '../../test/support/scriptedServer';
-import { OpenVpnRepo } from '../data/repository/OpenVpnRepo';
-import { addLogSink } from '../platform/log/diagnosticLog';
 
 import { OpenVpnController } from './OpenVpnController';
 import { HEAD_ROWS, LONG_ANSWER_CHARS } from './ServerListController';

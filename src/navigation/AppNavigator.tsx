@@ -16,10 +16,9 @@ import {
 } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { FacilitiesProvider, useFacilities } from '@/di/facilities';
+import { RouteKeyContext } from '@/di/useController';
 import { colors } from '@/theme/theme';
-
-import { RouteKeyContext } from '../di/useController';
-import { FacilitiesProvider, useFacilities } from '../platform/facilities';
 
 import {
   navigation as appNavigation,
