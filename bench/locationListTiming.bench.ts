@@ -1,26 +1,28 @@
 /**
- * The location list with 10,000 servers in Chromium under 4× CPU throttling, over the OpenVPN
- * list (title bar) and the WireGuard list (header row, servers with an address):
- *  - from the response's body being in hand (JSON parse and server models included) to the
- *    list's first painted frame, against the first paint of a blank Expo entry loaded beside
- *    each of the list's pages (goal: <= 0.3x);
+ * The location list with 10,000 servers in Chromium under 4× CPU throttling, in the web export
+ * served by the demo backend and reached as a user reaches it: the home screen, a tap on its
+ * location card, the list screen's own fetch. Over the OpenVPN list (title bar) and the WireGuard
+ * list (header row, servers with an address):
+ *  - from the list screen's answer having arrived (the end of its response) to the first painted
+ *    frame that shows the fresh list, parse and models included, against the first paint of a
+ *    blank Expo entry loaded beside each of the list's pages (goal: <= 0.3x);
  *  - from a key press in the search box to the painted result, against the same key in a bare
- *    text input on the same page, the two taken in turn (goal: median <= 1.5x).
+ *    text input laid over the same page, the two taken in turn (goal: median <= 1.5x).
  *
  * The list comes from the demo backend (its answer replaced in-process: the control route
- * refuses bodies this large); the page fetches it before the clock starts and hands the body to
- * the app's own data path (ApiClient, repository, controller) when it starts. Names are made so that every step of the typed query changes the
+ * refuses bodies this large). Names are made so that every step of the typed query changes the
  * first row, which is how the page knows the result has been drawn.
  */
-import { basename, join } from 'node:path';
-
-import { build } from 'esbuild';
-
 import { openVpnProfile } from '../backend/catalogue/openvpn';
 import { startDemoBackend } from '../backend/server';
+import { distDir, ensureWebBuild } from '../scripts/build-web';
 import { OpenVpnServerModel } from '../src/model/OpenVpnServerModel';
 import { WGVpnServerModel } from '../src/model/WGVpnServerModel';
-import { buildSearchIndex, filterEntries } from '../src/screen/location/serverSearch';
+import {
+  buildSearchIndex,
+  filterEntries,
+  NO_MATCH_TEXT,
+} from '../src/screen/location/serverSearch';
 
 import { buildBlank } from './bundleSize.bench';
 import { launchBrowser, median, throttledPage } from './support/browser';
@@ -112,49 +114,80 @@ function firstLabelFor(
   return first.cityName === '' ? first.name : `${first.name}, ${first.cityName}`;
 }
 
-interface BuiltPage {
-  script: string;
-  /** The images by file name, served under /bench/assets/ the way the web export serves them. */
-  assets: Map<string, Uint8Array>;
-}
-
-async function bundlePage(): Promise<BuiltPage> {
-  const result = await build({
-    entryPoints: [join(__dirname, 'locationList', 'page.tsx')],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    write: false,
-    outdir: join(__dirname, '.locationList'),
-    // Images as files, as in the app's web export: inlined as data URLs, every flag a recycled
-    // card changes to would be a multi-kilobyte URL to parse, which the app never does.
-    publicPath: '/bench/assets',
-    minify: true,
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
-    loader: { '.png': 'file', '.ttf': 'dataurl', '.js': 'jsx' },
-    jsx: 'automatic',
-    define: {
-      __DEV__: 'false',
-      global: 'globalThis',
-      'process.env.NODE_ENV': '"production"',
-      'process.env.EXPO_OS': '"web"',
+/**
+ * The page side, as text (tsx's helpers for named functions do not exist in the page): a bare
+ * input for the reference, and clocks that end with the first painted frame showing a result.
+ */
+const PAGE_KIT = `(() => {
+  const afterThisFrame = (done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done();
+    channel.port2.postMessage(0);
+  };
+  const shownCards = () =>
+    [...document.querySelectorAll('[data-testid="location-server-card"]:not([hidden])')].filter(
+      (c) => c.getBoundingClientRect().height > 0,
+    );
+  const firstRow = () => {
+    const card = shownCards()[0];
+    if (card) return card.getAttribute('aria-label');
+    return document.body.innerText.includes(${JSON.stringify(NO_MATCH_TEXT)}) ? 'none' : null;
+  };
+  const loading = () => document.querySelector('[aria-label="Loading servers"]') !== null;
+  let keyLatency;
+  const armClock = (shown) => {
+    let keyAt = 0;
+    const onKey = (event) => {
+      keyAt = event.timeStamp;
+      window.removeEventListener('keydown', onKey, true);
+    };
+    window.addEventListener('keydown', onKey, true);
+    keyLatency = new Promise((resolve) => {
+      const check = () => {
+        if (keyAt !== 0 && shown()) afterThisFrame(() => resolve(performance.now() - keyAt));
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  };
+  window.bench = {
+    /** Watches for the fresh list: the loading ring, then a frame with 'firstLabel' on top. */
+    watchList(path, firstLabel) {
+      let sawRing = false;
+      window.bench.listShown = new Promise((resolve) => {
+        const check = () => {
+          if (loading()) sawRing = true;
+          else if (sawRing && firstRow() === firstLabel) {
+            afterThisFrame(() => {
+              const entries = performance.getEntriesByType('resource')
+                .filter((e) => e.name.endsWith(path));
+              resolve(performance.now() - entries[entries.length - 1].responseEnd);
+            });
+            return;
+          }
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
     },
-    logLevel: 'error',
-  });
-  const script = result.outputFiles.find((f) => f.path.endsWith('.js'))!.text;
-  const assets = new Map(
-    result.outputFiles
-      .filter((f) => !f.path.endsWith('.js'))
-      .map((f) => [basename(f.path), f.contents] as const),
-  );
-  return { script, assets };
-}
+    addBareInput() {
+      const input = document.createElement('input');
+      input.dataset.testid = 'bare-input';
+      input.style.cssText =
+        'position:fixed;left:0;bottom:0;width:200px;height:40px;z-index:100000;font-size:15px';
+      document.body.appendChild(input);
+    },
+    settle: () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    armKey: (firstLabel) => armClock(() => firstRow() === firstLabel),
+    armBareKey: (text) =>
+      armClock(() => document.querySelector('[data-testid="bare-input"]').value === text),
+    keyLatency: () => keyLatency,
+  };
+})()`;
 
 interface Measured {
   firstFrame: number[];
-  parse: number[];
-  whole: number[];
   keys: number[];
   bareKeys: number[];
   blankPaint: number[];
@@ -167,17 +200,24 @@ async function blankFirstPaint(
   const page = await throttledPage(browser, THROTTLE);
   await page.goto(url);
   await page.getByText('hello').waitFor();
-  const painted = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) =>
-        requestAnimationFrame(() => {
-          const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-          resolve(fcp ? fcp.startTime : performance.now());
-        }),
-      ),
-  );
+  const painted = (await page.evaluate(`new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+      resolve(fcp ? fcp.startTime : performance.now());
+    }),
+  )`)) as number;
   await page.context().close();
   return painted;
+}
+
+/** The general settings that make `protocol` the one the home screen opens with. */
+function settingsFor(protocol: Protocol): string {
+  return JSON.stringify({
+    default_protocol: protocol,
+    openvpn_status: '1',
+    v2ray_status: '1',
+    wireguard_status: '1',
+  });
 }
 
 async function run(): Promise<void> {
@@ -188,8 +228,8 @@ async function run(): Promise<void> {
   for (let i = QUERY.length - 1; i >= 1; i--)
     steps.push({ key: 'Backspace', query: QUERY.slice(0, i) });
 
-  const { script, assets } = await bundlePage();
-  const backend = await startDemoBackend({ port: 0, quiet: true });
+  ensureWebBuild({ quiet: true });
+  const backend = await startDemoBackend({ port: 0, distDir, quiet: true });
   const blank = await startDemoBackend({ port: 0, distDir: buildBlank(), quiet: true });
   const lists = Object.fromEntries(PROTOCOLS.map((p) => [p, serversOf(p)])) as Record<
     Protocol,
@@ -206,47 +246,43 @@ async function run(): Promise<void> {
   const results = {} as Record<Protocol, Measured>;
   try {
     for (const protocol of PROTOCOLS) {
+      const path = `/api/${protocol}/list`;
+      backend.setFault({
+        path: '/api/general-setting',
+        status: 200,
+        rawBody: settingsFor(protocol),
+      });
       const fromJson =
         protocol === 'wireguard' ? WGVpnServerModel.fromJson : OpenVpnServerModel.fromJson;
       const models = lists[protocol].map((s) => fromJson(s as never));
-      const measured: Measured = {
-        firstFrame: [],
-        parse: [],
-        whole: [],
-        keys: [],
-        bareKeys: [],
-        blankPaint: [],
-      };
+      const measured: Measured = { firstFrame: [], keys: [], bareKeys: [], blankPaint: [] };
       results[protocol] = measured;
       for (let r = 0; r < RUNS; r++) {
         const page = await throttledPage(browser, THROTTLE);
-        await page.route(`${backend.url}/bench/location-list`, (route) =>
-          route.fulfill({
-            contentType: 'text/html',
-            body: `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0"><script>${script.replace(/<\/script/gi, '<\\/script')}</script></body></html>`,
-          }),
-        );
-        await page.route(`${backend.url}/bench/assets/*`, (route) => {
-          const file = assets.get(basename(new URL(route.request().url()).pathname));
-          return file === undefined
-            ? route.fulfill({ status: 404 })
-            : route.fulfill({ contentType: 'image/png', body: Buffer.from(file) });
+        await page.addInitScript(() => localStorage.setItem('onboarding_completed', 'true'));
+        // The home screen's own fetch read first: only the list screen's is timed.
+        const homeFetch = page.waitForResponse((response) => response.url().endsWith(path), {
+          timeout: 120_000,
         });
-        await page.goto(`${backend.url}/bench/location-list`);
-        await page.evaluate(`bench.mount(${JSON.stringify(protocol)})`);
+        await page.goto(backend.url);
+        const homeCard = page.getByTestId('home-location-card');
+        await homeCard.waitFor({ timeout: 120_000 });
+        await (await homeFetch).finished();
+        await page.evaluate(PAGE_KIT);
         await page.evaluate(
-          `bench.fetchList(${JSON.stringify(`${backend.url}/api/${protocol}/list`)})`,
+          `bench.watchList(${JSON.stringify(path)}, ${JSON.stringify(firstLabelFor(models, ''))})`,
         );
-        const delivered = (await page.evaluate(
-          `bench.deliverList(${JSON.stringify(firstLabelFor(models, ''))})`,
-        )) as { parse: number; firstFrame: number; whole: number };
-        measured.firstFrame.push(delivered.firstFrame);
-        measured.parse.push(delivered.parse);
-        measured.whole.push(delivered.whole);
+        await homeCard.click();
+        const close = page.getByLabel('Close ad');
+        const search = page.getByTestId('location-search');
+        await close.or(search).first().waitFor({ timeout: 120_000 });
+        if (await close.isVisible()) await close.click();
+        measured.firstFrame.push((await page.evaluate('bench.listShown')) as number);
+        await page.evaluate('bench.addBareInput()');
         // The two fields take each step in turn, so a burst of load elsewhere on the machine
         // falls on both sides alike instead of on one side's block of keys.
         for (const step of steps) {
-          await page.getByTestId('location-search').click();
+          await search.click();
           await page.evaluate('bench.settle()');
           await page.evaluate(`bench.armKey(${JSON.stringify(firstLabelFor(models, step.query))})`);
           await page.keyboard.press(step.key);
@@ -283,9 +319,8 @@ function report(protocol: Protocol, m: Measured): void {
     `${protocol} location list, ${COUNT.toLocaleString('en')} servers, ${THROTTLE}x CPU, ${RUNS} runs:`,
   );
   console.log(
-    `  data to first list frame (data layer's parse and models ${ms(median(m.parse))} included): ${ms(first)}, blank Expo first paint ${ms(blankMs)}, ratio ${firstRatio.toFixed(2)} (goal <= ${FIRST_FRAME_GOAL}) ${verdict(firstRatio <= FIRST_FRAME_GOAL)}`,
+    `  answer to first frame of the fresh list (parse and models included): ${ms(first)}, blank Expo first paint ${ms(blankMs)}, ratio ${firstRatio.toFixed(2)} (goal <= ${FIRST_FRAME_GOAL}) ${verdict(firstRatio <= FIRST_FRAME_GOAL)}`,
   );
-  console.log(`  whole list read and shown after ${ms(median(m.whole))}`);
   // Three places: this ratio lies near its goal, where two printed 1.50 beside BELOW GOAL.
   console.log(
     `  key press to painted search result: median ${ms(keys)} (worst ${ms(Math.max(...m.keys))}), bare text input ${ms(bare)} (worst ${ms(Math.max(...m.bareKeys))}), ratio ${keyRatio.toFixed(3)} (goal <= ${KEY_GOAL}) ${verdict(keyRatio <= KEY_GOAL)}`,

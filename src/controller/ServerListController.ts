@@ -35,10 +35,42 @@ function afterPaint(work: () => void): void {
   setTimeout(work, LATEST_REST_MS);
 }
 
+/** Whether two records hold the same fields with the same values (texts by their content). */
+function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  return keys.every((key) => key in right && left[key] === right[key]);
+}
+
+/**
+ * `next` with every record that equals the held one at its place replaced by the held one, and
+ * the held list itself when nothing changed. Each fetch parses fresh copies of every profile
+ * text (about 1.7 KB a server); a screen still drawing the list it was handed keeps that one
+ * alive, and without this the home screen's and the location screen's fetches of an unchanged
+ * catalogue would hold every profile twice.
+ */
+export function sharedWithHeld<T>(held: readonly T[], next: readonly T[]): readonly T[] {
+  let changed = next.length !== held.length;
+  const shared = next.map((record, i) => {
+    const before = held[i];
+    if (i < held.length && sameRecord(before, record)) return before as T;
+    changed = true;
+    return record;
+  });
+  return changed ? shared : held;
+}
+
 export abstract class ServerListController<T> extends Controller {
   private loading = false;
   private failed = false;
   private servers: readonly T[] = [];
+  /** The last whole list taken, whose records a new answer's equal ones are replaced by. */
+  private whole: readonly T[] = [];
   /** Reads the rest of the last long answer, while its first rows alone are shown. */
   private rest: (() => void) | undefined;
 
@@ -105,10 +137,13 @@ export abstract class ServerListController<T> extends Controller {
           this.take(result);
           this.notify();
         }
+        // The later of the two runs may be a second away: the answer, parsed whole by now and
+        // as large as the list, is not held until then.
+        result = undefined;
         done();
       };
       this.rest = finish;
-      this.servers = head;
+      this.servers = sharedWithHeld(this.whole, head);
       this.failed = false;
       this.notify();
       afterPaint(finish);
@@ -125,7 +160,8 @@ export abstract class ServerListController<T> extends Controller {
 
   private take(result: ApiResponse | undefined): void {
     const list = this.listFrom(result);
-    this.servers = list ?? [];
+    this.servers = list === undefined ? [] : sharedWithHeld(this.whole, list);
+    this.whole = this.servers;
     this.failed = list === undefined;
   }
 

@@ -201,3 +201,42 @@ describe('a long answer the first rows cannot be read from ahead is read whole a
     expect(seen.map(([, , whole]) => whole)).toEqual([true, true]);
   });
 });
+
+describe('a second fetch of the catalogue keeps the records that did not change', () => {
+  const changedAt = (count: number, at: number) =>
+    serversJson(count).map((s, i) => (i === at ? { ...s, link: `${LINK}AA==` } : s));
+  test.each<[string, number, Record<string, unknown>[], number[]]>([
+    ['a long answer, unchanged', 300, serversJson(300), []],
+    ['a long answer, one server changed after the first rows', 300, changedAt(300, 250), [250]],
+    ['a long answer, one server changed among the first rows', 300, changedAt(300, 3), [3]],
+    ['a short answer, unchanged', 5, serversJson(5), []],
+    ['a short answer, one more server', 5, serversJson(6), [5]],
+    ['a short answer, one server fewer', 5, serversJson(4), []],
+  ])('%s', async (_, firstCount, second, fresh) => {
+    let calls = 0;
+    server.routes.push({
+      path: PATH,
+      reply: () => ({ json: { data: (calls += 1) === 1 ? serversJson(firstCount) : second } }),
+    });
+    const controller = controllerFor();
+    await controller.getOpenVpnData();
+    const before = controller.serverList;
+    let head: readonly unknown[] = [];
+    controller.addListener(() => {
+      if (!controller.isListComplete) head = controller.serverList;
+    });
+    await controller.getOpenVpnData();
+    const after = controller.serverList;
+    // The records a new answer brings are equal to what a fresh read gives, wherever they come from.
+    expect(after.map((s) => ({ id: s.id, config: s.config }))).toEqual(
+      second.map((s) => ({ id: s.id, config: s.link })),
+    );
+    const kept = after.map((s, i) => s === before[i]);
+    expect(kept.flatMap((same, i) => (same ? [] : [i]))).toEqual(fresh);
+    expect(after === before).toBe(fresh.length === 0 && second.length === firstCount);
+    expect(head).toHaveLength(second.length > 100 ? HEAD_ROWS : 0);
+    head.forEach((row, i) =>
+      fresh.includes(i) ? expect(row).toEqual(after[i]) : expect(row).toBe(before[i]),
+    );
+  });
+});

@@ -1,8 +1,10 @@
 import { NavigationContainer, useNavigation, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -26,7 +28,7 @@ import {
   type RouteParams,
 } from './Navigator';
 import { OverlayHost } from './OverlayHost';
-import type { AppStackParamList, ParamList } from './routeTypes';
+import type { AppStackParamList, ParamList, Transition } from './routeTypes';
 import { ScreenParamsContext } from './screenParams';
 import { ScreenShownContext, ShownGate, useShownGate } from './screenShown';
 import { animationFor } from './transitions';
@@ -133,16 +135,20 @@ const RouteFrame = memo(function RouteFrame({
     <Frame
       ref={webLook}
       style={[styles.frame, Platform.OS !== 'web' && prepared && styles.prepared, fade]}
-      pointerEvents={prepared || leaving ? 'none' : 'box-none'}
+      // In the browser the look set at a reveal (inert) keeps taps out, and no class of the
+      // frame's first drawing may: a revealed screen takes taps before the stack catches up.
+      pointerEvents={Platform.OS !== 'web' && (prepared || leaving) ? 'none' : 'box-none'}
       aria-hidden={prepared || leaving}
       importantForAccessibility={prepared || leaving ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={prepared || leaving}
       testID={prepared ? 'prepared-screen' : leaving ? 'leaving-screen' : undefined}
     >
       <ScreenShownContext.Provider value={gate}>
-        <FacilitiesProvider value={screenFacilities}>
-          <RouteContent routeKey={routeKey} Screen={Screen} onEntered={onEntered} />
-        </FacilitiesProvider>
+        <RevealedContext.Provider value={look === 'shown'}>
+          <FacilitiesProvider value={screenFacilities}>
+            <RouteContent routeKey={routeKey} Screen={Screen} onEntered={onEntered} />
+          </FacilitiesProvider>
+        </RevealedContext.Provider>
       </ScreenShownContext.Provider>
     </Frame>
   );
@@ -181,7 +187,9 @@ type WebFrame = HTMLElement & { inert: boolean };
  */
 function applyWebLook(node: WebFrame, look: WebLook): void {
   const { style } = node;
-  node.inert = look === 'prepared';
+  // Leaving, it lets taps through to the screen revealed beneath it.
+  node.inert = look === 'prepared' || look === 'leaving';
+  passTapsAround(node, look === 'leaving');
   style.visibility = look === 'prepared' ? 'hidden' : '';
   style.opacity = look === 'leaving' ? '0' : '';
   style.transition =
@@ -190,10 +198,47 @@ function applyWebLook(node: WebFrame, look: WebLook): void {
   if (look === 'shown') {
     node.removeAttribute('aria-hidden');
     node.removeAttribute('data-testid');
+    // Its tap guard goes with the next commit; taps pass it from now.
+    for (const guard of node.querySelectorAll<HTMLElement>(
+      ':scope > [data-testid="entering-guard"]',
+    ))
+      guard.style.setProperty('pointer-events', 'none', 'important');
   } else if (look === 'leaving') {
     node.setAttribute('aria-hidden', 'true');
     node.setAttribute('data-testid', 'leaving-screen');
   }
+}
+
+/** The frames drawn in the browser, so that a leaving one can tell its own card from the rest. */
+const webFrames = new Set<WebFrame>();
+/** The card's own elements around a leaving frame that have been made to let taps through. */
+const openedAround = new WeakMap<WebFrame, HTMLElement[]>();
+
+/**
+ * An inert frame is skipped by hit testing, but the stack's own elements around it (its card,
+ * the screen's wrappers) still fill the page and would take the taps meant for the screen that
+ * is revealed beneath: while the frame leaves, they let taps through too, up to the first
+ * element that holds another frame.
+ */
+function passTapsAround(node: WebFrame, leaving: boolean): void {
+  for (const element of openedAround.get(node) ?? [])
+    element.style.removeProperty('pointer-events');
+  openedAround.delete(node);
+  // With no other frame there is nothing beneath to reach.
+  if (!leaving || webFrames.size < 2) return;
+  const opened: HTMLElement[] = [];
+  const holdsAnother = (element: HTMLElement) =>
+    [...webFrames].some((frame) => frame !== node && element.contains(frame));
+  for (
+    let at = node.parentElement;
+    at !== null && at !== document.body && !holdsAnother(at);
+    at = at.parentElement
+  ) {
+    // Over the classes' own, which are marked important.
+    at.style.setProperty('pointer-events', 'none', 'important');
+    opened.push(at);
+  }
+  openedAround.set(node, opened);
 }
 
 function useWebLook(
@@ -208,6 +253,14 @@ function useWebLook(
     const frame = node();
     if (frame?.style) applyWebLook(frame, look);
   }, [look]);
+  useLayoutEffect(() => {
+    const frame = node();
+    if (!frame?.style) return undefined;
+    webFrames.add(frame);
+    return () => {
+      webFrames.delete(frame);
+    };
+  }, []);
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return undefined;
     let raf = 0;
@@ -269,11 +322,18 @@ function EnteringGuard({
 }) {
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const gate = useShownGate();
-  const [entering, setEntering] = useState(true);
+  const params = useContext(ScreenParamsContext);
+  const revealed = useContext(RevealedContext);
+  const prepared = params?.prepared === true;
+  // Only a screen that slides in moves under the finger; one that is simply shown (the first
+  // screen, a revealed one, a fade) takes taps from its first frame.
+  const [slides] = useState(() => !prepared && slidesIn(params?.transition));
+  const [entering, setEntering] = useState(slides || prepared);
   // A prepared screen keeps its guard until it is revealed: the moment starts there.
   useEffect(
     () =>
       gate.whenShown(() => {
+        if (!slides) setEntering(false);
         let frame = 0;
         let timer: ReturnType<typeof setTimeout> | undefined;
         // Lifted in a frame of its own: taps that queued up while the page was busy reach the
@@ -298,11 +358,31 @@ function EnteringGuard({
           unsubscribe();
         };
       }),
-    [navigation, gate, routeKey, onEntered],
+    [navigation, gate, routeKey, onEntered, slides],
   );
   if (!entering) return null;
-  return <View style={StyleSheet.absoluteFill} testID="entering-guard" />;
+  // Revealed, it lets taps through at once (the browser's reveal sets that on the element).
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={revealed ? 'none' : undefined}
+      testID="entering-guard"
+    />
+  );
 }
+
+const SLIDING: ReadonlySet<unknown> = new Set<Transition>([
+  'slideFromLeft',
+  'slideFromRight',
+  'platformDefault',
+]);
+
+function slidesIn(transition: unknown): boolean {
+  return SLIDING.has(transition);
+}
+
+/** Whether the frame around has been revealed ahead of the stack (the phones' redraw). */
+const RevealedContext = createContext(false);
 
 /** One JS stack for all platforms, plus the dialog and snackbar overlay above it. */
 export function AppNavigator<P extends ParamList = AppStackParamList>({

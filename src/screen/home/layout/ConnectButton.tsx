@@ -48,6 +48,12 @@ function GradientDisc({
   );
 }
 
+/**
+ * The browser's Pressable shows its pressed look 50 ms after the touch unless told otherwise,
+ * and the engine's first stage comes later still: the touch itself shows.
+ */
+const PRESSED_AT_ONCE: object = { delayPressIn: 0 };
+
 /** The 320 × 320 tap area: ripples, halo and the round gradient button with its rings. */
 export function ConnectButton({ status, statusText, onPress, animate }: Props) {
   const style = homeStatusStyle(status);
@@ -58,7 +64,8 @@ export function ConnectButton({ status, statusText, onPress, animate }: Props) {
     <Pressable
       onPress={onPress}
       disabled={!tappable}
-      style={styles.area}
+      {...PRESSED_AT_ONCE}
+      style={({ pressed }) => [styles.area, pressed && styles.pressed]}
       testID="home-connect-button"
       accessibilityRole="button"
       accessibilityLabel={t(status === 'connected' ? 'home.disconnectVpn' : 'home.connectVpn')}
@@ -112,6 +119,7 @@ export function ConnectButton({ status, statusText, onPress, animate }: Props) {
 
 const styles = StyleSheet.create({
   area: { width: BUTTON_AREA, height: BUTTON_AREA, alignSelf: 'center' },
+  pressed: { transform: [{ scale: 0.96 }] },
   centered: {
     position: 'absolute',
     top: 0,
