@@ -33,8 +33,9 @@ test.describe('launch screen', () => {
   });
 
   test('the splash takes over from it once its first frame is drawn', async ({ page, backend }) => {
-    await page.goto(backend.url);
-    await expect(page.getByLabel('Orvane VPN logo')).toBeVisible();
+    // Not the page's load event: on a loaded machine it can come after the splash has gone.
+    await page.goto(backend.url, { waitUntil: 'commit' });
+    await expect(page.getByLabel('Orvane VPN logo')).toBeVisible({ timeout: 20_000 });
     await expect(page.locator('#launch-screen')).toHaveCount(0);
     await expect(page.getByText('Processing....')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/launch-handover.png' });
@@ -42,8 +43,9 @@ test.describe('launch screen', () => {
 
   test('a logo that fails to load still hands over to the splash', async ({ page, backend }) => {
     await page.route(/app_logo\.[0-9a-f]+\.png$/, (route) => route.fulfill({ status: 404 }));
-    await page.goto(backend.url);
-    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    // Not the page's load event: on a loaded machine it can come after the splash has gone.
+    await page.goto(backend.url, { waitUntil: 'commit' });
+    await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 20_000 });
     await expect(page.locator('#launch-screen')).toHaveCount(0);
     await expect(page.getByTestId('screen-OnBoardingScreen')).toBeVisible({ timeout: 6000 });
   });

@@ -2,8 +2,9 @@ import { expect, screenViews, seedPreferences, test } from './support/fixtures';
 
 test.describe('splash screen', () => {
   test('a first start shows the splash, then the tour', async ({ page, backend }) => {
-    await page.goto(backend.url);
-    await expect(page.getByText('Processing....')).toBeVisible();
+    // Not the page's load event: on a loaded machine it can come after the splash has gone.
+    await page.goto(backend.url, { waitUntil: 'commit' });
+    await expect(page.getByText('Processing....')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByLabel('Orvane VPN logo')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/splash.png' });
     await expect(page.getByTestId('screen-OnBoardingScreen')).toBeVisible({ timeout: 6000 });
