@@ -3,6 +3,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { statusTextColors } from '@/theme/homeColors';
 import { colors } from '@/theme/theme';
 
 import type { VPNStatus } from '../../../model/vpnStatus';
@@ -76,7 +77,10 @@ export function HomeLayout({
         >
           <View style={styles.statusLine} accessibilityLiveRegion="polite">
             <MaterialIcons name={style.statusIcon} size={20} color={style.color} />
-            <Text style={[styles.statusText, { color: style.color }]} testID="home-status-text">
+            <Text
+              style={[styles.statusText, { color: statusTextColors[status] ?? style.color }]}
+              testID="home-status-text"
+            >
               {statusText}
             </Text>
           </View>

@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
     borderColor: tourColors.border,
-    backgroundColor: tourColors.white,
+    backgroundColor: tourColors.card,
   },
   shadow: { boxShadow: tourShadows.tile },
   iconTile: {
