@@ -1,4 +1,11 @@
-import { NavigationContainer, useNavigation, type ParamListBase } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useNavigation,
+  type ParamListBase,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
 import {
   memo,
@@ -14,7 +21,8 @@ import {
 } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/theme/theme';
+import type { Theme } from '@/theme/palettes';
+import { useTheme } from '@/theme/ThemeProvider';
 
 import { RouteKeyContext } from '../di/useController';
 import { FacilitiesProvider, useFacilities } from '../platform/facilities';
@@ -305,18 +313,45 @@ function EnteringGuard({
   return <View style={StyleSheet.absoluteFill} testID="entering-guard" />;
 }
 
+const navigationThemes = new Map<Theme, NavigationTheme>();
+
+/** React Navigation's own theme for the app's, so its cards and fallbacks match the scheme. */
+function navigationTheme(theme: Theme): NavigationTheme {
+  let built = navigationThemes.get(theme);
+  if (!built) {
+    const base = theme.scheme === 'dark' ? DarkTheme : DefaultTheme;
+    const { colors } = theme;
+    built = {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: colors.primary,
+        background: colors.screenBackground,
+        card: colors.surface,
+        text: colors.text,
+        border: colors.border,
+      },
+    };
+    navigationThemes.set(theme, built);
+  }
+  return built;
+}
+
 /** One JS stack for all platforms, plus the dialog and snackbar overlay above it. */
 export function AppNavigator<P extends ParamList = AppStackParamList>({
   screens,
   initialScreen,
   navigation = appNavigation as unknown as Navigator<P>,
-  backgroundColor = colors.screenBackground,
+  backgroundColor,
   title,
 }: Props<P>) {
+  const theme = useTheme();
+  const cardBackground = backgroundColor ?? theme.colors.screenBackground;
   return (
     <>
       <NavigationContainer
         {...containerBindings(navigation)}
+        theme={navigationTheme(theme)}
         documentTitle={{ formatter: () => title ?? 'Orvane VPN' }}
       >
         <Stack.Navigator
@@ -344,7 +379,7 @@ export function AppNavigator<P extends ParamList = AppStackParamList>({
               // screen (the prepared one's own card has the same colour).
               cardStyle: {
                 flex: 1,
-                backgroundColor: overPrepared ? 'transparent' : backgroundColor,
+                backgroundColor: overPrepared ? 'transparent' : cardBackground,
               },
             };
           }}

@@ -34,3 +34,12 @@ export function makeStyles<T extends StyleSheet.NamedStyles<T>>(
     return sheet;
   };
 }
+
+/** A value built once per theme (an icon element, a navigation theme), so redraws keep it. */
+export function perTheme<T>(build: (theme: Theme) => T): (theme: Theme) => T {
+  const built = new Map<ColorScheme, T>();
+  return (theme) => {
+    if (!built.has(theme.scheme)) built.set(theme.scheme, build(theme));
+    return built.get(theme.scheme)!;
+  };
+}

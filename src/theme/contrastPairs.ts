@@ -64,7 +64,7 @@ export const contrastPairs: readonly ContrastPair[] = [
   { text: ['tour', 'grey'], on: ['tour', 'background'] },
   { text: ['tour', 'greenText'], on: ['tour', 'greenPale'] },
   { text: ['tour', 'skipText'], on: ['tour', 'skipBackground'] },
-  { text: ['tour', 'white'], on: ['tour', 'blue'] },
+  { text: ['tour', 'white'], on: ['tour', 'buttonFill'] },
 ];
 
 export function colorOf(theme: Theme, [group, role]: Ref): string {

@@ -3,8 +3,9 @@ import { primaryRgb } from './colors';
 
 export const tourColors = {
   background: '#FFFFFF',
-  /** The Next button's fill under white text (4.9:1). */
-  blue: '#1A74BC',
+  blue: '#2196F3',
+  /** The main button's fill: a shade of the blue that white text reads on (4.9:1). */
+  buttonFill: '#1A74BC',
   blueLight: '#42A5F5',
   blueDeep: '#1565C0',
   blueTint: `rgba(${primaryRgb},0.12)`,

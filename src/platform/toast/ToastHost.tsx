@@ -1,11 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { fonts, toastColors } from '@/theme/theme';
+import { fonts } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import type { ToastKind } from './Toast';
 
 function ToastBody({ text, kind }: { text?: string; kind: ToastKind }) {
+  const styles = useStyles();
+  const { toast: toastColors } = useTheme();
   return (
     <View
       style={[styles.toast, { backgroundColor: toastColors[kind] }]}
@@ -33,7 +36,7 @@ export function ToastHost({ clearance = 0 }: { clearance?: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ toast: toastColors }) => ({
   toast: {
     maxWidth: 340,
     marginHorizontal: 24,
@@ -47,4 +50,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: fonts.poppins.medium,
   },
-});
+}));

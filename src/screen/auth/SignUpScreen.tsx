@@ -4,9 +4,9 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, Text, View, type TextInput } from 'react-native';
 
-import { colors } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import { AuthController } from '../../controller/AuthController';
 import { useController } from '../../di/useController';
@@ -14,12 +14,14 @@ import { useFacilities } from '../../platform/facilities';
 import { fonts } from '../../theme/fonts';
 
 import { isValid, validateSignUp, type FormErrors } from './authValidators';
-import { AUTH_BLUE, AuthField, AuthPage, AuthTitle, PillButton, PromptLine } from './formParts';
+import { AuthField, AuthPage, AuthTitle, PillButton, PromptLine } from './formParts';
 import { UNKNOWN_DEVICE, useDeviceId } from './useDeviceId';
 
 export const AGREEMENT_LABEL = 'I Agree with Terms of Service and Privacy Policy';
 
 export function SignUpScreen() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const auth = useController(AuthController);
   const { navigation } = useFacilities();
   const deviceId = useDeviceId();
@@ -126,7 +128,7 @@ export function SignUpScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginBottom: 8 },
   box: {
     width: 24,
@@ -136,7 +138,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxTicked: { backgroundColor: AUTH_BLUE, borderColor: AUTH_BLUE },
+  boxTicked: { backgroundColor: colors.primary, borderColor: colors.primary },
   boxClear: { backgroundColor: colors.surface, borderColor: colors.checkboxBorder },
   sentence: {
     flex: 1,
@@ -146,5 +148,5 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.regular,
     color: colors.textBody,
   },
-  named: { color: AUTH_BLUE, fontFamily: fonts.poppins.medium },
-});
+  named: { color: colors.link, fontFamily: fonts.poppins.medium },
+}));

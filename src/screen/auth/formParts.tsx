@@ -10,7 +10,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -20,13 +19,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProgressRing } from '@/screen/location/ProgressRing';
-import { colors } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import { fonts } from '../../theme/fonts';
-
-export const AUTH_BLUE = colors.primary;
-const FIELD_BACKGROUND = colors.surfaceMuted;
-const ERROR_RED = colors.textError;
 
 // ── page ────────────────────────────────────────────────────────────────────
 
@@ -52,6 +47,7 @@ export function AuthPage({
   pinBottom = false,
   bounces = true,
 }: AuthPageProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const minHeight = Math.max(0, height - insets.top - insets.bottom - 48);
@@ -82,6 +78,7 @@ export function AuthPage({
   );
 }
 export function AuthTitle({ children }: { children: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.title} accessibilityRole="header">
       {children}
@@ -90,6 +87,7 @@ export function AuthTitle({ children }: { children: string }) {
 }
 
 export function AuthIntro({ children }: { children: string }) {
+  const styles = useStyles();
   return <Text style={styles.intro}>{children}</Text>;
 }
 
@@ -175,6 +173,8 @@ export function AuthField({
   testID,
   ref,
 }: AuthFieldProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const secret = kind === 'password' || kind === 'newPassword';
   const [hidden, setHidden] = useState(true);
   const [focused, setFocused] = useState(false);
@@ -247,6 +247,7 @@ export function AuthField({
 
 /** The small white circular progress indicator, 20 by 20 with a stroke of 2. */
 export function ButtonSpinner() {
+  const { colors } = useTheme();
   return <ProgressRing color={colors.textOnPrimary} size={20} testID="button-progress" />;
 }
 
@@ -265,6 +266,7 @@ export function PillButton({
   onPress: () => void;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -289,6 +291,7 @@ export function TextLink({
   onPress: () => void;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -315,6 +318,7 @@ export function PromptLine({
   onPress: () => void;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.promptLine}>
       <Text style={styles.promptText}>{text}</Text>
@@ -323,7 +327,7 @@ export function PromptLine({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
   scrollContent: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 24 },
@@ -335,7 +339,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 28,
     fontFamily: fonts.poppins.bold,
-    color: AUTH_BLUE,
+    color: colors.link,
   },
   intro: {
     marginTop: -16,
@@ -360,11 +364,11 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: 'transparent',
-    backgroundColor: FIELD_BACKGROUND,
+    backgroundColor: colors.surfaceMuted,
     paddingHorizontal: 16,
   },
-  inputFocused: { borderColor: AUTH_BLUE, backgroundColor: colors.surface },
-  inputInvalid: { borderColor: ERROR_RED },
+  inputFocused: { borderColor: colors.primary, backgroundColor: colors.surface },
+  inputInvalid: { borderColor: colors.textError },
   input: {
     flex: 1,
     minWidth: 0,
@@ -383,20 +387,20 @@ const styles = StyleSheet.create({
     fontSize: 12,
     lineHeight: 17,
     fontFamily: fonts.poppins.regular,
-    color: ERROR_RED,
+    color: colors.textError,
   },
   pill: {
     height: 56,
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: AUTH_BLUE,
+    backgroundColor: colors.primary,
   },
   pillPressed: { opacity: 0.85 },
   pillLabel: { fontSize: 16, fontFamily: fonts.poppins.semiBold, color: colors.textOnPrimary },
   linkBox: { paddingVertical: 4, borderRadius: 4 },
   linkPressed: { opacity: 0.6 },
-  link: { fontSize: 14, fontFamily: fonts.poppins.semiBold, color: AUTH_BLUE },
+  link: { fontSize: 14, fontFamily: fonts.poppins.semiBold, color: colors.link },
   promptLine: {
     marginTop: 16,
     flexDirection: 'row',
@@ -405,4 +409,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   promptText: { fontSize: 14, fontFamily: fonts.poppins.regular, color: colors.textSecondary },
-});
+}));

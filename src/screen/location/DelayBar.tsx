@@ -3,9 +3,10 @@
  * the user chooses; the backend's order is the default) and "Test again".
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, fontSizes, fonts, spacing } from '@/theme/theme';
+import { fontSizes, fonts, spacing } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import type { ServerDelays } from './useServerDelays';
 
@@ -21,6 +22,8 @@ export function DelayBar<T>({
   delays: ServerDelays<T>;
   list: () => readonly T[];
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const status = delays.running ? TESTING_TEXT : delays.blocked ? TUNNEL_UP_TEXT : '';
   return (
     <View style={styles.bar} testID="location-delay-bar">
@@ -60,7 +63,7 @@ export function DelayBar<T>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -89,4 +92,4 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.medium,
     color: colors.primaryDeep,
   },
-});
+}));

@@ -7,9 +7,9 @@ import {
   type ReactElement,
   type Ref,
 } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 
-import { colors } from '@/theme/theme';
+import { makeStyles, perTheme, useTheme } from '@/theme/ThemeProvider';
 
 import { fonts } from '../../theme/fonts';
 
@@ -30,6 +30,9 @@ interface Props {
  * text came back through React would do at every key.
  */
 export function SearchBox({ hint, onChangeText, clearable, look }: Props) {
+  const styles = useStyles();
+  const theme = useTheme();
+  const { colors } = theme;
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
   const clearButton = useRef<ClearButtonHandle>(null);
@@ -54,7 +57,7 @@ export function SearchBox({ hint, onChangeText, clearable, look }: Props) {
         focused && look === 'outlined' && styles.focused,
       ]}
     >
-      {searchIcons[look]}
+      {searchIconsFor(theme)[look]}
       <TextInput
         ref={input}
         onChangeText={change}
@@ -84,6 +87,8 @@ interface ClearButtonHandle {
  * and neither it nor the field around it is drawn again at the keys after.
  */
 function ClearButton({ onPress, ref }: { onPress: () => void; ref: Ref<ClearButtonHandle> }) {
+  const styles = useStyles();
+  const theme = useTheme();
   const [shown, setShown] = useState(false);
   useImperativeHandle(ref, () => ({ setShown }), []);
   return (
@@ -95,12 +100,12 @@ function ClearButton({ onPress, ref }: { onPress: () => void; ref: Ref<ClearButt
       accessibilityLabel="Clear search"
       testID="location-search-clear"
     >
-      {clearIcon}
+      {clearIconFor(theme)}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   box: {
     height: 48,
     marginHorizontal: 16,
@@ -112,7 +117,6 @@ const styles = StyleSheet.create({
   outlined: { borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface },
   filled: { backgroundColor: colors.inputBackground },
   focused: { borderColor: colors.primary },
-  icon: { marginRight: 8 },
   input: {
     flex: 1,
     minWidth: 0,
@@ -127,11 +131,15 @@ const styles = StyleSheet.create({
   },
   clear: { marginLeft: 8 },
   hidden: { display: 'none' },
-});
+}));
+
+const iconStyle = { marginRight: 8 };
 
 // The same elements every render: a key press redraws the field's text, not its icons.
-const searchIcons: Record<SearchBoxLook, ReactElement> = {
-  filled: <MaterialIcons name="search" size={20} color={colors.textMuted} style={styles.icon} />,
-  outlined: <MaterialIcons name="search" size={24} color={colors.textMuted} style={styles.icon} />,
-};
-const clearIcon = <MaterialIcons name="clear" size={22} color={colors.textHint} />;
+const searchIconsFor = perTheme(({ colors }): Record<SearchBoxLook, ReactElement> => ({
+  filled: <MaterialIcons name="search" size={20} color={colors.textMuted} style={iconStyle} />,
+  outlined: <MaterialIcons name="search" size={24} color={colors.textMuted} style={iconStyle} />,
+}));
+const clearIconFor = perTheme(({ colors }) => (
+  <MaterialIcons name="clear" size={22} color={colors.textHint} />
+));

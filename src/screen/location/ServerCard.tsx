@@ -1,9 +1,9 @@
 /** A server card from React Native's own views, drawn on phones (the browser draws its cards with cardPainter.ts). */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
-import { colors, delayColors } from '@/theme/theme';
+import { makeStyles, perTheme, useTheme } from '@/theme/ThemeProvider';
 
 import { fonts } from '../../theme/fonts';
 
@@ -21,6 +21,8 @@ import type { LocationRecord } from './serverSearch';
 
 /** The circular flag of a card; a globe where the code has no image or the image fails. */
 export function FlagBadge({ countryCode }: { countryCode: string }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const image = flagImageFor(countryCode);
   const [failed, setFailed] = useState<number | undefined>(undefined);
   if (image === undefined || failed === image) {
@@ -42,7 +44,9 @@ export function FlagBadge({ countryCode }: { countryCode: string }) {
 }
 
 // The same element every render, so a recycled card never redraws its chevron.
-const chevron = <MaterialIcons name="chevron-right" size={24} color={colors.textMuted} />;
+const chevronFor = perTheme(({ colors }) => (
+  <MaterialIcons name="chevron-right" size={24} color={colors.textMuted} />
+));
 
 const noBoard = { subscribe: () => () => undefined, get: () => undefined };
 
@@ -61,8 +65,11 @@ function ServerCardView<T extends LocationRecord>({
   top,
   delays,
 }: ServerCardProps<T>) {
+  const styles = useStyles();
+  const theme = useTheme();
+  const { delay: delayColors } = theme;
   const onPress = useCallback(() => onSelect(server), [onSelect, server]);
-  const placed = useMemo(() => [styles.card, { top }], [top]);
+  const placed = useMemo(() => [styles.card, { top }], [styles.card, top]);
   const delay = useDelay(delays, server);
   const view = delay === undefined ? undefined : delayView(delay);
   return (
@@ -89,7 +96,7 @@ function ServerCardView<T extends LocationRecord>({
           {view.caption === '' ? null : <Text style={styles.caption}>{view.caption}</Text>}
         </View>
       )}
-      {chevron}
+      {chevronFor(theme)}
     </Pressable>
   );
 }
@@ -97,7 +104,7 @@ function ServerCardView<T extends LocationRecord>({
 /** One server: flag, name over city, chevron. Redraws only when its props change. */
 export const ServerCard = memo(ServerCardView) as typeof ServerCardView;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: {
     position: 'absolute',
     left: LIST_SIDE,
@@ -132,4 +139,4 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.regular,
     color: colors.textHint,
   },
-});
+}));

@@ -17,7 +17,8 @@ import {
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BackButton } from '@/screen/shared/BackButton';
-import { colors } from '@/theme/theme';
+import { themes } from '@/theme/palettes';
+import { makeStyles } from '@/theme/ThemeProvider';
 
 import { fonts } from '../../theme/fonts';
 
@@ -41,8 +42,9 @@ import {
 
 export const LOCATIONS_TITLE = 'VPN Locations';
 export const SEARCH_LOCATIONS_HINT = 'Search locations...';
-export const PROGRESS_GREEN = colors.serverOnline;
-export const PROGRESS_BLUE = colors.primary;
+// The protocol's own progress colour, the same in both schemes.
+export const PROGRESS_GREEN = themes.light.colors.serverOnline;
+export const PROGRESS_BLUE = themes.light.colors.primary;
 
 /**
  * - titleBar: a bar with the centred title and the back arrow at its left; an outlined search
@@ -80,6 +82,7 @@ const ListHeader = memo(function ListHeader({
   titleBar: boolean;
   onBack: () => void;
 }) {
+  const styles = useStyles();
   return titleBar ? (
     <View style={styles.titleBar}>
       <BackButton onPress={onBack} testID="location-back" />
@@ -151,6 +154,7 @@ function ListAreaView<T extends LocationRecord>({
   onSelect,
   delays,
 }: ListAreaProps<T>) {
+  const styles = useStyles();
   // Renders read the cell, which holds the newest query; this only asks for one.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const rows = useRef<RowsHandle<T>>(null);
@@ -238,6 +242,7 @@ export function ServerListScreen<T extends LocationRecord>({
   delays,
   delayBar,
 }: ServerListScreenProps<T>) {
+  const styles = useStyles();
   const [cell] = useState(makeQueryCell);
   // The newest handler without making the search field redraw when it changes.
   const complete = useRef(completeList);
@@ -284,7 +289,7 @@ export function ServerListScreen<T extends LocationRecord>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   // On the web the stack lets a card grow with its content, which would draw every row and scroll
   // nothing; filling the card instead bounds the list by the screen so it can virtualise.
   page: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface },
@@ -331,4 +336,4 @@ const styles = StyleSheet.create({
     color: colors.textHint,
     textAlign: 'center',
   },
-});
+}));

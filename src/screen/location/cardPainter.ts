@@ -7,6 +7,8 @@
  */
 import { Asset } from 'expo-asset';
 
+import { darkColors } from '@/theme/colors';
+import { darkDelayColors } from '@/theme/delayColors';
 import { colors, delayColors } from '@/theme/theme';
 
 import { fonts } from '../../theme/fonts';
@@ -84,6 +86,19 @@ const CARD_RULES = `
 .server-card-sr {
   position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0);
   white-space: nowrap;
+}
+@media (prefers-color-scheme: dark) {
+  .server-card { background-color: ${darkColors.surface}; border-color: ${darkColors.cardOutline}; }
+  .server-card:active { background-color: ${darkColors.surfaceMuted}; }
+  .server-card-globe { background-color: ${darkColors.divider}; }
+  .server-card-globe > svg { fill: ${darkColors.textHint}; }
+  .server-card > svg { fill: ${darkColors.textMuted}; }
+  .server-card-name { color: ${darkColors.text}; }
+  .server-card-city, .server-card-delay-caption { color: ${darkColors.textHint}; }
+  .server-card-delay-fast { color: ${darkDelayColors.fast}; }
+  .server-card-delay-fair { color: ${darkDelayColors.fair}; }
+  .server-card-delay-slow { color: ${darkDelayColors.slow}; }
+  .server-card-delay-failed, .server-card-delay-testing { color: ${darkDelayColors.failed}; }
 }
 `;
 

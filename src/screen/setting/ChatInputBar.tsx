@@ -7,14 +7,14 @@ import {
   ActivityIndicator,
   Platform,
   Pressable,
-  StyleSheet,
   TextInput,
   View,
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
 
-import { colors, fonts, fontSizes, radii, spacing } from '@/theme/theme';
+import { fonts, fontSizes, radii, spacing } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 export const MESSAGE_HINT = 'Type your message...';
 
@@ -30,6 +30,8 @@ type KeyPress = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: b
 };
 
 export function ChatInputBar({ value, onChangeText, onSend, isSending }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const submit =
     Platform.OS === 'web'
       ? {
@@ -74,7 +76,7 @@ export function ChatInputBar({ value, onChangeText, onSend, isSending }: Props) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -109,4 +111,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-});
+}));

@@ -1,13 +1,16 @@
 /** One chat message: the user's on the right in blue, support's on the left in light grey. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors, fonts, fontSizes, radii, spacing } from '@/theme/theme';
+import { fonts, fontSizes, radii, spacing } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import type { ChatRow } from './chatRows';
 
 function Avatar({ side }: { side: ChatRow['side'] }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const user = side === 'user';
   return (
     <View style={[styles.avatar, user ? styles.userAvatar : styles.supportAvatar]}>
@@ -17,6 +20,7 @@ function Avatar({ side }: { side: ChatRow['side'] }) {
 }
 
 export const ChatMessageRow = memo(function ChatMessageRow({ row }: { row: ChatRow }) {
+  const styles = useStyles();
   const user = row.side === 'user';
   return (
     <View
@@ -37,7 +41,7 @@ export const ChatMessageRow = memo(function ChatMessageRow({ row }: { row: ChatR
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
   userRow: { justifyContent: 'flex-end' },
   supportRow: { justifyContent: 'flex-start' },
@@ -71,4 +75,4 @@ const styles = StyleSheet.create({
     color: colors.chatTime,
   },
   userTime: { textAlign: 'right' },
-});
+}));

@@ -1,13 +1,16 @@
 /** What a signed-out user sees in place of the chat. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, fonts, fontSizes, radii, spacing } from '@/theme/theme';
+import { fonts, fontSizes, radii, spacing } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 export const SIGN_IN_TITLE = 'Please sign in to use live chat';
 export const SIGN_IN_LINE = 'You need to be logged in to chat with our support team.';
 
 export function ChatSignInPrompt({ onSignIn }: { onSignIn: () => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.centre} testID="chat-sign-in">
       <MaterialIcons name="lock" size={64} color={colors.primary} />
@@ -25,7 +28,7 @@ export function ChatSignInPrompt({ onSignIn }: { onSignIn: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   title: {
     marginTop: spacing.lg,
@@ -53,4 +56,4 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.semiBold,
     color: colors.textOnPrimary,
   },
-});
+}));

@@ -5,7 +5,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { HelpCenterController } from '@/controller/HelpCenterController';
 import { useController } from '@/di/useController';
 import { useFacilities } from '@/platform/facilities';
-import { colors, fonts, fontSizes, radii, spacing } from '@/theme/theme';
+import { fonts, fontSizes, radii, spacing } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import { helpAreaOf, UNREADABLE_ARTICLES_TEXT, type HelpArticle } from './helpArticles';
 import { RefreshableList } from './RefreshableList';
@@ -17,6 +18,7 @@ export const HELP_INTRO = 'Find answers to common questions and troubleshooting 
 const keyOf = (article: HelpArticle) => article.key;
 
 function ArticleCard({ item }: { item: HelpArticle }) {
+  const styles = useStyles();
   return (
     <View style={styles.card} testID="help-card">
       <Text style={styles.question}>{item.question}</Text>
@@ -28,10 +30,13 @@ function ArticleCard({ item }: { item: HelpArticle }) {
 const renderArticle = ({ item }: { item: HelpArticle }) => <ArticleCard item={item} />;
 
 function Unreadable() {
+  const styles = useStyles();
   return <Text style={styles.notice}>{UNREADABLE_ARTICLES_TEXT}</Text>;
 }
 
 export function HelpCenterScreen() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const controller = useController(HelpCenterController);
   const { navigation } = useFacilities();
   const [refreshing, setRefreshing] = useState(false);
@@ -83,7 +88,7 @@ export function HelpCenterScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { ...StyleSheet.absoluteFill, backgroundColor: colors.surfaceMuted },
   intro: {
     paddingHorizontal: spacing.xxl,
@@ -127,4 +132,4 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.regular,
     color: colors.textHint,
   },
-});
+}));

@@ -20,7 +20,8 @@ import { ChatController } from '@/controller/ChatController';
 import { useController } from '@/di/useController';
 import { useFacilities } from '@/platform/facilities';
 import { useSignedIn } from '@/screen/shared/useSignedIn';
-import { colors, fonts, fontSizes, spacing } from '@/theme/theme';
+import { fonts, fontSizes, spacing } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import { ChatInputBar } from './ChatInputBar';
 import { ChatMessageRow } from './ChatMessageRow';
@@ -35,9 +36,14 @@ export const EMPTY_LINE = 'Start a conversation with our support team';
 const keyOf = (row: ChatRow) => row.key;
 const READER_HOLD = { minIndexForVisible: 0 };
 const renderRow = ({ item }: { item: ChatRow }) => <ChatMessageRow row={item} />;
-const RowGap = () => <View style={styles.rowGap} />;
+function RowGap() {
+  const styles = useStyles();
+  return <View style={styles.rowGap} />;
+}
 
 function SupportBadge() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.badge}>
       <View style={styles.agent}>
@@ -54,6 +60,8 @@ function SupportBadge() {
 }
 
 function EmptyState() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.centre} testID="chat-empty">
       <View style={styles.emptyCircle}>
@@ -66,6 +74,8 @@ function EmptyState() {
 }
 
 export function LiveChatScreen() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const chat = useController(ChatController);
   const auth = useController(AuthController);
   const { navigation } = useFacilities();
@@ -149,7 +159,7 @@ export function LiveChatScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface },
   badge: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   agent: {
@@ -193,4 +203,4 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.regular,
     color: colors.textSecondary,
   },
-});
+}));

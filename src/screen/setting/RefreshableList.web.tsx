@@ -13,7 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors } from '@/theme/theme';
+import { useTheme } from '@/theme/ThemeProvider';
 
 import type { RefreshableListProps } from './RefreshableList';
 
@@ -75,6 +75,7 @@ export function RefreshableList<T>({
   onScroll,
   ...list
 }: RefreshableListProps<T>) {
+  const { colors } = useTheme();
   const [pull, setPull] = useState(0);
   const [tracker] = useState(() => new PullTracker(setPull));
   useEffect(() => {

@@ -22,7 +22,8 @@ import { obtainOpenVpnEngine } from '@/platform/openvpn';
 import { createV2rayEngine } from '@/platform/v2ray/engine';
 import { obtainWireGuardEngine } from '@/platform/wireguard';
 import { ProgressRing } from '@/screen/location/ProgressRing';
-import { colors, fonts, fontSizes, spacing } from '@/theme/theme';
+import { fonts, fontSizes, spacing } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import { FAILED_TEXT, NONE_TEXT, protocolAreaOf, type ProtocolOption } from './offeredProtocols';
 import { ProtocolCard } from './ProtocolCard';
@@ -41,6 +42,8 @@ function storedChoice(): string | undefined {
 }
 
 export function SelectProtocolScreen() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const controller = useController(GeneralSettingController);
   const facilities = useFacilities();
   const { navigation } = facilities;
@@ -138,7 +141,7 @@ export function SelectProtocolScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface },
   header: {
     flexDirection: 'row',
@@ -164,4 +167,4 @@ const styles = StyleSheet.create({
   },
   list: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs },
   gap: { marginBottom: spacing.lg },
-});
+}));

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tourColors } from '@/theme/tourColors';
+import { makeStyles } from '@/theme/ThemeProvider';
 
 import { sl } from '../../di/serviceLocator';
 import { Preferences } from '../../di/tokens';
@@ -21,6 +21,7 @@ const pageCount = onboardingPages.length;
 
 /** The three-page tour of a first start; finishing or skipping it opens the V2Ray home screen. */
 export function OnBoardingScreen() {
+  const styles = useStyles();
   const { navigation } = useFacilities();
   const insets = useSafeAreaInsets();
   const [currentPage, setCurrentPage] = useState(0);
@@ -116,7 +117,7 @@ export function OnBoardingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tour: tourColors }) => ({
   screen: { flex: 1, backgroundColor: tourColors.background },
   header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20 },
   skip: {
@@ -135,9 +136,9 @@ const styles = StyleSheet.create({
     height: 56,
     marginHorizontal: 24,
     borderRadius: 16,
-    backgroundColor: tourColors.blue,
+    backgroundColor: tourColors.buttonFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   mainButtonText: { fontSize: 17, fontFamily: fonts.poppins.semiBold, color: tourColors.white },
-});
+}));

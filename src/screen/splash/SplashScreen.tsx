@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Animated,
   Image,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { splashColors, splashGlow } from '@/theme/theme';
+import { makeStyles } from '@/theme/ThemeProvider';
 
 import { AppSettingController } from '../../controller/AppSettingController';
 import { AppUpdateController } from '../../controller/AppUpdateController';
@@ -48,6 +48,7 @@ function findControllers(): SplashControllers {
 
 /** The first screen: animated logo over a grid while the settings load; may demand an update. */
 export function SplashScreen({ timings }: { timings?: SplashTimings }) {
+  const styles = useStyles();
   const { navigation, urlOpener } = useFacilities();
   const window = useWindowDimensions();
   const [size, setSize] = useState({ width: window.width, height: window.height });
@@ -147,8 +148,8 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: splashColors.background, overflow: 'hidden' },
+const useStyles = makeStyles(({ splash }) => ({
+  page: { flex: 1, backgroundColor: splash.background, overflow: 'hidden' },
   flag: {
     position: 'absolute',
     top: 0,
@@ -190,4 +191,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   progressText: { marginLeft: 12, color: BLUE, fontSize: 16, fontFamily: fonts.poppins.medium },
-});
+}));

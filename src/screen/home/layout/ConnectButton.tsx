@@ -3,7 +3,7 @@ import { useId } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { homeColors } from '@/theme/homeColors';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import type { VPNStatus } from '../../../model/vpnStatus';
 import { showsRipple } from '../ripple/CorvelleRipplePainter';
@@ -49,6 +49,8 @@ function GradientDisc({
 
 /** The 320 × 320 tap area: ripples, halo and the round gradient button with its rings. */
 export function ConnectButton({ status, statusText, onPress, animate }: Props) {
+  const styles = useStyles();
+  const { home: homeColors } = useTheme();
   const style = homeStatusStyle(status);
   const tint = (opacity: number) => withOpacity(style.argb, opacity);
   const tappable = onPress !== undefined;
@@ -109,7 +111,7 @@ export function ConnectButton({ status, statusText, onPress, animate }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ home: homeColors }) => ({
   area: { width: BUTTON_AREA, height: BUTTON_AREA, alignSelf: 'center' },
   centered: {
     position: 'absolute',
@@ -147,4 +149,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { homeColors } from '@/theme/homeColors';
-import { colors } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import { ContactController } from '../../../controller/ContactController';
 import { controllers } from '../../../di/controllerRegistry';
@@ -19,8 +18,6 @@ import {
   NO_CONTACT_DATA,
   type ContactRow,
 } from './contactView';
-
-const BLUE = colors.primary;
 
 interface ContactDialogProps {
   clipboard: Clipboard;
@@ -56,6 +53,7 @@ export function ContactDialog(props: ContactDialogProps) {
 }
 
 function Empty() {
+  const styles = useStyles();
   return (
     <Panel>
       <Text style={styles.emptyText} testID="contact-empty">
@@ -66,6 +64,8 @@ function Empty() {
 }
 
 function BoundContactDialog({ clipboard, navigation, close }: ContactDialogProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const contact = useController(ContactController);
   const view = contactView(contact.isLoading, contact.contactData);
 
@@ -74,7 +74,7 @@ function BoundContactDialog({ clipboard, navigation, close }: ContactDialogProps
       <Panel>
         <View style={styles.loading} testID="contact-loading">
           <ActivityIndicator
-            color={BLUE}
+            color={colors.primary}
             size="large"
             accessibilityLabel="Loading contact details"
           />
@@ -90,9 +90,14 @@ function BoundContactDialog({ clipboard, navigation, close }: ContactDialogProps
       </Text>
       {view.rows.map((row, i) => (
         <View key={row.kind} style={i > 0 ? styles.rowGap : undefined}>
-          {contactItem(iconOf(row), row.label, row.value, (label, value) => {
-            void copyContactValue(clipboard, navigation, label, value);
-          })}
+          <ContactItem
+            icon={<RowIcon row={row} />}
+            label={row.label}
+            value={row.value}
+            onCopy={(label, value) => {
+              void copyContactValue(clipboard, navigation, label, value);
+            }}
+          />
         </View>
       ))}
       <View style={styles.actions}>
@@ -109,11 +114,12 @@ function BoundContactDialog({ clipboard, navigation, close }: ContactDialogProps
   );
 }
 
-function iconOf(row: ContactRow): ReactNode {
+function RowIcon({ row }: { row: ContactRow }) {
+  const { colors, home: homeColors } = useTheme();
   return row.kind === 'telegram' ? (
     <MaterialIcons name="telegram" size={20} color={homeColors.telegram} />
   ) : (
-    <MaterialIcons name="email" size={20} color={BLUE} />
+    <MaterialIcons name="email" size={20} color={colors.primary} />
   );
 }
 
@@ -121,12 +127,19 @@ function iconOf(row: ContactRow): ReactNode {
  * One row: icon, label over value, copy button. A field the record lacks shows "Not available"
  * and has nothing to copy.
  */
-export function contactItem(
-  icon: ReactNode,
-  label: string,
-  value: string | undefined,
-  onCopy: (label: string, value: string) => void,
-): ReactNode {
+function ContactItem({
+  icon,
+  label,
+  value,
+  onCopy,
+}: {
+  icon: ReactNode;
+  label: string;
+  value: string | undefined;
+  onCopy: (label: string, value: string) => void;
+}) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.row} testID={`contact-row-${label}`}>
       <View importantForAccessibility="no-hide-descendants" aria-hidden>
@@ -154,6 +167,7 @@ export function contactItem(
 }
 
 function Panel({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.panel} testID="contact-dialog">
       {children}
@@ -161,7 +175,7 @@ function Panel({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   panel: {
     width: 320,
     maxWidth: '100%',
@@ -193,5 +207,5 @@ const styles = StyleSheet.create({
   copyButton: { padding: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   closeButton: { paddingHorizontal: 12, paddingVertical: 8 },
-  closeText: { fontSize: 15, fontFamily: fonts.poppins.medium, color: BLUE },
-});
+  closeText: { fontSize: 15, fontFamily: fonts.poppins.medium, color: colors.link },
+}));

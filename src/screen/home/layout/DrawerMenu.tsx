@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { drawerColors } from '@/theme/homeColors';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import { sl } from '../../../di/serviceLocator';
 import { Preferences } from '../../../di/tokens';
@@ -22,6 +22,8 @@ function storedPreferences(): PreferencesStore | undefined {
 
 /** The menu behind the page: an 80-point space, then the entries in their fixed order. */
 export function DrawerMenu({ width }: { width: number }) {
+  const styles = useStyles();
+  const { drawer: drawerColors } = useTheme();
   const { navigation, urlOpener, clipboard, toaster } = useFacilities();
   const routeKey = useContext(RouteKeyContext);
   const insets = useSafeAreaInsets();
@@ -59,7 +61,7 @@ export function DrawerMenu({ width }: { width: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ drawer: drawerColors }) => ({
   content: { paddingHorizontal: 8 },
   entry: {
     flexDirection: 'row',
@@ -75,4 +77,4 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.medium,
     color: drawerColors.entryText,
   },
-});
+}));

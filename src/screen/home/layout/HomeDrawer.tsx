@@ -12,8 +12,9 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { drawerColors, homeShadows } from '@/theme/homeColors';
-import { colors, webFrameMaxWidth } from '@/theme/theme';
+import { homeShadows } from '@/theme/homeColors';
+import { webFrameMaxWidth } from '@/theme/theme';
+import { makeStyles } from '@/theme/ThemeProvider';
 
 import { RouteKeyContext } from '../../../di/useController';
 import type { Navigator } from '../../../navigation/Navigator';
@@ -73,6 +74,7 @@ function useCloseOnBack(open: boolean, onClose: () => void): void {
  * close it; choosing an entry leaves it open.
  */
 export function HomeDrawer({ open, onClose, children }: Props) {
+  const styles = useStyles();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(() =>
     Platform.OS === 'web' ? Math.min(window.width, webFrameMaxWidth) : window.width,
@@ -188,7 +190,7 @@ export function HomeDrawer({ open, onClose, children }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, drawer: drawerColors }) => ({
   backdrop: { flex: 1, backgroundColor: drawerColors.background, overflow: 'hidden' },
   menu: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   page: {
@@ -198,4 +200,4 @@ const styles = StyleSheet.create({
     boxShadow: homeShadows.drawerPage,
   },
   fill: { flex: 1 },
-});
+}));

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { statusTextColors } from '@/theme/homeColors';
-import { colors } from '@/theme/theme';
+import { makeStyles } from '@/theme/ThemeProvider';
 
 import type { VPNStatus } from '../../../model/vpnStatus';
 import { useFacilities } from '../../../platform/facilities';
@@ -54,6 +54,7 @@ export function HomeLayout({
   animate = true,
   bannerSlot,
 }: HomeLayoutProps) {
+  const styles = useStyles();
   const { navigation } = useFacilities();
   const insets = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -101,7 +102,7 @@ export function HomeLayout({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.surface },
   body: { paddingTop: 20 },
   statusLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
@@ -109,4 +110,4 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   gap30: { height: 30 },
   gap40: { height: 40 },
-});
+}));

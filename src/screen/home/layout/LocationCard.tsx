@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { homeShadows } from '@/theme/homeColors';
-import { colors } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import { fonts } from '../../../theme/fonts';
 
@@ -15,6 +15,8 @@ interface Props {
 
 /** The selected location: flag, caption over label, chevron; all of it one tap target. */
 export function LocationCard({ caption, line, flag, onPress }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -41,7 +43,7 @@ export function LocationCard({ caption, line, flag, onPress }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: {
     marginHorizontal: 20,
     paddingHorizontal: 20,
@@ -69,4 +71,4 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.semiBold,
     color: colors.textStrong,
   },
-});
+}));

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { tourColors, tourShadows } from '@/theme/tourColors';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
+import { tourShadows } from '@/theme/tourColors';
 
 import { fonts } from '../../../theme/fonts';
 
@@ -10,13 +11,15 @@ import { TourIcon } from './TourIcon';
 
 /** A protocol on the first page; shown, not chosen: it does not react to taps. */
 export function ProtocolCard({ item }: { item: ProtocolCardContent }) {
+  const styles = useStyles();
+  const { tour: tourColors } = useTheme();
   return (
     <View
       style={[styles.box, styles.shadow]}
       accessible
       accessibilityLabel={`${item.name}, ${item.subtitle}`}
     >
-      <View style={[styles.iconTile, { backgroundColor: tint(item.color) }]}>
+      <View style={[styles.iconTile, { backgroundColor: tint(item.color, tourColors.tileGrey) }]}>
         <TourIcon icon={item.icon} size={26} color={item.color} />
       </View>
       <View style={styles.label}>
@@ -29,6 +32,7 @@ export function ProtocolCard({ item }: { item: ProtocolCardContent }) {
 
 /** A sample location on the second page; not a real server and not tappable. */
 export function LocationTile({ item }: { item: LocationTileContent }) {
+  const styles = useStyles();
   return (
     <View
       style={styles.box}
@@ -52,6 +56,8 @@ export function LocationTile({ item }: { item: LocationTileContent }) {
 
 /** A promise of the connect page, ticked off in coral. */
 export function FeatureRow({ item }: { item: FeatureRowContent }) {
+  const styles = useStyles();
+  const { tour: tourColors } = useTheme();
   return (
     <View style={styles.box} accessible accessibilityLabel={item.text}>
       <View style={[styles.iconTile, { backgroundColor: tourColors.coralTint }]}>
@@ -64,11 +70,11 @@ export function FeatureRow({ item }: { item: FeatureRowContent }) {
 }
 
 /** The icon colour at 12 % for its tile; colours come as #RRGGBB. */
-function tint(color: string): string {
-  return /^#[0-9a-f]{6}$/i.test(color) ? `${color}1F` : tourColors.tileGrey;
+function tint(color: string, fallback: string): string {
+  return /^#[0-9a-f]{6}$/i.test(color) ? `${color}1F` : fallback;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tour: tourColors }) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -117,4 +123,4 @@ const styles = StyleSheet.create({
     backgroundColor: tourColors.green,
   },
   latency: { fontSize: 12, fontFamily: fonts.poppins.bold, color: tourColors.greenText },
-});
+}));

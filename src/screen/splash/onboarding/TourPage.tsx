@@ -1,14 +1,6 @@
-import {
-  Animated,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Platform, ScrollView, Text, View, type ViewStyle } from 'react-native';
 
-import { tourColors } from '@/theme/tourColors';
+import { makeStyles } from '@/theme/ThemeProvider';
 
 import { fonts } from '../../../theme/fonts';
 
@@ -32,6 +24,7 @@ interface Props {
 
 /** One page of the tour; it scrolls by itself when it is taller than the pager. */
 export function TourPage({ page, width, entrance, current }: Props) {
+  const styles = useStyles();
   return (
     <View
       style={[styles.page, { width }]}
@@ -69,7 +62,7 @@ export function TourPage({ page, width, entrance, current }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tour: tourColors }) => ({
   page: { height: '100%' },
   content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24, alignItems: 'center' },
   picture: { height: 180, alignItems: 'center', justifyContent: 'center' },
@@ -89,4 +82,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   items: { marginTop: 28, alignSelf: 'stretch', gap: 12 },
-});
+}));
