@@ -107,15 +107,17 @@ export function SignUpScreen() {
         <Pressable
           onPress={() => setAgreedToTerms((ticked) => !ticked)}
           hitSlop={10}
-          style={[styles.box, agreedToTerms ? styles.boxTicked : styles.boxClear]}
+          style={styles.boxTarget}
           accessibilityRole="checkbox"
           accessibilityLabel={AGREEMENT_LABEL}
           aria-checked={agreedToTerms}
           testID="sign-up-agree"
         >
-          {agreedToTerms ? (
-            <MaterialIcons name="check" size={16} color={colors.textOnPrimary} />
-          ) : null}
+          <View style={[styles.box, agreedToTerms ? styles.boxTicked : styles.boxClear]}>
+            {agreedToTerms ? (
+              <MaterialIcons name="check" size={16} color={colors.textOnPrimary} />
+            ) : null}
+          </View>
         </Pressable>
         <Text style={styles.sentence}>
           {'I Agree with '}
@@ -130,6 +132,14 @@ export function SignUpScreen() {
 
 const useStyles = makeStyles(({ colors }) => ({
   agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginBottom: 8 },
+  // The box stays 24 wide; the finger gets 44 x 44 round it.
+  boxTarget: {
+    width: 44,
+    height: 44,
+    margin: -10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: {
     width: 24,
     height: 24,

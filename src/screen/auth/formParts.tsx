@@ -4,7 +4,7 @@
  * its busy indicator, and the text buttons.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -179,6 +179,7 @@ export function AuthField({
   const [hidden, setHidden] = useState(true);
   const [focused, setFocused] = useState(false);
   const own = useRef<TextInput | null>(null);
+  const errorId = `${useId()}-error`;
 
   // The web gets the e-mail keyboard from the input mode alone (see inputTraits).
   useEffect(() => {
@@ -212,6 +213,8 @@ export function AuthField({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           accessibilityLabel={label}
+          aria-invalid={error !== undefined}
+          aria-describedby={error !== undefined ? errorId : undefined}
           testID={testID}
           {...inputTraits(kind)}
         />
@@ -235,7 +238,7 @@ export function AuthField({
         ) : null}
       </View>
       {error !== undefined ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
+        <Text style={styles.error} nativeID={errorId} role="alert" accessibilityLiveRegion="polite">
           {error}
         </Text>
       ) : null}
@@ -380,7 +383,15 @@ const useStyles = makeStyles(({ colors }) => ({
     fontFamily: fonts.poppins.regular,
     color: colors.text,
   },
-  eye: { marginLeft: 8, padding: 4 },
+  // 44 x 44 to the finger; the negative margins keep the field's height.
+  eye: {
+    marginLeft: 2,
+    width: 44,
+    height: 44,
+    marginVertical: -8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   error: {
     marginTop: 6,
     marginLeft: 4,
@@ -398,7 +409,13 @@ const useStyles = makeStyles(({ colors }) => ({
   },
   pillPressed: { opacity: 0.85 },
   pillLabel: { fontSize: 16, fontFamily: fonts.poppins.semiBold, color: colors.textOnPrimary },
-  linkBox: { paddingVertical: 4, borderRadius: 4 },
+  linkBox: {
+    minHeight: 44,
+    minWidth: 44,
+    marginVertical: -8,
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
   linkPressed: { opacity: 0.6 },
   link: { fontSize: 14, fontFamily: fonts.poppins.semiBold, color: colors.link },
   promptLine: {

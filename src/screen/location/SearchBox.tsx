@@ -129,7 +129,15 @@ const useStyles = makeStyles(({ colors }) => ({
     color: colors.text,
     paddingVertical: 0,
   },
-  clear: { marginLeft: 8 },
+  // A 44 x 44 target round the 22-point glyph, overlapping the box's padding, not its text.
+  clear: {
+    width: 44,
+    height: 44,
+    marginVertical: -11,
+    marginRight: -11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   hidden: { display: 'none' },
 }));
 
@@ -137,8 +145,12 @@ const iconStyle = { marginRight: 8 };
 
 // The same elements every render: a key press redraws the field's text, not its icons.
 const searchIconsFor = perTheme(({ colors }): Record<SearchBoxLook, ReactElement> => ({
-  filled: <MaterialIcons name="search" size={20} color={colors.textMuted} style={iconStyle} />,
-  outlined: <MaterialIcons name="search" size={24} color={colors.textMuted} style={iconStyle} />,
+  filled: (
+    <MaterialIcons name="search" size={20} color={colors.textMuted} style={iconStyle} aria-hidden />
+  ),
+  outlined: (
+    <MaterialIcons name="search" size={24} color={colors.textMuted} style={iconStyle} aria-hidden />
+  ),
 }));
 const clearIconFor = perTheme(({ colors }) => (
   <MaterialIcons name="clear" size={22} color={colors.textHint} />

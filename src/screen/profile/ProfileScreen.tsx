@@ -123,7 +123,13 @@ function SignedOut({ onLogin }: { onLogin: () => void }) {
   const { colors } = useTheme();
   return (
     <View style={styles.centre} testID="profile-signed-out">
-      <MaterialIcons name="lock" size={72} color={colors.primary} />
+      <MaterialIcons
+        name="lock"
+        size={72}
+        color={colors.primary}
+        aria-hidden
+        importantForAccessibility="no"
+      />
       <Text style={styles.outTitle} accessibilityRole="header">
         {"You're not logged in!"}
       </Text>
@@ -164,7 +170,13 @@ function ProfileView({
     >
       <View style={[styles.card, styles.profileCard]}>
         <View style={styles.avatar}>
-          <MaterialIcons name="person" size={44} color={colors.primary} />
+          <MaterialIcons
+            name="person"
+            size={44}
+            color={colors.primary}
+            aria-hidden
+            importantForAccessibility="no"
+          />
         </View>
         <View style={styles.identity}>
           <Text style={styles.name} testID="profile-name">
@@ -177,7 +189,13 @@ function ProfileView({
       </View>
       <View style={styles.card}>
         <View style={styles.infoRow} accessible accessibilityLabel={`Joined: ${joined}`}>
-          <MaterialIcons name="calendar-today" size={20} color={colors.primary} />
+          <MaterialIcons
+            name="calendar-today"
+            size={20}
+            color={colors.primary}
+            aria-hidden
+            importantForAccessibility="no"
+          />
           <Text style={styles.infoLabel}>Joined: </Text>
           <Text style={styles.infoValue} testID="profile-joined">
             {joined}
@@ -219,7 +237,13 @@ function LogoutDialog({ onCancel, onLogout }: { onCancel: () => void; onLogout: 
   const { colors } = useTheme();
   return (
     <View style={styles.dialog} testID="logout-dialog">
-      <MaterialIcons name="logout" size={56} color={colors.primary} />
+      <MaterialIcons
+        name="logout"
+        size={56}
+        color={colors.primary}
+        aria-hidden
+        importantForAccessibility="no"
+      />
       <Text style={styles.dialogTitle} accessibilityRole="header">
         Logout Confirmation
       </Text>

@@ -1,7 +1,7 @@
 /** One chat message: the user's on the right in blue, support's on the left in light grey. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
 import { fonts, fontSizes, radii, spacing } from '@/theme/theme';
 import { makeStyles, useTheme } from '@/theme/ThemeProvider';
@@ -26,6 +26,9 @@ export const ChatMessageRow = memo(function ChatMessageRow({ row }: { row: ChatR
     <View
       style={[styles.row, user ? styles.userRow : styles.supportRow]}
       testID={`chat-row-${row.side}`}
+      // One stop for a screen reader, naming who wrote it.
+      accessible
+      accessibilityLabel={`${user ? 'You' : 'Support'}: ${row.text}${row.time === undefined ? '' : `, ${row.time}`}`}
     >
       {user ? null : <Avatar side="support" />}
       <View style={[styles.column, user ? styles.userColumn : styles.supportColumn]}>
@@ -46,7 +49,7 @@ const useStyles = makeStyles(({ colors }) => ({
   userRow: { justifyContent: 'flex-end' },
   supportRow: { justifyContent: 'flex-start' },
   // The bubble may take all the width the avatar leaves.
-  column: { flexShrink: 1 },
+  column: { flexShrink: 1, minWidth: 0 },
   userColumn: { alignItems: 'flex-end' },
   supportColumn: { alignItems: 'flex-start' },
   avatar: {
@@ -65,6 +68,10 @@ const useStyles = makeStyles(({ colors }) => ({
     fontSize: fontSizes.bodyLarge,
     lineHeight: fontSizes.bodyLarge * 1.4,
     fontFamily: fonts.poppins.regular,
+    // A long unbroken word (a link, a key) wraps inside the bubble instead of running off.
+    ...(Platform.OS === 'web'
+      ? ({ wordBreak: 'break-word', overflowWrap: 'anywhere' } as object)
+      : {}),
   },
   userText: { color: colors.textOnPrimary },
   supportText: { color: colors.chatSupportText },

@@ -13,7 +13,13 @@ export function ChatSignInPrompt({ onSignIn }: { onSignIn: () => void }) {
   const { colors } = useTheme();
   return (
     <View style={styles.centre} testID="chat-sign-in">
-      <MaterialIcons name="lock" size={64} color={colors.primary} />
+      <MaterialIcons
+        name="lock"
+        size={64}
+        color={colors.primary}
+        aria-hidden
+        importantForAccessibility="no"
+      />
       <Text style={styles.title}>{SIGN_IN_TITLE}</Text>
       <Text style={styles.line}>{SIGN_IN_LINE}</Text>
       <Pressable

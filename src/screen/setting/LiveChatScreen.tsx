@@ -65,7 +65,13 @@ function EmptyState() {
   return (
     <View style={styles.centre} testID="chat-empty">
       <View style={styles.emptyCircle}>
-        <MaterialIcons name="chat-bubble-outline" size={36} color={colors.primary} />
+        <MaterialIcons
+          name="chat-bubble-outline"
+          size={36}
+          color={colors.primary}
+          aria-hidden
+          importantForAccessibility="no"
+        />
       </View>
       <Text style={styles.emptyTitle}>{EMPTY_TITLE}</Text>
       <Text style={styles.emptyLine}>{EMPTY_LINE}</Text>

@@ -123,7 +123,9 @@ const useStyles = makeStyles(({ tour: tourColors }) => ({
   skip: {
     paddingHorizontal: 18,
     paddingVertical: 8,
-    borderRadius: 20,
+    minHeight: 44,
+    justifyContent: 'center',
+    borderRadius: 22,
     backgroundColor: tourColors.skipBackground,
   },
   skipText: { fontSize: 14, fontFamily: fonts.poppins.semiBold, color: tourColors.skipText },

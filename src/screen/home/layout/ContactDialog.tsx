@@ -204,7 +204,8 @@ const useStyles = makeStyles(({ colors }) => ({
   label: { fontSize: 14, fontFamily: fonts.poppins.bold, color: colors.textStrong },
   value: { fontSize: 14, fontFamily: fonts.poppins.regular, color: colors.textBody },
   missing: { color: colors.textMuted, fontStyle: 'italic' },
-  copyButton: { padding: 8 },
+  // 44 x 44 to the finger without pushing the row apart.
+  copyButton: { padding: 13, margin: -5 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   closeButton: { paddingHorizontal: 12, paddingVertical: 8 },
   closeText: { fontSize: 15, fontFamily: fonts.poppins.medium, color: colors.link },

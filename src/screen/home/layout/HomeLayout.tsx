@@ -3,8 +3,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { statusTextColors } from '@/theme/homeColors';
-import { makeStyles } from '@/theme/ThemeProvider';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import type { VPNStatus } from '../../../model/vpnStatus';
 import { useFacilities } from '../../../platform/facilities';
@@ -60,6 +59,7 @@ export function HomeLayout({
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const style = homeStatusStyle(status);
+  const { statusText: statusTextColors } = useTheme();
 
   return (
     <HomeDrawer open={drawerOpen} onClose={closeDrawer}>
@@ -77,7 +77,13 @@ export function HomeLayout({
           ]}
         >
           <View style={styles.statusLine} accessibilityLiveRegion="polite">
-            <MaterialIcons name={style.statusIcon} size={20} color={style.color} />
+            <MaterialIcons
+              name={style.statusIcon}
+              size={20}
+              color={style.color}
+              aria-hidden
+              importantForAccessibility="no"
+            />
             <Text
               style={[styles.statusText, { color: statusTextColors[status] ?? style.color }]}
               testID="home-status-text"

@@ -89,9 +89,9 @@ const useStyles = makeStyles(({ colors, home: homeColors }) => ({
     letterSpacing: 0,
   },
   profileButton: {
-    padding: 8,
+    padding: 10,
     borderRadius: 8,
     backgroundColor: homeColors.titleBarPressed,
-    marginRight: 8,
+    marginRight: 6,
   },
 }));
