@@ -98,3 +98,33 @@ test.describe('the theme follows the system', () => {
     await expect.poll(pageColour).toBe('rgb(255, 255, 255)');
   });
 });
+
+test.describe('the tour on a 320 x 568 phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('the first card starts above the fold, and the last page scrolls to its list', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto(backend.url);
+    const pager = page.getByTestId('onboarding-pager');
+    await expect(pager).toBeVisible({ timeout: 10_000 });
+    const first = page.getByTestId('onboarding-page-chooseProtocol').getByText('V2Ray');
+    await expect(first).toBeVisible();
+    const fold = (await pager.boundingBox())!;
+    // Its whole title line shows, not a sliver of the card.
+    const card = (await first.boundingBox())!;
+    expect(card.y + card.height).toBeLessThanOrEqual(fold.y + fold.height);
+    await page.screenshot({ path: 'test-results/screens/a11y-tour-320-1.png' });
+
+    for (let i = 0; i < 2; i++) await page.getByRole('button', { name: 'Next' }).click();
+    const lastRow = page.getByTestId('onboarding-page-connect').getByText('Zero logs policy');
+    // The page scrolls: its last row can be brought into view above the buttons.
+    await lastRow.scrollIntoViewIfNeeded();
+    await expect(lastRow).toBeInViewport();
+    const button = (await page.getByRole('button', { name: 'Get Started' }).boundingBox())!;
+    const row = (await lastRow.boundingBox())!;
+    expect(row.y + row.height).toBeLessThanOrEqual(button.y);
+    await page.screenshot({ path: 'test-results/screens/a11y-tour-320-3.png' });
+  });
+});

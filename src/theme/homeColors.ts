@@ -49,7 +49,7 @@ export const drawerColors = {
 } as const;
 
 export const darkDrawerColors: { readonly [K in keyof typeof drawerColors]: string } = {
-  background: '#17191C',
+  background: '#0E0F11',
   entryText: '#E8EAED',
   entryIcon: '#E8EAED',
   entryPressed: 'rgba(144,202,249,0.12)',

@@ -83,7 +83,7 @@ function ServerCardView<T extends LocationRecord>({
     >
       <FlagBadge countryCode={server.countryCode} />
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={2}>
           {server.name}
         </Text>
         <Text style={styles.city} numberOfLines={1}>

@@ -60,6 +60,11 @@ const CARD_RULES = `
 .server-card-name, .server-card-city {
   white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
 }
+/* A long country name wraps at its spaces onto a second line (the card has room for it). */
+.server-card-name {
+  white-space: normal; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2;
+  overflow-wrap: anywhere;
+}
 .server-card-name {
   font-size: 16px; line-height: 22px; font-family: ${fonts.poppins.semiBold}; color: ${colors.text};
 }

@@ -4,7 +4,15 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/screen/shared/BackButton';
@@ -346,7 +354,14 @@ const useStyles = makeStyles(({ colors }) => ({
   },
   identity: { flex: 1, marginLeft: 16, minWidth: 0 },
   name: { fontSize: 20, fontFamily: fonts.poppins.bold, color: colors.textStrong },
-  email: { marginTop: 2, fontSize: 16, fontFamily: fonts.poppins.regular, color: colors.textHint },
+  email: {
+    marginTop: 2,
+    fontSize: 16,
+    fontFamily: fonts.poppins.regular,
+    color: colors.textHint,
+    // A long address breaks where it must instead of running out of the card.
+    ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : {}),
+  },
   infoRow: { flexDirection: 'row', alignItems: 'center' },
   infoLabel: {
     marginLeft: 10,

@@ -197,7 +197,8 @@ const useStyles = makeStyles(({ colors, drawer: drawerColors }) => ({
     flex: 1,
     overflow: 'hidden',
     backgroundColor: colors.surface,
-    boxShadow: homeShadows.drawerPage,
+    // The hairline ring keeps the page's edge visible where the shadow does not (a dark page).
+    boxShadow: `0 0 0 1px ${colors.cardOutline}, ${homeShadows.drawerPage}`,
   },
   fill: { flex: 1 },
 }));

@@ -34,7 +34,7 @@ export function LocationCard({ caption, line, flag, onPress }: Props) {
         <Text style={styles.caption} numberOfLines={1}>
           {caption}
         </Text>
-        <Text style={styles.line} numberOfLines={1} testID="home-location-line">
+        <Text style={styles.line} numberOfLines={2} testID="home-location-line">
           {line}
         </Text>
       </View>
@@ -50,7 +50,7 @@ const useStyles = makeStyles(({ colors }) => ({
     paddingVertical: 16,
     borderRadius: 16,
     backgroundColor: colors.surface,
-    boxShadow: homeShadows.card,
+    boxShadow: `0 0 0 1px ${colors.cardOutline}, ${homeShadows.card}`,
     flexDirection: 'row',
     alignItems: 'center',
   },
