@@ -20,13 +20,22 @@ async function openHome(page: Page, url: string) {
 
 /** The four screens the checks visit, each left as the user would see it. */
 const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
-  { name: 'home', open: async () => undefined },
+  {
+    name: 'home',
+    open: async (page) => {
+      // The banner shows whole, below the location card, without scrolling.
+      await expect(page.getByTestId('home-banner')).toBeInViewport({ ratio: 1, timeout: 10_000 });
+    },
+  },
   {
     name: 'drawer',
     open: async (page) => {
       await page.getByLabel('Open menu').click();
       await expect(page.getByTestId('home-drawer')).toBeVisible();
-      await expect(page.getByRole('button', { name: 'More Apps', exact: true })).toBeInViewport();
+      // The last entry shows whole, not cut by the bottom edge.
+      await expect(page.getByRole('button', { name: 'More Apps', exact: true })).toBeInViewport({
+        ratio: 1,
+      });
     },
   },
   {

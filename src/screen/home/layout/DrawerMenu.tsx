@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext } from 'react';
-import { Pressable, ScrollView, Text } from 'react-native';
+import { Pressable, ScrollView, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useTheme } from '@/theme/ThemeProvider';
@@ -27,6 +27,9 @@ export function DrawerMenu({ width }: { width: number }) {
   const { navigation, urlOpener, clipboard, toaster } = useFacilities();
   const routeKey = useContext(RouteKeyContext);
   const insets = useSafeAreaInsets();
+  // On a short phone the space above the entries and between them shrinks, so the last entry
+  // shows whole instead of half under the bottom edge.
+  const compact = useWindowDimensions().height < 700;
 
   const target: DrawerActionTarget = {
     push: (...args) => navigation.push(...args),
@@ -40,7 +43,7 @@ export function DrawerMenu({ width }: { width: number }) {
       style={{ width }}
       contentContainerStyle={[
         styles.content,
-        { paddingTop: insets.top + 80, paddingBottom: insets.bottom + 24 },
+        { paddingTop: insets.top + (compact ? 24 : 80), paddingBottom: insets.bottom + 24 },
       ]}
       testID="home-drawer"
       accessibilityLabel="Menu"
@@ -49,7 +52,11 @@ export function DrawerMenu({ width }: { width: number }) {
         <Pressable
           key={entry.label}
           onPress={() => performDrawerAction(entry.action, target)}
-          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.entry,
+            compact && styles.entryCompact,
+            pressed && styles.pressed,
+          ]}
           accessibilityRole="button"
           accessibilityLabel={entry.label}
         >
@@ -70,6 +77,7 @@ const useStyles = makeStyles(({ drawer: drawerColors }) => ({
     paddingVertical: 14,
     borderRadius: 12,
   },
+  entryCompact: { paddingVertical: 10 },
   pressed: { backgroundColor: drawerColors.entryPressed },
   label: {
     marginLeft: 16,

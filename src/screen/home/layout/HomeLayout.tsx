@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState, type ReactNode } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useTheme } from '@/theme/ThemeProvider';
@@ -59,6 +59,8 @@ export function HomeLayout({
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const style = homeStatusStyle(status);
+  // On a short phone the ripple's empty rim overlaps the gaps, so the card and the banner fit.
+  const compact = useWindowDimensions().height < 700;
   const { statusText: statusTextColors } = useTheme();
 
   return (
@@ -91,16 +93,18 @@ export function HomeLayout({
               {statusText}
             </Text>
           </View>
-          <View style={styles.gap40} />
-          <ConnectButton
-            status={status}
-            statusText={statusText}
-            onPress={onButtonTap}
-            animate={animate}
-          />
-          <View style={styles.gap20} />
+          <View style={compact ? styles.gapCompact : styles.gap40} />
+          <View style={compact && styles.buttonCompact}>
+            <ConnectButton
+              status={status}
+              statusText={statusText}
+              onPress={onButtonTap}
+              animate={animate}
+            />
+          </View>
+          <View style={compact ? styles.gapCompact : styles.gap20} />
           <LocationCard caption={cardCaption} line={cardLine} flag={flag} onPress={onCardTap} />
-          <View style={styles.gap30} />
+          <View style={compact ? styles.gapCompact : styles.gap30} />
           {bannerSlot}
         </ScrollView>
       </View>
@@ -116,4 +120,6 @@ const useStyles = makeStyles(({ colors }) => ({
   gap20: { height: 20 },
   gap30: { height: 30 },
   gap40: { height: 40 },
+  gapCompact: { height: 8 },
+  buttonCompact: { marginVertical: -36 },
 }));
