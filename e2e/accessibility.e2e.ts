@@ -137,3 +137,29 @@ test.describe('the tour on a 320 x 568 phone', () => {
     await page.screenshot({ path: 'test-results/screens/a11y-tour-320-3.png' });
   });
 });
+
+test.describe('what assistive technology is told', () => {
+  test('a new screen takes the focus at its title; a failed submit focuses the first invalid field and announces its message', async ({
+    page,
+    backend,
+  }) => {
+    await openHome(page, backend.url);
+    await page.getByLabel('Profile', { exact: true }).click();
+    await page.getByRole('button', { name: 'Login Now' }).click();
+    const screen = topScreen(page, 'SignInScreen');
+    await expect(screen.getByRole('heading', { name: 'Sign In' })).toBeFocused();
+
+    await screen.getByRole('button', { name: 'Sign In', exact: true }).click();
+    const email = screen.getByPlaceholder('Enter Email', { exact: true });
+    await expect(email).toBeFocused();
+    await expect(email).toHaveAttribute('aria-invalid', 'true');
+    const describedBy = await email.getAttribute('aria-describedby');
+    const message = page.locator(`[id="${describedBy}"]`);
+    await expect(message).toHaveAttribute('role', 'alert');
+    await expect(message).not.toHaveText('');
+    // The eye button's glyph is not read: the button's label says what it does.
+    await expect(screen.getByRole('button', { name: 'Show password' })).toHaveAccessibleName(
+      'Show password',
+    );
+  });
+});

@@ -101,6 +101,22 @@ const RouteContent = memo(function RouteContent({
  * reveal runs ahead of the stack: this frame shows, and the one it was beneath fades out, before
  * the stack itself changes.
  */
+/**
+ * On the web a screen that has come in takes the focus at its title (or its first field), so a
+ * screen reader starts there instead of at the page's top.
+ */
+function focusScreenStart(frame: HTMLElement | null | undefined): void {
+  if (Platform.OS !== 'web' || !frame?.querySelector) return;
+  const active = document.activeElement;
+  if (active && active !== frame && frame.contains(active)) return;
+  const target = frame.querySelector<HTMLElement>('[role="heading"], h1, h2, input, textarea');
+  if (!target) return;
+  if (!target.matches('input, textarea') && !target.hasAttribute('tabindex')) {
+    target.setAttribute('tabindex', '-1');
+  }
+  target.focus({ preventScroll: true });
+}
+
 const RouteFrame = memo(function RouteFrame({
   navigation,
   preparedRoute,
@@ -138,6 +154,13 @@ const RouteFrame = memo(function RouteFrame({
   const leaving = look === 'leaving';
   const fade = useLeavingFade(leaving);
   const webLook = useWebLook(navigation, routeKey, prepared ? 'prepared' : look, gate);
+  const onScreenEntered = useCallback(
+    (key: string) => {
+      onEntered(key);
+      focusScreenStart(webLook?.current as unknown as HTMLElement | null);
+    },
+    [onEntered, webLook],
+  );
   return (
     <Frame
       ref={webLook}
@@ -150,7 +173,7 @@ const RouteFrame = memo(function RouteFrame({
     >
       <ScreenShownContext.Provider value={gate}>
         <FacilitiesProvider value={screenFacilities}>
-          <RouteContent routeKey={routeKey} Screen={Screen} onEntered={onEntered} />
+          <RouteContent routeKey={routeKey} Screen={Screen} onEntered={onScreenEntered} />
         </FacilitiesProvider>
       </ScreenShownContext.Provider>
     </Frame>

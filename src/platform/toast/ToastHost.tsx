@@ -1,6 +1,6 @@
 import { Text, useWindowDimensions, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { fonts } from '@/theme/theme';
 import { makeStyles, useTheme } from '@/theme/ThemeProvider';

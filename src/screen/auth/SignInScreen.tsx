@@ -10,7 +10,15 @@ import { useController } from '../../di/useController';
 import { useFacilities } from '../../platform/facilities';
 
 import { isValid, validateSignIn, type FormErrors } from './authValidators';
-import { AuthField, AuthPage, AuthTitle, PillButton, PromptLine, TextLink } from './formParts';
+import {
+  AuthField,
+  AuthPage,
+  AuthTitle,
+  focusFirstInvalid,
+  PillButton,
+  PromptLine,
+  TextLink,
+} from './formParts';
 import { UNKNOWN_DEVICE, useDeviceId } from './useDeviceId';
 
 export function SignInScreen() {
@@ -20,12 +28,19 @@ export function SignInScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FormErrors<'email' | 'password'>>({});
+  const emailInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
 
   const signIn = () => {
     const found = validateSignIn({ email, password });
     setErrors(found);
-    if (!isValid(found)) return;
+    if (!isValid(found)) {
+      focusFirstInvalid(found, [
+        ['email', emailInput],
+        ['password', passwordInput],
+      ]);
+      return;
+    }
     void auth.login(deviceId ?? UNKNOWN_DEVICE, email.trim(), password.trim());
   };
 
@@ -51,6 +66,7 @@ export function SignInScreen() {
     >
       <AuthTitle>Sign In</AuthTitle>
       <AuthField
+        ref={emailInput}
         label="Email"
         hint="Enter Email"
         kind="email"

@@ -14,7 +14,14 @@ import { useFacilities } from '../../platform/facilities';
 import { fonts } from '../../theme/fonts';
 
 import { isValid, validateSignUp, type FormErrors } from './authValidators';
-import { AuthField, AuthPage, AuthTitle, PillButton, PromptLine } from './formParts';
+import {
+  AuthField,
+  AuthPage,
+  AuthTitle,
+  focusFirstInvalid,
+  PillButton,
+  PromptLine,
+} from './formParts';
 import { UNKNOWN_DEVICE, useDeviceId } from './useDeviceId';
 
 export const AGREEMENT_LABEL = 'I Agree with Terms of Service and Privacy Policy';
@@ -30,6 +37,7 @@ export function SignUpScreen() {
   const [password, setPassword] = useState('');
   const [agreedToTerms, setAgreedToTerms] = useState(true);
   const [errors, setErrors] = useState<FormErrors<'name' | 'email' | 'password'>>({});
+  const nameInput = useRef<TextInput>(null);
   const emailInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
   // The id when the sign-in starts, not when "Register" was tapped: it may arrive in between.
@@ -41,7 +49,14 @@ export function SignUpScreen() {
   const register = async () => {
     const found = validateSignUp({ name, email, password });
     setErrors(found);
-    if (!isValid(found)) return;
+    if (!isValid(found)) {
+      focusFirstInvalid(found, [
+        ['name', nameInput],
+        ['email', emailInput],
+        ['password', passwordInput],
+      ]);
+      return;
+    }
     const sentEmail = email.trim();
     const sentPassword = password.trim();
     await auth.registerAndSignIn(
@@ -69,6 +84,7 @@ export function SignUpScreen() {
     >
       <AuthTitle>Sign Up</AuthTitle>
       <AuthField
+        ref={nameInput}
         label="Full Name"
         hint="Enter Full Name"
         kind="name"

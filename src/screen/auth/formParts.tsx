@@ -4,7 +4,15 @@
  * its busy indicator, and the text buttons.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useId, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -244,6 +252,15 @@ export function AuthField({
       ) : null}
     </View>
   );
+}
+
+/** After a failed submit the first field with a message takes the focus, so its message is read. */
+export function focusFirstInvalid<K extends string>(
+  errors: Partial<Record<K, string>>,
+  fields: readonly (readonly [K, RefObject<TextInput | null>])[],
+): void {
+  const first = fields.find(([key]) => errors[key] !== undefined);
+  first?.[1].current?.focus();
 }
 
 // ── buttons ─────────────────────────────────────────────────────────────────
