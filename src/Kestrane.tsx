@@ -5,19 +5,18 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppNavigator, type ScreenTable } from '@/navigation/AppNavigator';
+import { bindBrowserHistory } from '@/navigation/browserHistory';
+import { setIdlePreloader } from '@/navigation/idlePreload';
+import { navigation } from '@/navigation/Navigator';
+import { clearanceAbove } from '@/navigation/OverlayHost';
+import type { ScreenName } from '@/navigation/routeTypes';
+import { AdOverlayHost } from '@/platform/ads';
+import { ToastHost } from '@/platform/toast/ToastHost';
+import { initialScreen as defaultInitial, screens as defaultScreens } from '@/screen/routes';
+import { firstScreenFontSources, fontSources } from '@/theme/fonts';
 import { webFrameMaxWidth, webFrameSurround } from '@/theme/theme';
 import { makeStyles, ThemeProvider, useTheme } from '@/theme/ThemeProvider';
-
-import { AppNavigator, type ScreenTable } from './navigation/AppNavigator';
-import { bindBrowserHistory } from './navigation/browserHistory';
-import { setIdlePreloader } from './navigation/idlePreload';
-import { navigation } from './navigation/Navigator';
-import { clearanceAbove } from './navigation/OverlayHost';
-import type { ScreenName } from './navigation/routeTypes';
-import { AdOverlayHost } from './platform/ads';
-import { ToastHost } from './platform/toast/ToastHost';
-import { initialScreen as defaultInitial, screens as defaultScreens } from './screen/routes';
-import { firstScreenFontSources, fontSources } from './theme/fonts';
 
 const laterFontSources = { ...fontSources, ...MaterialIcons.font };
 

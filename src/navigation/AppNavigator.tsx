@@ -21,11 +21,10 @@ import {
 } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { FacilitiesProvider, useFacilities } from '@/di/facilities';
+import { RouteKeyContext } from '@/di/useController';
 import type { Theme } from '@/theme/palettes';
 import { useTheme } from '@/theme/ThemeProvider';
-
-import { RouteKeyContext } from '../di/useController';
-import { FacilitiesProvider, useFacilities } from '../platform/facilities';
 
 import {
   navigation as appNavigation,

@@ -1,10 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { RouteKeyContext } from '@/di/useController';
 import { fonts } from '@/theme/theme';
 import { makeStyles } from '@/theme/ThemeProvider';
-
-import { RouteKeyContext } from '../di/useController';
 
 import type { Navigator, Snackbar } from './Navigator';
 import type { ParamList } from './routeTypes';

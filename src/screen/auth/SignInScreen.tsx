@@ -5,9 +5,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { AuthController } from '../../controller/AuthController';
-import { useController } from '../../di/useController';
-import { useFacilities } from '../../platform/facilities';
+import { AuthController } from '@/controller/AuthController';
+import { useFacilities } from '@/di/facilities';
+import { useController } from '@/di/useController';
 
 import { isValid, validateSignIn, type FormErrors } from './authValidators';
 import {

@@ -6,12 +6,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View, type TextInput } from 'react-native';
 
+import { AuthController } from '@/controller/AuthController';
+import { useFacilities } from '@/di/facilities';
+import { useController } from '@/di/useController';
+import { fonts } from '@/theme/fonts';
 import { makeStyles, useTheme } from '@/theme/ThemeProvider';
-
-import { AuthController } from '../../controller/AuthController';
-import { useController } from '../../di/useController';
-import { useFacilities } from '../../platform/facilities';
-import { fonts } from '../../theme/fonts';
 
 import { isValid, validateSignUp, type FormErrors } from './authValidators';
 import {

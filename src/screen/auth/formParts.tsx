@@ -27,9 +27,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProgressRing } from '@/screen/location/ProgressRing';
+import { fonts } from '@/theme/fonts';
 import { makeStyles, useTheme } from '@/theme/ThemeProvider';
-
-import { fonts } from '../../theme/fonts';
 
 // ── page ────────────────────────────────────────────────────────────────────
 

@@ -9,9 +9,8 @@ import {
 } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 
+import { fonts } from '@/theme/fonts';
 import { makeStyles, perTheme, useTheme } from '@/theme/ThemeProvider';
-
-import { fonts } from '../../theme/fonts';
 
 export type SearchBoxLook = 'outlined' | 'filled';
 

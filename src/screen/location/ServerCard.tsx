@@ -3,9 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
+import { fonts } from '@/theme/fonts';
 import { makeStyles, perTheme, useTheme } from '@/theme/ThemeProvider';
-
-import { fonts } from '../../theme/fonts';
 
 import {
   CARD_HEIGHT,

@@ -17,10 +17,9 @@ import {
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BackButton } from '@/screen/shared/BackButton';
+import { fonts } from '@/theme/fonts';
 import { themes } from '@/theme/palettes';
 import { makeStyles } from '@/theme/ThemeProvider';
-
-import { fonts } from '../../theme/fonts';
 
 import { LoadFailedNotice } from './LoadFailedNotice';
 import { ProgressRing } from './ProgressRing';

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { JsonValue } from '@/data/model/base_model/json';
+import { encodeBase64Text } from '@/platform/text/base64Text';
 import {
   interstitialsOn,
   listAnswer,
@@ -7,9 +9,6 @@ import {
   settle,
   type KitOptions,
 } from '@test/kits/locationScreenKit';
-
-import { encodeBase64Text } from '../../data/local/base64Text';
-import type { JsonValue } from '../../data/model/base_model/json';
 
 let kit: ReturnType<typeof locationKit>;
 afterEach(() => kit.close());

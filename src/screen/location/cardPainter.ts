@@ -9,9 +9,8 @@ import { Asset } from 'expo-asset';
 
 import { darkColors } from '@/theme/colors';
 import { darkDelayColors } from '@/theme/delayColors';
+import { fonts } from '@/theme/fonts';
 import { colors, delayColors } from '@/theme/theme';
-
-import { fonts } from '../../theme/fonts';
 
 import {
   CARD_HEIGHT,

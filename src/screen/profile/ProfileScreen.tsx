@@ -15,17 +15,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AuthController } from '@/controller/AuthController';
+import { ProfileController } from '@/controller/ProfileController';
+import { isJsonObject, type JsonValue } from '@/data/model/base_model/json';
+import { useFacilities, type Facilities } from '@/di/facilities';
+import { useController } from '@/di/useController';
 import { BackButton } from '@/screen/shared/BackButton';
 import { useSignedIn } from '@/screen/shared/useSignedIn';
+import { fonts } from '@/theme/fonts';
 import { themes } from '@/theme/palettes';
 import { makeStyles, useTheme } from '@/theme/ThemeProvider';
-
-import { AuthController } from '../../controller/AuthController';
-import { ProfileController } from '../../controller/ProfileController';
-import { isJsonObject, type JsonValue } from '../../data/model/base_model/json';
-import { useController } from '../../di/useController';
-import { useFacilities, type Facilities } from '../../platform/facilities';
-import { fonts } from '../../theme/fonts';
 
 import { formatDate } from './formatDate';
 

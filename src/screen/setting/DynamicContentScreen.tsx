@@ -7,12 +7,12 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { readText } from '@/data/local/storedValues';
+import { useFacilities } from '@/di/facilities';
 import { sl } from '@/di/serviceLocator';
 import { Preferences } from '@/di/tokens';
 import { errorText } from '@/errorText';
 import type { DynamicContentParams } from '@/navigation/routeTypes';
 import { useScreenParams } from '@/navigation/screenParams';
-import { useFacilities } from '@/platform/facilities';
 import { log } from '@/platform/log/diagnosticLog';
 import { fonts, fontSizes, spacing } from '@/theme/theme';
 import { makeStyles, useTheme } from '@/theme/ThemeProvider';

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { HelpCenterController } from '@/controller/HelpCenterController';
+import { useFacilities } from '@/di/facilities';
 import { useController } from '@/di/useController';
-import { useFacilities } from '@/platform/facilities';
 import { fonts, fontSizes, radii, spacing } from '@/theme/theme';
 import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 

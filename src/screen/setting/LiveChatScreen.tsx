@@ -17,8 +17,8 @@ import {
 
 import { AuthController } from '@/controller/AuthController';
 import { ChatController } from '@/controller/ChatController';
+import { useFacilities } from '@/di/facilities';
 import { useController } from '@/di/useController';
-import { useFacilities } from '@/platform/facilities';
 import { useSignedIn } from '@/screen/shared/useSignedIn';
 import { fonts, fontSizes, spacing } from '@/theme/theme';
 import { makeStyles, useTheme } from '@/theme/ThemeProvider';

@@ -12,11 +12,11 @@ import { GeneralSettingController } from '@/controller/GeneralSettingController'
 import { WgClientController } from '@/controller/WgClientController';
 import { readText } from '@/data/local/storedValues';
 import { controllers } from '@/di/controllerRegistry';
+import { useFacilities } from '@/di/facilities';
 import { sl } from '@/di/serviceLocator';
 import { Preferences } from '@/di/tokens';
 import { useController, useRouteKey } from '@/di/useController';
 import { errorText } from '@/errorText';
-import { useFacilities } from '@/platform/facilities';
 import { log } from '@/platform/log/diagnosticLog';
 import { obtainOpenVpnEngine } from '@/platform/openvpn';
 import { createV2rayEngine } from '@/platform/v2ray/engine';

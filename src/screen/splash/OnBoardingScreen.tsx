@@ -2,12 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFacilities } from '@/di/facilities';
+import { sl } from '@/di/serviceLocator';
+import { Preferences } from '@/di/tokens';
+import { fonts } from '@/theme/fonts';
 import { makeStyles } from '@/theme/ThemeProvider';
-
-import { sl } from '../../di/serviceLocator';
-import { Preferences } from '../../di/tokens';
-import { useFacilities } from '../../platform/facilities';
-import { fonts } from '../../theme/fonts';
 
 import { completeOnboarding } from './onboarding/completeOnboarding';
 import { PageDots } from './onboarding/PageDots';

@@ -9,18 +9,17 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { AppSettingController } from '@/controller/AppSettingController';
+import { AppUpdateController } from '@/controller/AppUpdateController';
+import { GeneralSettingController } from '@/controller/GeneralSettingController';
+import { controllers } from '@/di/controllerRegistry';
+import { useFacilities } from '@/di/facilities';
+import { sl } from '@/di/serviceLocator';
+import { Preferences } from '@/di/tokens';
+import { preloadWhileIdle } from '@/navigation/idlePreload';
+import { fonts } from '@/theme/fonts';
 import { splashColors, splashGlow } from '@/theme/theme';
 import { makeStyles } from '@/theme/ThemeProvider';
-
-import { AppSettingController } from '../../controller/AppSettingController';
-import { AppUpdateController } from '../../controller/AppUpdateController';
-import { GeneralSettingController } from '../../controller/GeneralSettingController';
-import { controllers } from '../../di/controllerRegistry';
-import { sl } from '../../di/serviceLocator';
-import { Preferences } from '../../di/tokens';
-import { preloadWhileIdle } from '../../navigation/idlePreload';
-import { useFacilities } from '../../platform/facilities';
-import { fonts } from '../../theme/fonts';
 
 import { flagTopKeyframes, splashFlags } from './floatingFlags';
 // In the browser the motion runs as CSS animations, off the JavaScript thread.

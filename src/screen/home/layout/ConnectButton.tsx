@@ -3,9 +3,9 @@ import { useId } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
+import type { VPNStatus } from '@/model/vpnStatus';
 import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
-import type { VPNStatus } from '../../../model/vpnStatus';
 import { showsRipple } from '../ripple/CorvelleRipplePainter';
 import { RippleLayer } from '../ripple/RippleLayer';
 

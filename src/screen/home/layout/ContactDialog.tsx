@@ -2,14 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
+import { ContactController } from '@/controller/ContactController';
+import { controllers } from '@/di/controllerRegistry';
+import { useController } from '@/di/useController';
+import type { Navigator } from '@/navigation/Navigator';
+import type { Clipboard } from '@/platform/clipboard/Clipboard';
+import { fonts } from '@/theme/fonts';
 import { makeStyles, useTheme } from '@/theme/ThemeProvider';
-
-import { ContactController } from '../../../controller/ContactController';
-import { controllers } from '../../../di/controllerRegistry';
-import { useController } from '../../../di/useController';
-import type { Navigator } from '../../../navigation/Navigator';
-import type { Clipboard } from '../../../platform/clipboard/Clipboard';
-import { fonts } from '../../../theme/fonts';
 
 import {
   contactView,

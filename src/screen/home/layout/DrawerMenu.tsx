@@ -3,14 +3,13 @@ import { useContext } from 'react';
 import { Pressable, ScrollView, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFacilities } from '@/di/facilities';
+import { sl } from '@/di/serviceLocator';
+import { Preferences } from '@/di/tokens';
+import { RouteKeyContext } from '@/di/useController';
+import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
+import { fonts } from '@/theme/fonts';
 import { makeStyles, useTheme } from '@/theme/ThemeProvider';
-
-import { sl } from '../../../di/serviceLocator';
-import { Preferences } from '../../../di/tokens';
-import { RouteKeyContext } from '../../../di/useController';
-import { useFacilities } from '../../../platform/facilities';
-import type { PreferencesStore } from '../../../platform/preferences/PreferencesStore';
-import { fonts } from '../../../theme/fonts';
 
 import { openContactDialog } from './ContactDialog';
 import { drawerEntries, performDrawerAction, type DrawerActionTarget } from './drawerEntries';

@@ -12,13 +12,12 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { useFacilities } from '@/di/facilities';
+import { RouteKeyContext } from '@/di/useController';
+import type { Navigator } from '@/navigation/Navigator';
 import { homeShadows } from '@/theme/homeColors';
 import { webFrameMaxWidth } from '@/theme/theme';
 import { makeStyles } from '@/theme/ThemeProvider';
-
-import { RouteKeyContext } from '../../../di/useController';
-import type { Navigator } from '../../../navigation/Navigator';
-import { useFacilities } from '../../../platform/facilities';
 
 import { DrawerMenu } from './DrawerMenu';
 

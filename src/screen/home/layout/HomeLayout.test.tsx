@@ -2,10 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import type { VPNStatus } from '@/model/vpnStatus';
 import { statusTextColors } from '@/theme/homeColors';
 import { renderHome } from '@test/kits/homeLayoutFixtures';
-
-import type { VPNStatus } from '../../../model/vpnStatus';
 
 import { homeStatusStyle } from './homeStatusStyle';
 

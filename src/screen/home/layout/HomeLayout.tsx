@@ -3,11 +3,10 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFacilities } from '@/di/facilities';
+import type { VPNStatus } from '@/model/vpnStatus';
+import { fonts } from '@/theme/fonts';
 import { makeStyles, useTheme } from '@/theme/ThemeProvider';
-
-import type { VPNStatus } from '../../../model/vpnStatus';
-import { useFacilities } from '../../../platform/facilities';
-import { fonts } from '../../../theme/fonts';
 
 import { ConnectButton } from './ConnectButton';
 import { HomeDrawer } from './HomeDrawer';

@@ -1,10 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
+import { fonts } from '@/theme/fonts';
 import { webFrameMaxWidth } from '@/theme/theme';
 import { makeStyles, useTheme } from '@/theme/ThemeProvider';
-
-import { fonts } from '../../../theme/fonts';
 
 interface Props {
   title: string;

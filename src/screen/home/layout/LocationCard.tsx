@@ -1,10 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 
+import { fonts } from '@/theme/fonts';
 import { homeShadows } from '@/theme/homeColors';
 import { makeStyles, useTheme } from '@/theme/ThemeProvider';
-
-import { fonts } from '../../../theme/fonts';
 
 interface Props {
   caption: string;

@@ -1,10 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 
+import { fonts } from '@/theme/fonts';
 import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 import { tourShadows } from '@/theme/tourColors';
-
-import { fonts } from '../../../theme/fonts';
 
 import type { FeatureRowContent, LocationTileContent, ProtocolCardContent } from './pages';
 import { TourIcon } from './TourIcon';

@@ -9,9 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { fonts } from '@/theme/fonts';
 import { makeStyles } from '@/theme/ThemeProvider';
-
-import { fonts } from '../../../theme/fonts';
 
 import { FeatureRow, LocationTile, ProtocolCard } from './PageItems';
 import { ConnectPicture, IconPicture } from './PagePicture';
