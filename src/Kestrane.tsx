@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { loadAsync, useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isRtlLayout } from '@/i18n';
@@ -15,7 +16,8 @@ import { AdOverlayHost } from '@/platform/ads';
 import { ToastHost } from '@/platform/toast/ToastHost';
 import { initialScreen as defaultInitial, screens as defaultScreens } from '@/screen/routes';
 import { firstScreenFontSources, fontSources } from '@/theme/fonts';
-import { colors, webFrameMaxWidth, webFrameSurround } from '@/theme/theme';
+import { webFrameMaxWidth, webFrameSurround } from '@/theme/theme';
+import { makeStyles, ThemeProvider, useTheme } from '@/theme/ThemeProvider';
 
 const laterFontSources = { ...fontSources, ...MaterialIcons.font };
 
@@ -30,11 +32,22 @@ interface Props {
 }
 
 /** The root: title, theme, the portrait frame on web, fonts, the stack and its overlays. */
-export function Kestrane({
+export function Kestrane(props: Props) {
+  return (
+    <ThemeProvider>
+      <KestraneFrame {...props} />
+    </ThemeProvider>
+  );
+}
+
+function KestraneFrame({
   analytics,
   screens = defaultScreens,
   initialScreen = defaultInitial,
 }: Props) {
+  const styles = useStyles();
+  const theme = useTheme();
+  const { colors } = theme;
   const [fontsLoaded, fontError] = useFonts(firstScreenFontSources);
 
   // The other faces (icons included) arrive while the splash waits (it says when): not at its
@@ -62,12 +75,19 @@ export function Kestrane({
     };
   }, [analytics]);
 
+  // Browser scroll bars, form controls and the page behind the frame follow the scheme too.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.style.colorScheme = theme.scheme;
+  }, [theme.scheme]);
+
   // The frame is drawn at once; the first screen's text waits for its face, however long that
   // takes, and a face that fails to load falls back to the system one instead of holding the
   // app back.
   const ready = fontsLoaded || fontError !== null;
   return (
     <SafeAreaProvider>
+      <StatusBar style={theme.scheme === 'dark' ? 'light' : 'dark'} />
       <View style={styles.page} {...webDirection()}>
         <View style={styles.frame} testID="app-frame">
           {ready ? (
@@ -103,7 +123,7 @@ function SnackbarAwareToasts() {
   return <ToastHost clearance={clearance} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: {
     flex: 1,
     alignItems: 'center',
@@ -118,4 +138,4 @@ const styles = StyleSheet.create({
     // focused control); on the web the frame clips instead, so the app never slides up.
     overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden',
   },
-});
+}));

@@ -1,4 +1,11 @@
-import { NavigationContainer, useNavigation, type ParamListBase } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useNavigation,
+  type ParamListBase,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
 import {
   createContext,
@@ -18,7 +25,8 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { FacilitiesProvider, useFacilities } from '@/di/facilities';
 import { RouteKeyContext } from '@/di/useController';
-import { colors } from '@/theme/theme';
+import type { Theme } from '@/theme/palettes';
+import { useTheme } from '@/theme/ThemeProvider';
 
 import {
   navigation as appNavigation,
@@ -94,6 +102,22 @@ const RouteContent = memo(function RouteContent({
  * reveal runs ahead of the stack: this frame shows, and the one it was beneath fades out, before
  * the stack itself changes.
  */
+/**
+ * On the web a screen that has come in takes the focus at its title (or its first field), so a
+ * screen reader starts there instead of at the page's top.
+ */
+function focusScreenStart(frame: HTMLElement | null | undefined): void {
+  if (Platform.OS !== 'web' || !frame?.querySelector) return;
+  const active = document.activeElement;
+  if (active && active !== frame && frame.contains(active)) return;
+  const target = frame.querySelector<HTMLElement>('[role="heading"], h1, h2, input, textarea');
+  if (!target) return;
+  if (!target.matches('input, textarea') && !target.hasAttribute('tabindex')) {
+    target.setAttribute('tabindex', '-1');
+  }
+  target.focus({ preventScroll: true });
+}
+
 const RouteFrame = memo(function RouteFrame({
   navigation,
   preparedRoute,
@@ -131,6 +155,13 @@ const RouteFrame = memo(function RouteFrame({
   const leaving = look === 'leaving';
   const fade = useLeavingFade(leaving);
   const webLook = useWebLook(navigation, routeKey, prepared ? 'prepared' : look, gate);
+  const onScreenEntered = useCallback(
+    (key: string) => {
+      onEntered(key);
+      focusScreenStart(webLook?.current as unknown as HTMLElement | null);
+    },
+    [onEntered, webLook],
+  );
   return (
     <Frame
       ref={webLook}
@@ -146,7 +177,7 @@ const RouteFrame = memo(function RouteFrame({
       <ScreenShownContext.Provider value={gate}>
         <RevealedContext.Provider value={look === 'shown'}>
           <FacilitiesProvider value={screenFacilities}>
-            <RouteContent routeKey={routeKey} Screen={Screen} onEntered={onEntered} />
+            <RouteContent routeKey={routeKey} Screen={Screen} onEntered={onScreenEntered} />
           </FacilitiesProvider>
         </RevealedContext.Provider>
       </ScreenShownContext.Provider>
@@ -384,18 +415,45 @@ function slidesIn(transition: unknown): boolean {
 /** Whether the frame around has been revealed ahead of the stack (the phones' redraw). */
 const RevealedContext = createContext(false);
 
+const navigationThemes = new Map<Theme, NavigationTheme>();
+
+/** React Navigation's own theme for the app's, so its cards and fallbacks match the scheme. */
+function navigationTheme(theme: Theme): NavigationTheme {
+  let built = navigationThemes.get(theme);
+  if (!built) {
+    const base = theme.scheme === 'dark' ? DarkTheme : DefaultTheme;
+    const { colors } = theme;
+    built = {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: colors.primary,
+        background: colors.screenBackground,
+        card: colors.surface,
+        text: colors.text,
+        border: colors.border,
+      },
+    };
+    navigationThemes.set(theme, built);
+  }
+  return built;
+}
+
 /** One JS stack for all platforms, plus the dialog and snackbar overlay above it. */
 export function AppNavigator<P extends ParamList = AppStackParamList>({
   screens,
   initialScreen,
   navigation = appNavigation as unknown as Navigator<P>,
-  backgroundColor = colors.screenBackground,
+  backgroundColor,
   title,
 }: Props<P>) {
+  const theme = useTheme();
+  const cardBackground = backgroundColor ?? theme.colors.screenBackground;
   return (
     <>
       <NavigationContainer
         {...containerBindings(navigation)}
+        theme={navigationTheme(theme)}
         documentTitle={{ formatter: () => title ?? 'Orvane VPN' }}
       >
         <Stack.Navigator
@@ -423,7 +481,7 @@ export function AppNavigator<P extends ParamList = AppStackParamList>({
               // screen (the prepared one's own card has the same colour).
               cardStyle: {
                 flex: 1,
-                backgroundColor: overPrepared ? 'transparent' : backgroundColor,
+                backgroundColor: overPrepared ? 'transparent' : cardBackground,
               },
             };
           }}

@@ -3,7 +3,8 @@ import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } fr
 
 import { RouteKeyContext } from '@/di/useController';
 import { t } from '@/i18n';
-import { colors, fonts, snackbarColors } from '@/theme/theme';
+import { fonts } from '@/theme/theme';
+import { makeStyles } from '@/theme/ThemeProvider';
 
 import type { Navigator, Snackbar } from './Navigator';
 import type { ParamList } from './routeTypes';
@@ -19,6 +20,7 @@ export function clearanceAbove(snackbar: Snackbar | null): number {
 
 /** Draws the open dialogs and the snackbar above the stack, inside the app frame. */
 export function OverlayHost<P extends ParamList>({ navigation }: { navigation: Navigator<P> }) {
+  const styles = useStyles();
   const subscribe = (onChange: () => void) => navigation.subscribe(onChange);
   const dialogs = useSyncExternalStore(subscribe, () => navigation.dialogs);
   const snackbar = useSyncExternalStore(subscribe, () => navigation.snackbar);
@@ -76,6 +78,7 @@ function SnackbarView<P extends ParamList>({
   snackbar: Snackbar;
   navigation: Navigator<P>;
 }) {
+  const styles = useStyles();
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(opacity, {
@@ -102,7 +105,7 @@ function SnackbarView<P extends ParamList>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, snackbar: snackbarColors }) => ({
   backdrop: { backgroundColor: colors.scrim },
   center: {
     position: 'absolute',
@@ -131,4 +134,4 @@ const styles = StyleSheet.create({
     marginTop: 2,
     fontFamily: fonts.poppins.regular,
   },
-});
+}));

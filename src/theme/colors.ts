@@ -1,7 +1,8 @@
 /**
  * Every colour the app draws with, by the role it plays. Screens take a role, never a literal,
- * so one change here reaches every place that plays it. One theme serves light and dark mode.
- * What only later screens use sits in its own module (`homeColors.ts`, `tourColors.ts`), so
+ * so one change here reaches every place that plays it. Each role has a light and a dark value
+ * (`colors` and `darkColors`); screens read the current one through `useTheme()`. Text roles
+ * read at 4.5:1 or more on the surfaces they sit on (contrastPairs.ts). What only later screens use sits in its own module (`homeColors.ts`, `tourColors.ts`), so
  * the first page does not carry it.
  */
 
@@ -10,7 +11,8 @@ export const primaryRgb = '33,150,243';
 
 export const colors = {
   // Brand and page
-  primary: '#2196F3',
+  /** Fills under white text, so a shade darker than the brand's #2196F3 (4.9:1 with white). */
+  primary: '#1A74BC',
   primaryLight: '#42A5F5',
   primaryDeep: '#1565C0',
   /** A pressed or hovered control on a light surface. */
@@ -29,13 +31,13 @@ export const colors = {
   textStrong: '#212121',
   textBody: '#424242',
   textSecondary: '#616161',
-  textHint: '#757575',
-  textMuted: '#9E9E9E',
+  textHint: '#6E6E6E',
+  textMuted: '#6E6E6E',
   textHeading: '#1A1A1A',
   textOnPrimary: '#FFFFFF',
   /** Field messages under a form input. */
-  textError: '#F44336',
-  link: '#2196F3',
+  textError: '#CF392E',
+  link: '#1A74BC',
 
   // Shadows and scrims
   shadow: '#000000',
@@ -56,11 +58,11 @@ export const colors = {
   iconMuted: '#9E9E9E',
   /** The help cards' faint border. */
   cardBorderFaint: 'rgba(0,0,0,0.06)',
-  chatOnline: '#4CAF50',
+  chatOnline: '#377F3A',
   chatSupportAvatar: '#4CAF50',
   chatSupportBubble: '#F1F3F4',
   chatSupportText: '#212121',
-  chatTime: '#9E9E9E',
+  chatTime: '#6E6E6E',
   chatInputBackground: '#F1F3F4',
   /** The light-blue circle of the chat's empty state. */
   chatEmptyCircle: 'rgba(33,150,243,0.12)',
@@ -71,19 +73,80 @@ export const colors = {
   avatarTint: '#E3F2FD',
 } as const;
 
+export type ColorRoles = { readonly [K in keyof typeof colors]: string };
+
+/** The same roles on a dark page (Material's dark surfaces; text and accents lifted to read on them). */
+export const darkColors: ColorRoles = {
+  primary: '#1A74BC',
+  primaryLight: '#64B5F6',
+  primaryDeep: '#90CAF9',
+  primaryPressed: 'rgba(144,202,249,0.12)',
+  primaryTint: 'rgba(144,202,249,0.14)',
+  screenBackground: '#0E0F11',
+  surface: '#17191C',
+  surfaceMuted: '#22252A',
+  inputBackground: '#22252A',
+  divider: '#2C3036',
+  border: '#3A3F46',
+  white: '#FFFFFF',
+
+  text: '#F2F3F5',
+  textStrong: '#E8EAED',
+  textBody: '#D2D5DA',
+  textSecondary: '#B4B9C1',
+  textHint: '#9BA1AA',
+  textMuted: '#9BA1AA',
+  textHeading: '#F5F6F7',
+  textOnPrimary: '#FFFFFF',
+  textError: '#FF8A80',
+  link: '#7DBEF7',
+
+  shadow: '#000000',
+  scrim: 'rgba(0,0,0,0.65)',
+  cardOutline: 'rgba(255,255,255,0.10)',
+
+  serverOnline: '#66BB6A',
+
+  protocolAccent: '#7BC67E',
+  protocolAccentMarked: 'rgba(123,198,126,0.20)',
+  protocolAccentTint: 'rgba(123,198,126,0.14)',
+  protocolMarkerRim: '#6B7079',
+  iconMuted: '#8A9099',
+  cardBorderFaint: 'rgba(255,255,255,0.08)',
+  chatOnline: '#81C784',
+  chatSupportAvatar: '#388E3C',
+  chatSupportBubble: '#262A30',
+  chatSupportText: '#E8EAED',
+  chatTime: '#9BA1AA',
+  chatInputBackground: '#22252A',
+  chatEmptyCircle: 'rgba(100,181,246,0.16)',
+
+  checkboxBorder: '#8A9099',
+  profileBackground: '#0E0F11',
+  avatarTint: '#1C2C3C',
+};
+
 /** Toast backgrounds by kind; the text on them is white. */
 export const toastColors = {
-  success: '#4CAF50',
-  error: '#F44336',
-  warning: '#FF9800',
+  success: '#377F3A',
+  error: '#CF392E',
+  warning: '#AB6600',
   text: '#FFFFFF',
 } as const;
+
+/** The toasts keep their kind's colour in the dark: the same fills read well on a dark page. */
+export const darkToastColors: { readonly [K in keyof typeof toastColors]: string } = toastColors;
 
 /** The snackbar of the contact dialog's copy button. */
 export const snackbarColors = {
   background: '#323232',
   text: '#FFFFFF',
 } as const;
+
+export const darkSnackbarColors: { readonly [K in keyof typeof snackbarColors]: string } = {
+  background: '#E8EAED',
+  text: '#17191C',
+};
 
 /** The splash: logo glow and the bubbles behind the floating flags. */
 export const splashColors = {
@@ -93,6 +156,13 @@ export const splashColors = {
   /** Nearly clear, so the glow's shadow has a body to cast from. */
   glowBody: `rgba(${primaryRgb},0.01)`,
 } as const;
+
+export const darkSplashColors: { readonly [K in keyof typeof splashColors]: string } = {
+  background: '#0E0F11',
+  accent: '#2196F3',
+  flagBubble: `rgba(${primaryRgb},0.16)`,
+  glowBody: `rgba(${primaryRgb},0.01)`,
+};
 
 /** The update notice's gradient card. */
 export const updateDialogColors = {

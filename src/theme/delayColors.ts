@@ -6,3 +6,12 @@ export const delayColors = {
   failed: '#5F6368',
   testing: '#5F6368',
 } as const;
+
+/** The same bands on the dark card surface, each 4.5:1 or more there. */
+export const darkDelayColors: { readonly [K in keyof typeof delayColors]: string } = {
+  fast: '#66BB6A',
+  fair: '#F0A830',
+  slow: '#FF7B7B',
+  failed: '#A0A6AF',
+  testing: '#A0A6AF',
+};

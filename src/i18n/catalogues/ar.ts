@@ -223,6 +223,8 @@ const ar: Catalogue = {
   'chat.loading': 'جارٍ تحميل الرسائل',
   'chat.message': 'الرسالة',
   'chat.messageHint': 'اكتب رسالتك...',
+  'chat.senderYou': 'أنت',
+  'chat.senderSupport': 'الدعم',
   'chat.signInTitle': 'يُرجى تسجيل الدخول لاستخدام الدردشة المباشرة',
   'chat.signInLine': 'يجب تسجيل الدخول للتحدث مع فريق الدعم لدينا.',
 

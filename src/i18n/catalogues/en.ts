@@ -221,6 +221,8 @@ export const en = {
   'chat.loading': 'Loading messages',
   'chat.message': 'Message',
   'chat.messageHint': 'Type your message...',
+  'chat.senderYou': 'You',
+  'chat.senderSupport': 'Support',
   'chat.signInTitle': 'Please sign in to use live chat',
   'chat.signInLine': 'You need to be logged in to chat with our support team.',
 

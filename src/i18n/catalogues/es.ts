@@ -227,6 +227,8 @@ const es: Catalogue = {
   'chat.loading': 'Cargando mensajes',
   'chat.message': 'Mensaje',
   'chat.messageHint': 'Escribe tu mensaje...',
+  'chat.senderYou': 'Tú',
+  'chat.senderSupport': 'Soporte',
   'chat.signInTitle': 'Inicia sesión para usar el chat en vivo',
   'chat.signInLine': 'Debes iniciar sesión para chatear con nuestro equipo de soporte.',
 

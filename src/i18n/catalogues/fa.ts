@@ -223,6 +223,8 @@ const fa: Catalogue = {
   'chat.loading': 'در حال بارگذاری پیام‌ها',
   'chat.message': 'پیام',
   'chat.messageHint': 'پیام خود را بنویسید...',
+  'chat.senderYou': 'شما',
+  'chat.senderSupport': 'پشتیبانی',
   'chat.signInTitle': 'برای گفتگوی زنده لطفاً وارد شوید',
   'chat.signInLine': 'برای گفتگو با تیم پشتیبانی ما باید وارد حساب خود شوید.',
 

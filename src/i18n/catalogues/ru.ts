@@ -224,6 +224,8 @@ const ru: Catalogue = {
   'chat.loading': 'Загрузка сообщений',
   'chat.message': 'Сообщение',
   'chat.messageHint': 'Введите сообщение...',
+  'chat.senderYou': 'Вы',
+  'chat.senderSupport': 'Поддержка',
   'chat.signInTitle': 'Войдите, чтобы пользоваться чатом',
   'chat.signInLine': 'Чтобы написать в поддержку, нужно войти в аккаунт.',
 

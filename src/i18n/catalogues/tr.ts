@@ -224,6 +224,8 @@ const tr: Catalogue = {
   'chat.loading': 'Mesajlar yükleniyor',
   'chat.message': 'Mesaj',
   'chat.messageHint': 'Mesajınızı yazın...',
+  'chat.senderYou': 'Siz',
+  'chat.senderSupport': 'Destek',
   'chat.signInTitle': 'Canlı sohbet için lütfen giriş yapın',
   'chat.signInLine': 'Destek ekibimizle yazışmak için giriş yapmanız gerekir.',
 

@@ -222,6 +222,8 @@ const zh: Catalogue = {
   'chat.loading': '正在加载消息',
   'chat.message': '消息',
   'chat.messageHint': '输入消息……',
+  'chat.senderYou': '你',
+  'chat.senderSupport': '客服',
   'chat.signInTitle': '请登录后使用在线客服',
   'chat.signInLine': '登录后才能与我们的客服团队交流。',
 

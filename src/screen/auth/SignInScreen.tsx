@@ -11,7 +11,15 @@ import { useController } from '@/di/useController';
 import { t } from '@/i18n';
 
 import { isValid, validateSignIn, type FormErrors } from './authValidators';
-import { AuthField, AuthPage, AuthTitle, PillButton, PromptLine, TextLink } from './formParts';
+import {
+  AuthField,
+  AuthPage,
+  AuthTitle,
+  focusFirstInvalid,
+  PillButton,
+  PromptLine,
+  TextLink,
+} from './formParts';
 import { UNKNOWN_DEVICE, useDeviceId } from './useDeviceId';
 
 export function SignInScreen() {
@@ -21,12 +29,19 @@ export function SignInScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FormErrors<'email' | 'password'>>({});
+  const emailInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
 
   const signIn = () => {
     const found = validateSignIn({ email, password });
     setErrors(found);
-    if (!isValid(found)) return;
+    if (!isValid(found)) {
+      focusFirstInvalid(found, [
+        ['email', emailInput],
+        ['password', passwordInput],
+      ]);
+      return;
+    }
     void auth.login(deviceId ?? UNKNOWN_DEVICE, email.trim(), password.trim());
   };
 
@@ -52,6 +67,7 @@ export function SignInScreen() {
     >
       <AuthTitle>{t('auth.signIn')}</AuthTitle>
       <AuthField
+        ref={emailInput}
         label={t('auth.email')}
         hint={t('auth.emailHint')}
         kind="email"

@@ -4,7 +4,7 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, Text, View, type TextInput } from 'react-native';
 
 import { AuthController } from '@/controller/AuthController';
 import { useFacilities } from '@/di/facilities';
@@ -12,15 +12,24 @@ import { useController } from '@/di/useController';
 import { t } from '@/i18n';
 import { en } from '@/i18n/catalogues/en';
 import { fonts } from '@/theme/fonts';
-import { colors } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import { isValid, validateSignUp, type FormErrors } from './authValidators';
-import { AUTH_BLUE, AuthField, AuthPage, AuthTitle, PillButton, PromptLine } from './formParts';
+import {
+  AuthField,
+  AuthPage,
+  AuthTitle,
+  focusFirstInvalid,
+  PillButton,
+  PromptLine,
+} from './formParts';
 import { UNKNOWN_DEVICE, useDeviceId } from './useDeviceId';
 
 export const AGREEMENT_LABEL = en['auth.agreement'];
 
 export function SignUpScreen() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const auth = useController(AuthController);
   const { navigation } = useFacilities();
   const deviceId = useDeviceId();
@@ -29,6 +38,7 @@ export function SignUpScreen() {
   const [password, setPassword] = useState('');
   const [agreedToTerms, setAgreedToTerms] = useState(true);
   const [errors, setErrors] = useState<FormErrors<'name' | 'email' | 'password'>>({});
+  const nameInput = useRef<TextInput>(null);
   const emailInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
   // The id when the sign-in starts, not when "Register" was tapped: it may arrive in between.
@@ -40,7 +50,14 @@ export function SignUpScreen() {
   const register = async () => {
     const found = validateSignUp({ name, email, password });
     setErrors(found);
-    if (!isValid(found)) return;
+    if (!isValid(found)) {
+      focusFirstInvalid(found, [
+        ['name', nameInput],
+        ['email', emailInput],
+        ['password', passwordInput],
+      ]);
+      return;
+    }
     const sentEmail = email.trim();
     const sentPassword = password.trim();
     await auth.registerAndSignIn(
@@ -72,6 +89,7 @@ export function SignUpScreen() {
     >
       <AuthTitle>{t('auth.signUp')}</AuthTitle>
       <AuthField
+        ref={nameInput}
         label={t('auth.fullName')}
         hint={t('auth.fullNameHint')}
         kind="name"
@@ -110,15 +128,17 @@ export function SignUpScreen() {
         <Pressable
           onPress={() => setAgreedToTerms((ticked) => !ticked)}
           hitSlop={10}
-          style={[styles.box, agreedToTerms ? styles.boxTicked : styles.boxClear]}
+          style={styles.boxTarget}
           accessibilityRole="checkbox"
           accessibilityLabel={t('auth.agreement')}
           aria-checked={agreedToTerms}
           testID="sign-up-agree"
         >
-          {agreedToTerms ? (
-            <MaterialIcons name="check" size={16} color={colors.textOnPrimary} />
-          ) : null}
+          <View style={[styles.box, agreedToTerms ? styles.boxTicked : styles.boxClear]}>
+            {agreedToTerms ? (
+              <MaterialIcons name="check" size={16} color={colors.textOnPrimary} />
+            ) : null}
+          </View>
         </Pressable>
         <Text style={styles.sentence}>
           {t('auth.agreeBefore')}
@@ -131,8 +151,16 @@ export function SignUpScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginBottom: 8 },
+  // The box stays 24 wide; the finger gets 44 x 44 round it.
+  boxTarget: {
+    width: 44,
+    height: 44,
+    margin: -10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: {
     width: 24,
     height: 24,
@@ -141,7 +169,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxTicked: { backgroundColor: AUTH_BLUE, borderColor: AUTH_BLUE },
+  boxTicked: { backgroundColor: colors.primary, borderColor: colors.primary },
   boxClear: { backgroundColor: colors.surface, borderColor: colors.checkboxBorder },
   sentence: {
     flex: 1,
@@ -151,5 +179,5 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.regular,
     color: colors.textBody,
   },
-  named: { color: AUTH_BLUE, fontFamily: fonts.poppins.medium },
-});
+  named: { color: colors.link, fontFamily: fonts.poppins.medium },
+}));

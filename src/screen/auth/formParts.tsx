@@ -4,13 +4,20 @@
  * its busy indicator, and the text buttons.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -22,11 +29,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t } from '@/i18n';
 import { ProgressRing } from '@/screen/location/ProgressRing';
 import { fonts } from '@/theme/fonts';
-import { colors } from '@/theme/theme';
-
-export const AUTH_BLUE = colors.primary;
-const FIELD_BACKGROUND = colors.surfaceMuted;
-const ERROR_RED = colors.textError;
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 // ── page ────────────────────────────────────────────────────────────────────
 
@@ -52,6 +55,7 @@ export function AuthPage({
   pinBottom = false,
   bounces = true,
 }: AuthPageProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const minHeight = Math.max(0, height - insets.top - insets.bottom - 48);
@@ -82,6 +86,7 @@ export function AuthPage({
   );
 }
 export function AuthTitle({ children }: { children: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.title} accessibilityRole="header">
       {children}
@@ -90,6 +95,7 @@ export function AuthTitle({ children }: { children: string }) {
 }
 
 export function AuthIntro({ children }: { children: string }) {
+  const styles = useStyles();
   return <Text style={styles.intro}>{children}</Text>;
 }
 
@@ -175,10 +181,13 @@ export function AuthField({
   testID,
   ref,
 }: AuthFieldProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const secret = kind === 'password' || kind === 'newPassword';
   const [hidden, setHidden] = useState(true);
   const [focused, setFocused] = useState(false);
   const own = useRef<TextInput | null>(null);
+  const errorId = `${useId()}-error`;
 
   // The web gets the e-mail keyboard from the input mode alone (see inputTraits).
   useEffect(() => {
@@ -212,6 +221,8 @@ export function AuthField({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           accessibilityLabel={label}
+          aria-invalid={error !== undefined}
+          aria-describedby={error !== undefined ? errorId : undefined}
           testID={testID}
           {...inputTraits(kind)}
         />
@@ -235,7 +246,7 @@ export function AuthField({
         ) : null}
       </View>
       {error !== undefined ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
+        <Text style={styles.error} nativeID={errorId} role="alert" accessibilityLiveRegion="polite">
           {error}
         </Text>
       ) : null}
@@ -243,10 +254,20 @@ export function AuthField({
   );
 }
 
+/** After a failed submit the first field with a message takes the focus, so its message is read. */
+export function focusFirstInvalid<K extends string>(
+  errors: Partial<Record<K, string>>,
+  fields: readonly (readonly [K, RefObject<TextInput | null>])[],
+): void {
+  const first = fields.find(([key]) => errors[key] !== undefined);
+  first?.[1].current?.focus();
+}
+
 // ── buttons ─────────────────────────────────────────────────────────────────
 
 /** The small white circular progress indicator, 20 by 20 with a stroke of 2. */
 export function ButtonSpinner() {
+  const { colors } = useTheme();
   return <ProgressRing color={colors.textOnPrimary} size={20} testID="button-progress" />;
 }
 
@@ -265,6 +286,7 @@ export function PillButton({
   onPress: () => void;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -289,6 +311,7 @@ export function TextLink({
   onPress: () => void;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -315,6 +338,7 @@ export function PromptLine({
   onPress: () => void;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.promptLine}>
       <Text style={styles.promptText}>{text}</Text>
@@ -323,7 +347,7 @@ export function PromptLine({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
   scrollContent: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 24 },
@@ -335,7 +359,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 28,
     fontFamily: fonts.poppins.bold,
-    color: AUTH_BLUE,
+    color: colors.link,
   },
   intro: {
     marginTop: -16,
@@ -360,11 +384,11 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: 'transparent',
-    backgroundColor: FIELD_BACKGROUND,
+    backgroundColor: colors.surfaceMuted,
     paddingHorizontal: 16,
   },
-  inputFocused: { borderColor: AUTH_BLUE, backgroundColor: colors.surface },
-  inputInvalid: { borderColor: ERROR_RED },
+  inputFocused: { borderColor: colors.primary, backgroundColor: colors.surface },
+  inputInvalid: { borderColor: colors.textError },
   input: {
     flex: 1,
     minWidth: 0,
@@ -376,27 +400,41 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.regular,
     color: colors.text,
   },
-  eye: { marginStart: 8, padding: 4 },
+  // 44 x 44 to the finger; the negative margins keep the field's height.
+  eye: {
+    marginStart: 2,
+    width: 44,
+    height: 44,
+    marginVertical: -8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   error: {
     marginTop: 6,
     marginStart: 4,
     fontSize: 12,
     lineHeight: 17,
     fontFamily: fonts.poppins.regular,
-    color: ERROR_RED,
+    color: colors.textError,
   },
   pill: {
     height: 56,
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: AUTH_BLUE,
+    backgroundColor: colors.primary,
   },
   pillPressed: { opacity: 0.85 },
   pillLabel: { fontSize: 16, fontFamily: fonts.poppins.semiBold, color: colors.textOnPrimary },
-  linkBox: { paddingVertical: 4, borderRadius: 4 },
+  linkBox: {
+    minHeight: 44,
+    minWidth: 44,
+    marginVertical: -8,
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
   linkPressed: { opacity: 0.6 },
-  link: { fontSize: 14, fontFamily: fonts.poppins.semiBold, color: AUTH_BLUE },
+  link: { fontSize: 14, fontFamily: fonts.poppins.semiBold, color: colors.link },
   promptLine: {
     marginTop: 16,
     flexDirection: 'row',
@@ -405,4 +443,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   promptText: { fontSize: 14, fontFamily: fonts.poppins.regular, color: colors.textSecondary },
-});
+}));

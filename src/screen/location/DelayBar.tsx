@@ -3,11 +3,12 @@
  * the user chooses; the backend's order is the default) and "Test again".
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { en } from '@/i18n/catalogues/en';
-import { colors, fontSizes, fonts, spacing } from '@/theme/theme';
+import { fontSizes, fonts, spacing } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import type { ServerDelays } from './useServerDelays';
 
@@ -23,6 +24,8 @@ export function DelayBar<T>({
   delays: ServerDelays<T>;
   list: () => readonly T[];
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const status = delays.running
     ? t('delay.testing')
     : delays.blocked
@@ -66,7 +69,7 @@ export function DelayBar<T>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -95,4 +98,4 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.medium,
     color: colors.primaryDeep,
   },
-});
+}));

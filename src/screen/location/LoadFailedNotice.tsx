@@ -3,12 +3,15 @@
  * control that asks for it again, so the user need not leave the screen to retry.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
-import { colors, fontSizes, fonts, radii, spacing } from '@/theme/theme';
+import { fontSizes, fonts, radii, spacing } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 export function LoadFailedNotice({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.notice} testID="location-load-failed">
       <MaterialIcons name="cloud-off" size={40} color={colors.iconMuted} />
@@ -31,7 +34,7 @@ export function LoadFailedNotice({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   notice: { alignItems: 'center', maxWidth: 320 },
   text: {
     marginTop: spacing.md,
@@ -60,4 +63,4 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.semiBold,
     color: colors.textOnPrimary,
   },
-});
+}));

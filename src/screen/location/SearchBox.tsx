@@ -7,11 +7,11 @@ import {
   type ReactElement,
   type Ref,
 } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { fonts } from '@/theme/fonts';
-import { colors } from '@/theme/theme';
+import { makeStyles, perTheme, useTheme } from '@/theme/ThemeProvider';
 
 export type SearchBoxLook = 'outlined' | 'filled';
 
@@ -30,6 +30,9 @@ interface Props {
  * text came back through React would do at every key.
  */
 export function SearchBox({ hint, onChangeText, clearable, look }: Props) {
+  const styles = useStyles();
+  const theme = useTheme();
+  const { colors } = theme;
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
   const clearButton = useRef<ClearButtonHandle>(null);
@@ -54,7 +57,7 @@ export function SearchBox({ hint, onChangeText, clearable, look }: Props) {
         focused && look === 'outlined' && styles.focused,
       ]}
     >
-      {searchIcons[look]}
+      {searchIconsFor(theme)[look]}
       <TextInput
         ref={input}
         onChangeText={change}
@@ -84,6 +87,8 @@ interface ClearButtonHandle {
  * and neither it nor the field around it is drawn again at the keys after.
  */
 function ClearButton({ onPress, ref }: { onPress: () => void; ref: Ref<ClearButtonHandle> }) {
+  const styles = useStyles();
+  const theme = useTheme();
   const [shown, setShown] = useState(false);
   useImperativeHandle(ref, () => ({ setShown }), []);
   return (
@@ -95,12 +100,12 @@ function ClearButton({ onPress, ref }: { onPress: () => void; ref: Ref<ClearButt
       accessibilityLabel={t('location.clearSearch')}
       testID="location-search-clear"
     >
-      {clearIcon}
+      {clearIconFor(theme)}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   box: {
     height: 48,
     marginHorizontal: 16,
@@ -112,7 +117,6 @@ const styles = StyleSheet.create({
   outlined: { borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface },
   filled: { backgroundColor: colors.inputBackground },
   focused: { borderColor: colors.primary },
-  icon: { marginEnd: 8 },
   input: {
     flex: 1,
     minWidth: 0,
@@ -125,13 +129,29 @@ const styles = StyleSheet.create({
     color: colors.text,
     paddingVertical: 0,
   },
-  clear: { marginStart: 8 },
+  // A 44 x 44 target round the 22-point glyph, overlapping the box's padding, not its text.
+  clear: {
+    width: 44,
+    height: 44,
+    marginVertical: -11,
+    marginEnd: -11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   hidden: { display: 'none' },
-});
+}));
+
+const iconStyle = { marginRight: 8 };
 
 // The same elements every render: a key press redraws the field's text, not its icons.
-const searchIcons: Record<SearchBoxLook, ReactElement> = {
-  filled: <MaterialIcons name="search" size={20} color={colors.textMuted} style={styles.icon} />,
-  outlined: <MaterialIcons name="search" size={24} color={colors.textMuted} style={styles.icon} />,
-};
-const clearIcon = <MaterialIcons name="clear" size={22} color={colors.textHint} />;
+const searchIconsFor = perTheme(({ colors }): Record<SearchBoxLook, ReactElement> => ({
+  filled: (
+    <MaterialIcons name="search" size={20} color={colors.textMuted} style={iconStyle} aria-hidden />
+  ),
+  outlined: (
+    <MaterialIcons name="search" size={24} color={colors.textMuted} style={iconStyle} aria-hidden />
+  ),
+}));
+const clearIconFor = perTheme(({ colors }) => (
+  <MaterialIcons name="clear" size={22} color={colors.textHint} />
+));

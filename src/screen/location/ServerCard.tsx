@@ -1,12 +1,11 @@
 /** A server card from React Native's own views, drawn on phones (the browser draws its cards with cardPainter.ts). */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
-import type { ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { mirroredInRtl } from '@/i18n';
 import { fonts } from '@/theme/fonts';
-import { colors, delayColors } from '@/theme/theme';
+import { makeStyles, perTheme, useTheme } from '@/theme/ThemeProvider';
 
 import {
   CARD_HEIGHT,
@@ -22,6 +21,8 @@ import type { LocationRecord } from './serverSearch';
 
 /** The circular flag of a card; a globe where the code has no image or the image fails. */
 export function FlagBadge({ countryCode }: { countryCode: string }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const image = flagImageFor(countryCode);
   const [failed, setFailed] = useState<number | undefined>(undefined);
   if (image === undefined || failed === image) {
@@ -43,17 +44,9 @@ export function FlagBadge({ countryCode }: { countryCode: string }) {
 }
 
 // The same element every render, so a recycled card never redraws its chevron.
-// Built at first use: the direction is known only once the language is.
-let chevronElement: ReactElement | undefined;
-const chevron = () =>
-  (chevronElement ??= (
-    <MaterialIcons
-      name="chevron-right"
-      size={24}
-      color={colors.textMuted}
-      style={mirroredInRtl()}
-    />
-  ));
+const chevronFor = perTheme(({ colors }) => (
+  <MaterialIcons name="chevron-right" size={24} color={colors.textMuted} style={mirroredInRtl()} />
+));
 
 const noBoard = { subscribe: () => () => undefined, get: () => undefined };
 
@@ -72,8 +65,11 @@ function ServerCardView<T extends LocationRecord>({
   top,
   delays,
 }: ServerCardProps<T>) {
+  const styles = useStyles();
+  const theme = useTheme();
+  const { delay: delayColors } = theme;
   const onPress = useCallback(() => onSelect(server), [onSelect, server]);
-  const placed = useMemo(() => [styles.card, { top }], [top]);
+  const placed = useMemo(() => [styles.card, { top }], [styles.card, top]);
   const delay = useDelay(delays, server);
   const view = delay === undefined ? undefined : delayView(delay);
   return (
@@ -87,7 +83,7 @@ function ServerCardView<T extends LocationRecord>({
     >
       <FlagBadge countryCode={server.countryCode} />
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={2}>
           {server.name}
         </Text>
         <Text style={styles.city} numberOfLines={1}>
@@ -100,7 +96,7 @@ function ServerCardView<T extends LocationRecord>({
           {view.caption === '' ? null : <Text style={styles.caption}>{view.caption}</Text>}
         </View>
       )}
-      {chevron()}
+      {chevronFor(theme)}
     </Pressable>
   );
 }
@@ -108,7 +104,7 @@ function ServerCardView<T extends LocationRecord>({
 /** One server: flag, name over city, chevron. Redraws only when its props change. */
 export const ServerCard = memo(ServerCardView) as typeof ServerCardView;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: {
     position: 'absolute',
     left: LIST_SIDE,
@@ -143,4 +139,4 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.regular,
     color: colors.textHint,
   },
-});
+}));

@@ -20,7 +20,8 @@ import { t } from '@/i18n';
 import { en } from '@/i18n/catalogues/en';
 import { BackButton } from '@/screen/shared/BackButton';
 import { fonts } from '@/theme/fonts';
-import { colors } from '@/theme/theme';
+import { themes } from '@/theme/palettes';
+import { makeStyles } from '@/theme/ThemeProvider';
 
 import { LoadFailedNotice } from './LoadFailedNotice';
 import { ProgressRing } from './ProgressRing';
@@ -40,8 +41,9 @@ import {
 
 export const LOCATIONS_TITLE = en['location.title'];
 export const SEARCH_LOCATIONS_HINT = en['location.searchHint'];
-export const PROGRESS_GREEN = colors.serverOnline;
-export const PROGRESS_BLUE = colors.primary;
+// The protocol's own progress colour, the same in both schemes.
+export const PROGRESS_GREEN = themes.light.colors.serverOnline;
+export const PROGRESS_BLUE = themes.light.colors.primary;
 
 /**
  * - titleBar: a bar with the centred title and the back arrow at its left; an outlined search
@@ -79,6 +81,7 @@ const ListHeader = memo(function ListHeader({
   titleBar: boolean;
   onBack: () => void;
 }) {
+  const styles = useStyles();
   return titleBar ? (
     <View style={styles.titleBar}>
       <BackButton onPress={onBack} testID="location-back" />
@@ -150,6 +153,7 @@ function ListAreaView<T extends LocationRecord>({
   onSelect,
   delays,
 }: ListAreaProps<T>) {
+  const styles = useStyles();
   // Renders read the cell, which holds the newest query; this only asks for one.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const rows = useRef<RowsHandle<T>>(null);
@@ -237,6 +241,7 @@ export function ServerListScreen<T extends LocationRecord>({
   delays,
   delayBar,
 }: ServerListScreenProps<T>) {
+  const styles = useStyles();
   const [cell] = useState(makeQueryCell);
   // The newest handler without making the search field redraw when it changes.
   const complete = useRef(completeList);
@@ -283,7 +288,7 @@ export function ServerListScreen<T extends LocationRecord>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   // On the web the stack lets a card grow with its content, which would draw every row and scroll
   // nothing; filling the card instead bounds the list by the screen so it can virtualise.
   page: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface },
@@ -330,4 +335,4 @@ const styles = StyleSheet.create({
     color: colors.textHint,
     textAlign: 'center',
   },
-});
+}));

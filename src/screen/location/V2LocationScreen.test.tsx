@@ -65,7 +65,7 @@ describe('V2LocationScreen', () => {
     const release = kit.v2ray.hold();
     await kit.open('V2HomeScreen');
     expect(screen.getByLabelText('Loading servers')).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByProps({ stroke: '#2196F3', strokeWidth: 2 })).toBeTruthy();
+    expect(screen.UNSAFE_getByProps({ stroke: '#1A74BC', strokeWidth: 2 })).toBeTruthy();
     release();
     await settle();
     expect(screen.getByText('No servers found')).toBeOnTheScreen();

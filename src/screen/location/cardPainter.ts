@@ -7,6 +7,8 @@
  */
 import { Asset } from 'expo-asset';
 
+import { darkColors } from '@/theme/colors';
+import { darkDelayColors } from '@/theme/delayColors';
 import { fonts } from '@/theme/fonts';
 import { colors, delayColors } from '@/theme/theme';
 
@@ -57,6 +59,11 @@ const CARD_RULES = `
 .server-card-name, .server-card-city {
   white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
 }
+/* A long country name wraps at its spaces onto a second line (the card has room for it). */
+.server-card-name {
+  white-space: normal; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2;
+  overflow-wrap: anywhere;
+}
 .server-card-name {
   font-size: 16px; line-height: 22px; font-family: ${fonts.poppins.semiBold}; color: ${colors.text};
 }
@@ -84,6 +91,19 @@ const CARD_RULES = `
 .server-card-sr {
   position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0);
   white-space: nowrap;
+}
+@media (prefers-color-scheme: dark) {
+  .server-card { background-color: ${darkColors.surface}; border-color: ${darkColors.cardOutline}; }
+  .server-card:active { background-color: ${darkColors.surfaceMuted}; }
+  .server-card-globe { background-color: ${darkColors.divider}; }
+  .server-card-globe > svg { fill: ${darkColors.textHint}; }
+  .server-card > svg { fill: ${darkColors.textMuted}; }
+  .server-card-name { color: ${darkColors.text}; }
+  .server-card-city, .server-card-delay-caption { color: ${darkColors.textHint}; }
+  .server-card-delay-fast { color: ${darkDelayColors.fast}; }
+  .server-card-delay-fair { color: ${darkDelayColors.fair}; }
+  .server-card-delay-slow { color: ${darkDelayColors.slow}; }
+  .server-card-delay-failed, .server-card-delay-testing { color: ${darkDelayColors.failed}; }
 }
 `;
 

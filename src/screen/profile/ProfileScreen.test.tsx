@@ -33,7 +33,7 @@ describe('ProfileScreen', () => {
     expect(
       screen.getByText('Please login to view your profile and account details.'),
     ).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByProps({ name: 'lock', color: '#2196F3' })).toBeTruthy();
+    expect(screen.UNSAFE_getByProps({ name: 'lock', color: '#1A74BC' })).toBeTruthy();
     expect(kit.wire.requests).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: 'Login Now' }));
     await settle(400);

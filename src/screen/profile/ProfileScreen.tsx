@@ -4,7 +4,15 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthController } from '@/controller/AuthController';
@@ -16,13 +24,10 @@ import { t } from '@/i18n';
 import { BackButton } from '@/screen/shared/BackButton';
 import { useSignedIn } from '@/screen/shared/useSignedIn';
 import { fonts } from '@/theme/fonts';
-import { colors } from '@/theme/theme';
+import { themes } from '@/theme/palettes';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import { formatDate } from './formatDate';
-
-const BLUE = colors.primary;
-const LIGHT_BLUE = colors.avatarTint;
-const GREY = colors.textHint;
 
 export { LOGOUT_SUCCESS } from '@/controller/AuthController';
 
@@ -46,6 +51,7 @@ function afterFrame(run: () => void): () => void {
 }
 
 export function ProfileScreen() {
+  const styles = useStyles();
   const auth = useController(AuthController);
   const profile = useController(ProfileController);
   const facilities = useFacilities();
@@ -106,10 +112,12 @@ export function ProfileScreen() {
 }
 
 function Loading() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.centre}>
       <ActivityIndicator
-        color={BLUE}
+        color={colors.primary}
         size="large"
         accessibilityLabel={t('profile.loading')}
         testID="profile-loading"
@@ -119,9 +127,17 @@ function Loading() {
 }
 
 function SignedOut({ onLogin }: { onLogin: () => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.centre} testID="profile-signed-out">
-      <MaterialIcons name="lock" size={72} color={BLUE} />
+      <MaterialIcons
+        name="lock"
+        size={72}
+        color={colors.primary}
+        aria-hidden
+        importantForAccessibility="no"
+      />
       <Text style={styles.outTitle} accessibilityRole="header">
         {t('profile.signedOutTitle')}
       </Text>
@@ -147,6 +163,8 @@ function ProfileView({
   onLogout: () => void;
   bottomInset: number;
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const name = textField(profile, 'name', t('profile.unknown'));
   const email = textField(profile, 'email', t('profile.noEmail'));
   const joined = formatDate(isJsonObject(profile) ? (profile['created_at'] ?? '') : '');
@@ -160,7 +178,13 @@ function ProfileView({
     >
       <View style={[styles.card, styles.profileCard]}>
         <View style={styles.avatar}>
-          <MaterialIcons name="person" size={44} color={BLUE} />
+          <MaterialIcons
+            name="person"
+            size={44}
+            color={colors.primary}
+            aria-hidden
+            importantForAccessibility="no"
+          />
         </View>
         <View style={styles.identity}>
           <Text style={styles.name} testID="profile-name">
@@ -173,7 +197,13 @@ function ProfileView({
       </View>
       <View style={styles.card}>
         <View style={styles.infoRow} accessible accessibilityLabel={t('profile.joined') + joined}>
-          <MaterialIcons name="calendar-today" size={20} color={BLUE} />
+          <MaterialIcons
+            name="calendar-today"
+            size={20}
+            color={colors.primary}
+            aria-hidden
+            importantForAccessibility="no"
+          />
           <Text style={styles.infoLabel}>{t('profile.joined')}</Text>
           <Text style={styles.infoValue} testID="profile-joined">
             {joined}
@@ -211,9 +241,17 @@ function openLogoutDialog(facilities: Facilities, auth: AuthController): void {
 }
 
 function LogoutDialog({ onCancel, onLogout }: { onCancel: () => void; onLogout: () => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.dialog} testID="logout-dialog">
-      <MaterialIcons name="logout" size={56} color={BLUE} />
+      <MaterialIcons
+        name="logout"
+        size={56}
+        color={colors.primary}
+        aria-hidden
+        importantForAccessibility="no"
+      />
       <Text style={styles.dialogTitle} accessibilityRole="header">
         {t('profile.logoutTitle')}
       </Text>
@@ -243,14 +281,14 @@ function LogoutDialog({ onCancel, onLogout }: { onCancel: () => void; onLogout: 
 }
 
 const cardShadow = {
-  shadowColor: colors.shadow,
+  shadowColor: themes.light.colors.shadow,
   shadowOpacity: 0.06,
   shadowRadius: 12,
   shadowOffset: { width: 0, height: 4 },
   elevation: 2,
 } as const;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { ...StyleSheet.absoluteFill, backgroundColor: colors.profileBackground },
   bar: {
     height: 56,
@@ -281,7 +319,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     lineHeight: 21,
     fontFamily: fonts.poppins.regular,
-    color: GREY,
+    color: colors.textHint,
     textAlign: 'center',
   },
   loginButton: {
@@ -291,7 +329,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: BLUE,
+    backgroundColor: colors.primary,
   },
   loginLabel: { fontSize: 16, fontFamily: fonts.poppins.semiBold, color: colors.textOnPrimary },
   pressed: { opacity: 0.85 },
@@ -312,11 +350,18 @@ const styles = StyleSheet.create({
     borderRadius: 40,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: LIGHT_BLUE,
+    backgroundColor: colors.avatarTint,
   },
   identity: { flex: 1, marginStart: 16, minWidth: 0 },
   name: { fontSize: 20, fontFamily: fonts.poppins.bold, color: colors.textStrong },
-  email: { marginTop: 2, fontSize: 16, fontFamily: fonts.poppins.regular, color: GREY },
+  email: {
+    marginTop: 2,
+    fontSize: 16,
+    fontFamily: fonts.poppins.regular,
+    color: colors.textHint,
+    // A long address breaks where it must instead of running out of the card.
+    ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : {}),
+  },
   infoRow: { flexDirection: 'row', alignItems: 'center' },
   infoLabel: {
     marginStart: 10,
@@ -337,7 +382,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 14,
-    backgroundColor: BLUE,
+    backgroundColor: colors.primary,
   },
   logoutLabel: {
     marginStart: 8,
@@ -364,7 +409,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     fontSize: 15,
     fontFamily: fonts.poppins.regular,
-    color: GREY,
+    color: colors.textHint,
     textAlign: 'center',
   },
   dialogButtons: { marginTop: 24, flexDirection: 'row', alignSelf: 'stretch' },
@@ -376,8 +421,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancel: { borderWidth: 1.5, borderColor: BLUE, backgroundColor: colors.surface },
-  confirm: { backgroundColor: BLUE },
-  cancelLabel: { fontSize: 15, fontFamily: fonts.poppins.semiBold, color: BLUE },
+  cancel: { borderWidth: 1.5, borderColor: colors.primary, backgroundColor: colors.surface },
+  confirm: { backgroundColor: colors.primary },
+  cancelLabel: { fontSize: 15, fontFamily: fonts.poppins.semiBold, color: colors.link },
   confirmLabel: { fontSize: 15, fontFamily: fonts.poppins.semiBold, color: colors.textOnPrimary },
-});
+}));

@@ -7,7 +7,6 @@ import {
   ActivityIndicator,
   Platform,
   Pressable,
-  StyleSheet,
   TextInput,
   View,
   type NativeSyntheticEvent,
@@ -16,7 +15,8 @@ import {
 
 import { t } from '@/i18n';
 import { en } from '@/i18n/catalogues/en';
-import { colors, fonts, fontSizes, radii, spacing } from '@/theme/theme';
+import { fonts, fontSizes, radii, spacing } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 export const MESSAGE_HINT = en['chat.messageHint'];
 
@@ -32,6 +32,8 @@ type KeyPress = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: b
 };
 
 export function ChatInputBar({ value, onChangeText, onSend, isSending }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const submit =
     Platform.OS === 'web'
       ? {
@@ -76,7 +78,7 @@ export function ChatInputBar({ value, onChangeText, onSend, isSending }: Props) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -111,4 +113,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-});
+}));

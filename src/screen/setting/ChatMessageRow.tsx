@@ -1,13 +1,17 @@
 /** One chat message: the user's on the right in blue, support's on the left in light grey. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
-import { colors, fonts, fontSizes, radii, spacing } from '@/theme/theme';
+import { t } from '@/i18n';
+import { fonts, fontSizes, radii, spacing } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import type { ChatRow } from './chatRows';
 
 function Avatar({ side }: { side: ChatRow['side'] }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const user = side === 'user';
   return (
     <View style={[styles.avatar, user ? styles.userAvatar : styles.supportAvatar]}>
@@ -17,11 +21,15 @@ function Avatar({ side }: { side: ChatRow['side'] }) {
 }
 
 export const ChatMessageRow = memo(function ChatMessageRow({ row }: { row: ChatRow }) {
+  const styles = useStyles();
   const user = row.side === 'user';
   return (
     <View
       style={[styles.row, user ? styles.userRow : styles.supportRow]}
       testID={`chat-row-${row.side}`}
+      // One stop for a screen reader, naming who wrote it.
+      accessible
+      accessibilityLabel={`${t(user ? 'chat.senderYou' : 'chat.senderSupport')}: ${row.text}${row.time === undefined ? '' : `, ${row.time}`}`}
     >
       {user ? null : <Avatar side="support" />}
       <View style={[styles.column, user ? styles.userColumn : styles.supportColumn]}>
@@ -37,12 +45,12 @@ export const ChatMessageRow = memo(function ChatMessageRow({ row }: { row: ChatR
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
   userRow: { justifyContent: 'flex-end' },
   supportRow: { justifyContent: 'flex-start' },
   // The bubble may take all the width the avatar leaves.
-  column: { flexShrink: 1 },
+  column: { flexShrink: 1, minWidth: 0 },
   userColumn: { alignItems: 'flex-end' },
   supportColumn: { alignItems: 'flex-start' },
   avatar: {
@@ -61,6 +69,10 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.bodyLarge,
     lineHeight: fontSizes.bodyLarge * 1.4,
     fontFamily: fonts.poppins.regular,
+    // A long unbroken word (a link, a key) wraps inside the bubble instead of running off.
+    ...(Platform.OS === 'web'
+      ? ({ wordBreak: 'break-word', overflowWrap: 'anywhere' } as object)
+      : {}),
   },
   userText: { color: colors.textOnPrimary },
   supportText: { color: colors.chatSupportText },
@@ -71,4 +83,4 @@ const styles = StyleSheet.create({
     color: colors.chatTime,
   },
   userTime: { textAlign: 'right' },
-});
+}));

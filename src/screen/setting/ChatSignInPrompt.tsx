@@ -1,18 +1,27 @@
 /** What a signed-out user sees in place of the chat. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { en } from '@/i18n/catalogues/en';
-import { colors, fonts, fontSizes, radii, spacing } from '@/theme/theme';
+import { fonts, fontSizes, radii, spacing } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 export const SIGN_IN_TITLE = en['chat.signInTitle'];
 export const SIGN_IN_LINE = en['chat.signInLine'];
 
 export function ChatSignInPrompt({ onSignIn }: { onSignIn: () => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.centre} testID="chat-sign-in">
-      <MaterialIcons name="lock" size={64} color={colors.primary} />
+      <MaterialIcons
+        name="lock"
+        size={64}
+        color={colors.primary}
+        aria-hidden
+        importantForAccessibility="no"
+      />
       <Text style={styles.title}>{t('chat.signInTitle')}</Text>
       <Text style={styles.line}>{t('chat.signInLine')}</Text>
       <Pressable
@@ -27,7 +36,7 @@ export function ChatSignInPrompt({ onSignIn }: { onSignIn: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   title: {
     marginTop: spacing.lg,
@@ -55,4 +64,4 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.semiBold,
     color: colors.textOnPrimary,
   },
-});
+}));

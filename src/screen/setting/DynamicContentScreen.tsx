@@ -17,7 +17,8 @@ import type { DynamicContentParams } from '@/navigation/routeTypes';
 import { useScreenParams } from '@/navigation/screenParams';
 import { log } from '@/platform/log/diagnosticLog';
 import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
-import { colors, fonts, fontSizes, spacing } from '@/theme/theme';
+import { fonts, fontSizes, spacing } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import { pagePieces, pageTextOf } from './pageText';
 import { ScreenTitleBar } from './ScreenTitleBar';
@@ -38,9 +39,16 @@ function loadPage(
 }
 
 const keyOf = (_piece: string, index: number) => String(index);
-const renderPiece = ({ item }: { item: string }) => <Text style={styles.text}>{item}</Text>;
+const renderPiece = ({ item }: { item: string }) => <Piece text={item} />;
+
+function Piece({ text }: { text: string }) {
+  const styles = useStyles();
+  return <Text style={styles.text}>{text}</Text>;
+}
 
 export function DynamicContentScreen() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const params = useScreenParams('DynamicContentScreen');
   const { navigation } = useFacilities();
   const preferences = useServiceLookup(Preferences);
@@ -84,7 +92,7 @@ export function DynamicContentScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   // Fills the stack's card so the list is bounded by the screen and scrolls.
   page: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -95,4 +103,4 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.regular,
     color: colors.textStrong,
   },
-});
+}));

@@ -7,7 +7,8 @@ import { useFacilities } from '@/di/facilities';
 import { useController } from '@/di/useController';
 import { t } from '@/i18n';
 import { en } from '@/i18n/catalogues/en';
-import { colors, fonts, fontSizes, radii, spacing } from '@/theme/theme';
+import { fonts, fontSizes, radii, spacing } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import { helpAreaOf, type HelpArticle } from './helpArticles';
 import { RefreshableList } from './RefreshableList';
@@ -19,6 +20,7 @@ export const HELP_INTRO = en['help.intro'];
 const keyOf = (article: HelpArticle) => article.key;
 
 function ArticleCard({ item }: { item: HelpArticle }) {
+  const styles = useStyles();
   return (
     <View style={styles.card} testID="help-card">
       <Text style={styles.question}>{item.question}</Text>
@@ -30,10 +32,13 @@ function ArticleCard({ item }: { item: HelpArticle }) {
 const renderArticle = ({ item }: { item: HelpArticle }) => <ArticleCard item={item} />;
 
 function Unreadable() {
+  const styles = useStyles();
   return <Text style={styles.notice}>{t('help.unreadable')}</Text>;
 }
 
 export function HelpCenterScreen() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const controller = useController(HelpCenterController);
   const { navigation } = useFacilities();
   const [refreshing, setRefreshing] = useState(false);
@@ -85,7 +90,7 @@ export function HelpCenterScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { ...StyleSheet.absoluteFill, backgroundColor: colors.surfaceMuted },
   intro: {
     paddingHorizontal: spacing.xxl,
@@ -129,4 +134,4 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.regular,
     color: colors.textHint,
   },
-});
+}));

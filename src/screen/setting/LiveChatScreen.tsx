@@ -22,7 +22,8 @@ import { useController } from '@/di/useController';
 import { t } from '@/i18n';
 import { en } from '@/i18n/catalogues/en';
 import { useSignedIn } from '@/screen/shared/useSignedIn';
-import { colors, fonts, fontSizes, spacing } from '@/theme/theme';
+import { fonts, fontSizes, spacing } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import { ChatInputBar } from './ChatInputBar';
 import { ChatMessageRow } from './ChatMessageRow';
@@ -37,9 +38,14 @@ export const EMPTY_LINE = en['chat.emptyLine'];
 const keyOf = (row: ChatRow) => row.key;
 const READER_HOLD = { minIndexForVisible: 0 };
 const renderRow = ({ item }: { item: ChatRow }) => <ChatMessageRow row={item} />;
-const RowGap = () => <View style={styles.rowGap} />;
+function RowGap() {
+  const styles = useStyles();
+  return <View style={styles.rowGap} />;
+}
 
 function SupportBadge() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.badge}>
       <View style={styles.agent}>
@@ -56,10 +62,18 @@ function SupportBadge() {
 }
 
 function EmptyState() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.centre} testID="chat-empty">
       <View style={styles.emptyCircle}>
-        <MaterialIcons name="chat-bubble-outline" size={36} color={colors.primary} />
+        <MaterialIcons
+          name="chat-bubble-outline"
+          size={36}
+          color={colors.primary}
+          aria-hidden
+          importantForAccessibility="no"
+        />
       </View>
       <Text style={styles.emptyTitle}>{t('chat.emptyTitle')}</Text>
       <Text style={styles.emptyLine}>{t('chat.emptyLine')}</Text>
@@ -68,6 +82,8 @@ function EmptyState() {
 }
 
 export function LiveChatScreen() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const chat = useController(ChatController);
   const auth = useController(AuthController);
   const { navigation } = useFacilities();
@@ -151,7 +167,7 @@ export function LiveChatScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface },
   badge: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   agent: {
@@ -195,4 +211,4 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.regular,
     color: colors.textSecondary,
   },
-});
+}));

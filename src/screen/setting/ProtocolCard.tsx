@@ -1,9 +1,10 @@
 /** One protocol: icon tile, title with description, and a round marker; the marked look fades in. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, Text, View } from 'react-native';
 
-import { colors, fonts, fontSizes, radii, spacing } from '@/theme/theme';
+import { fonts, fontSizes, radii, spacing } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import type { ProtocolOption } from './offeredProtocols';
 
@@ -14,6 +15,8 @@ interface Props {
 }
 
 export function ProtocolCard({ protocol, marked, onChoose }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [look] = useState(() => new Animated.Value(marked ? 1 : 0));
   const shown = useRef(marked);
   useEffect(() => {
@@ -84,7 +87,7 @@ export function ProtocolCard({ protocol, marked, onChoose }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -124,4 +127,4 @@ const styles = StyleSheet.create({
   },
   markerOn: { backgroundColor: colors.protocolAccent },
   markerOff: { borderWidth: 2, borderColor: colors.protocolMarkerRim },
-});
+}));

@@ -1,7 +1,7 @@
 /** A list that can be pulled down to refresh: the platform's own refresh control on phones. */
 import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
 
-import { colors } from '@/theme/theme';
+import { useTheme } from '@/theme/ThemeProvider';
 
 export type RefreshableListProps<T> = FlatListProps<T> & {
   refreshing: boolean;
@@ -9,6 +9,7 @@ export type RefreshableListProps<T> = FlatListProps<T> & {
 };
 
 export function RefreshableList<T>({ refreshing, onRefresh, ...list }: RefreshableListProps<T>) {
+  const { colors } = useTheme();
   return (
     <FlatList
       {...list}

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { t } from '@/i18n';
-import { colors } from '@/theme/theme';
+import { useTheme } from '@/theme/ThemeProvider';
 
 import type { RefreshableListProps } from './RefreshableList';
 
@@ -76,6 +76,7 @@ export function RefreshableList<T>({
   onScroll,
   ...list
 }: RefreshableListProps<T>) {
+  const { colors } = useTheme();
   const [pull, setPull] = useState(0);
   const [tracker] = useState(() => new PullTracker(setPull));
   useEffect(() => {

@@ -1,9 +1,10 @@
 /** A flat title bar: the back arrow at its left, the title in the middle, an optional end control. */
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { BackButton } from '@/screen/shared/BackButton';
-import { colors, fonts, fontSizes, spacing } from '@/theme/theme';
+import { fonts, fontSizes, spacing } from '@/theme/theme';
+import { makeStyles } from '@/theme/ThemeProvider';
 
 interface Props {
   title?: string;
@@ -23,6 +24,7 @@ export function ScreenTitleBar({
   elevated = false,
   titleWeight = 'semiBold',
 }: Props) {
+  const styles = useStyles();
   return (
     <View style={[styles.bar, elevated && styles.elevated]}>
       <BackArrow onPress={onBack} />
@@ -45,7 +47,7 @@ export function BackArrow({ onPress }: { onPress: () => void }) {
   return <BackButton onPress={onPress} testID="screen-back" />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   bar: {
     height: 56,
     flexDirection: 'row',
@@ -70,4 +72,4 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   bold: { fontFamily: fonts.poppins.bold },
-});
+}));

@@ -24,7 +24,8 @@ import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
 import { createV2rayEngine } from '@/platform/v2ray/engine';
 import { obtainWireGuardEngine } from '@/platform/wireguard';
 import { ProgressRing } from '@/screen/location/ProgressRing';
-import { colors, fonts, fontSizes, spacing } from '@/theme/theme';
+import { fonts, fontSizes, spacing } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import { protocolAreaOf, type ProtocolOption } from './offeredProtocols';
 import { ProtocolCard } from './ProtocolCard';
@@ -43,6 +44,8 @@ function storedChoice(preferences: () => PreferencesStore): string | undefined {
 }
 
 export function SelectProtocolScreen() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const controller = useController(GeneralSettingController);
   const facilities = useFacilities();
   const { navigation } = facilities;
@@ -144,7 +147,7 @@ export function SelectProtocolScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface },
   header: {
     flexDirection: 'row',
@@ -170,4 +173,4 @@ const styles = StyleSheet.create({
   },
   list: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs },
   gap: { marginBottom: spacing.lg },
-});
+}));

@@ -2,10 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { mirroredInRtl, t } from '@/i18n';
-import { colors } from '@/theme/theme';
+import { useTheme } from '@/theme/ThemeProvider';
 
 /** The arrow that closes a pushed screen: a 48-point target, labelled for screen readers. */
 export function BackButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  const { colors } = useTheme();
   return (
     <Pressable
       onPress={onPress}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFacilities } from '@/di/facilities';
@@ -7,7 +7,7 @@ import { Preferences } from '@/di/tokens';
 import { useServiceLookup } from '@/di/useServices';
 import { t } from '@/i18n';
 import { fonts } from '@/theme/fonts';
-import { tourColors } from '@/theme/tourColors';
+import { makeStyles } from '@/theme/ThemeProvider';
 
 import { completeOnboarding } from './onboarding/completeOnboarding';
 import { PageDots } from './onboarding/PageDots';
@@ -21,6 +21,7 @@ const pageCount = onboardingPages().length;
 
 /** The three-page tour of a first start; finishing or skipping it opens the V2Ray home screen. */
 export function OnBoardingScreen() {
+  const styles = useStyles();
   const { navigation } = useFacilities();
   const preferences = useServiceLookup(Preferences);
   const insets = useSafeAreaInsets();
@@ -117,13 +118,15 @@ export function OnBoardingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tour: tourColors }) => ({
   screen: { flex: 1, backgroundColor: tourColors.background },
   header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20 },
   skip: {
     paddingHorizontal: 18,
     paddingVertical: 8,
-    borderRadius: 20,
+    minHeight: 44,
+    justifyContent: 'center',
+    borderRadius: 22,
     backgroundColor: tourColors.skipBackground,
   },
   skipText: { fontSize: 14, fontFamily: fonts.poppins.semiBold, color: tourColors.skipText },
@@ -137,9 +140,9 @@ const styles = StyleSheet.create({
     height: 56,
     marginHorizontal: 24,
     borderRadius: 16,
-    backgroundColor: tourColors.blue,
+    backgroundColor: tourColors.buttonFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   mainButtonText: { fontSize: 17, fontFamily: fonts.poppins.semiBold, color: tourColors.white },
-});
+}));

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Animated,
   Image,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -20,6 +19,7 @@ import { t } from '@/i18n';
 import { preloadWhileIdle } from '@/navigation/idlePreload';
 import { fonts } from '@/theme/fonts';
 import { splashColors, splashGlow } from '@/theme/theme';
+import { makeStyles } from '@/theme/ThemeProvider';
 
 import { flagTopKeyframes, splashFlags } from './floatingFlags';
 // In the browser the motion runs as CSS animations, off the JavaScript thread.
@@ -43,6 +43,7 @@ function findControllers(finder: ControllerFinder): SplashControllers {
 
 /** The first screen: animated logo over a grid while the settings load; may demand an update. */
 export function SplashScreen({ timings }: { timings?: SplashTimings }) {
+  const styles = useStyles();
   const { navigation, urlOpener } = useFacilities();
   const window = useWindowDimensions();
   const [size, setSize] = useState({ width: window.width, height: window.height });
@@ -148,8 +149,8 @@ export function SplashScreen({ timings }: { timings?: SplashTimings }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: splashColors.background, overflow: 'hidden' },
+const useStyles = makeStyles(({ splash }) => ({
+  page: { flex: 1, backgroundColor: splash.background, overflow: 'hidden' },
   flag: {
     position: 'absolute',
     top: 0,
@@ -191,4 +192,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   progressText: { marginStart: 12, color: BLUE, fontSize: 16, fontFamily: fonts.poppins.medium },
-});
+}));

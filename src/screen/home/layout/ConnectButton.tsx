@@ -5,7 +5,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { t } from '@/i18n';
 import type { VPNStatus } from '@/model/vpnStatus';
-import { homeColors } from '@/theme/homeColors';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import { showsRipple } from '../ripple/CorvelleRipplePainter';
 import { RippleLayer } from '../ripple/RippleLayer';
@@ -56,6 +56,8 @@ const PRESSED_AT_ONCE: object = { delayPressIn: 0 };
 
 /** The 320 × 320 tap area: ripples, halo and the round gradient button with its rings. */
 export function ConnectButton({ status, statusText, onPress, animate }: Props) {
+  const styles = useStyles();
+  const { home: homeColors } = useTheme();
   const style = homeStatusStyle(status);
   const tint = (opacity: number) => withOpacity(style.argb, opacity);
   const tappable = onPress !== undefined;
@@ -117,7 +119,7 @@ export function ConnectButton({ status, statusText, onPress, animate }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ home: homeColors }) => ({
   area: { width: BUTTON_AREA, height: BUTTON_AREA, alignSelf: 'center' },
   pressed: { transform: [{ scale: 0.96 }] },
   centered: {
@@ -156,4 +158,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

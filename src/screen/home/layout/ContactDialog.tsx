@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { ContactController } from '@/controller/ContactController';
 import { useController } from '@/di/useController';
@@ -9,12 +9,9 @@ import { t } from '@/i18n';
 import type { Navigator } from '@/navigation/Navigator';
 import type { Clipboard } from '@/platform/clipboard/Clipboard';
 import { fonts } from '@/theme/fonts';
-import { homeColors } from '@/theme/homeColors';
-import { colors } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import { contactView, copyContactValue, type ContactRow } from './contactView';
-
-const BLUE = colors.primary;
 
 interface ContactDialogProps {
   clipboard: Clipboard;
@@ -49,6 +46,7 @@ export function ContactDialog(props: ContactDialogProps) {
 }
 
 function Empty() {
+  const styles = useStyles();
   return (
     <Panel>
       <Text style={styles.emptyText} testID="contact-empty">
@@ -59,6 +57,8 @@ function Empty() {
 }
 
 function BoundContactDialog({ clipboard, navigation, close }: ContactDialogProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const contact = useController(ContactController);
   const view = contactView(contact.isLoading, contact.contactData);
 
@@ -66,7 +66,11 @@ function BoundContactDialog({ clipboard, navigation, close }: ContactDialogProps
     return (
       <Panel>
         <View style={styles.loading} testID="contact-loading">
-          <ActivityIndicator color={BLUE} size="large" accessibilityLabel={t('contact.loading')} />
+          <ActivityIndicator
+            color={colors.primary}
+            size="large"
+            accessibilityLabel={t('contact.loading')}
+          />
         </View>
       </Panel>
     );
@@ -79,9 +83,14 @@ function BoundContactDialog({ clipboard, navigation, close }: ContactDialogProps
       </Text>
       {view.rows.map((row, i) => (
         <View key={row.kind} style={i > 0 ? styles.rowGap : undefined}>
-          {contactItem(iconOf(row), row.label, row.value, (label, value) => {
-            void copyContactValue(clipboard, navigation, label, value);
-          })}
+          <ContactItem
+            icon={<RowIcon row={row} />}
+            label={row.label}
+            value={row.value}
+            onCopy={(label, value) => {
+              void copyContactValue(clipboard, navigation, label, value);
+            }}
+          />
         </View>
       ))}
       <View style={styles.actions}>
@@ -98,11 +107,12 @@ function BoundContactDialog({ clipboard, navigation, close }: ContactDialogProps
   );
 }
 
-function iconOf(row: ContactRow): ReactNode {
+function RowIcon({ row }: { row: ContactRow }) {
+  const { colors, home: homeColors } = useTheme();
   return row.kind === 'telegram' ? (
     <MaterialIcons name="telegram" size={20} color={homeColors.telegram} />
   ) : (
-    <MaterialIcons name="email" size={20} color={BLUE} />
+    <MaterialIcons name="email" size={20} color={colors.primary} />
   );
 }
 
@@ -110,12 +120,19 @@ function iconOf(row: ContactRow): ReactNode {
  * One row: icon, label over value, copy button. A field the record lacks shows "Not available"
  * and has nothing to copy.
  */
-export function contactItem(
-  icon: ReactNode,
-  label: string,
-  value: string | undefined,
-  onCopy: (label: string, value: string) => void,
-): ReactNode {
+function ContactItem({
+  icon,
+  label,
+  value,
+  onCopy,
+}: {
+  icon: ReactNode;
+  label: string;
+  value: string | undefined;
+  onCopy: (label: string, value: string) => void;
+}) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.row} testID={`contact-row-${label}`}>
       <View importantForAccessibility="no-hide-descendants" aria-hidden>
@@ -143,6 +160,7 @@ export function contactItem(
 }
 
 function Panel({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.panel} testID="contact-dialog">
       {children}
@@ -150,7 +168,7 @@ function Panel({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   panel: {
     width: 320,
     maxWidth: '100%',
@@ -179,8 +197,9 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, fontFamily: fonts.poppins.bold, color: colors.textStrong },
   value: { fontSize: 14, fontFamily: fonts.poppins.regular, color: colors.textBody },
   missing: { color: colors.textMuted, fontStyle: 'italic' },
-  copyButton: { padding: 8 },
+  // 44 x 44 to the finger without pushing the row apart.
+  copyButton: { padding: 13, margin: -5 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   closeButton: { paddingHorizontal: 12, paddingVertical: 8 },
-  closeText: { fontSize: 15, fontFamily: fonts.poppins.medium, color: BLUE },
-});
+  closeText: { fontSize: 15, fontFamily: fonts.poppins.medium, color: colors.link },
+}));

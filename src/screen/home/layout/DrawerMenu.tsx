@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFacilities } from '@/di/facilities';
@@ -7,7 +7,7 @@ import { Preferences } from '@/di/tokens';
 import { useControllerFinder, useOptionalService } from '@/di/useServices';
 import { t } from '@/i18n';
 import { fonts } from '@/theme/fonts';
-import { drawerColors } from '@/theme/homeColors';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import { openContactDialog } from './ContactDialog';
 import { drawerEntries, performDrawerAction, type DrawerActionTarget } from './drawerEntries';
@@ -15,10 +15,15 @@ import { runLinkAction } from './linkActions';
 
 /** The menu behind the page: an 80-point space, then the entries in their fixed order. */
 export function DrawerMenu({ width }: { width: number }) {
+  const styles = useStyles();
+  const { drawer: drawerColors } = useTheme();
   const { navigation, urlOpener, clipboard, toaster } = useFacilities();
   const finder = useControllerFinder();
   const preferences = useOptionalService(Preferences);
   const insets = useSafeAreaInsets();
+  // On a short phone the space above the entries and between them shrinks, so the last entry
+  // shows whole instead of half under the bottom edge.
+  const compact = useWindowDimensions().height < 700;
 
   const target: DrawerActionTarget = {
     push: (...args) => navigation.push(...args),
@@ -31,7 +36,7 @@ export function DrawerMenu({ width }: { width: number }) {
       style={{ width }}
       contentContainerStyle={[
         styles.content,
-        { paddingTop: insets.top + 80, paddingBottom: insets.bottom + 24 },
+        { paddingTop: insets.top + (compact ? 24 : 80), paddingBottom: insets.bottom + 24 },
       ]}
       testID="home-drawer"
       accessibilityLabel={t('drawer.menu')}
@@ -40,7 +45,11 @@ export function DrawerMenu({ width }: { width: number }) {
         <Pressable
           key={entry.label}
           onPress={() => performDrawerAction(entry.action, target)}
-          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.entry,
+            compact && styles.entryCompact,
+            pressed && styles.pressed,
+          ]}
           accessibilityRole="button"
           accessibilityLabel={t(entry.label)}
         >
@@ -52,7 +61,7 @@ export function DrawerMenu({ width }: { width: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ drawer: drawerColors }) => ({
   content: { paddingHorizontal: 8 },
   entry: {
     flexDirection: 'row',
@@ -61,6 +70,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 12,
   },
+  entryCompact: { paddingVertical: 10 },
   pressed: { backgroundColor: drawerColors.entryPressed },
   label: {
     marginStart: 16,
@@ -68,4 +78,4 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.medium,
     color: drawerColors.entryText,
   },
-});
+}));

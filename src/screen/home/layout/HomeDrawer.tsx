@@ -16,8 +16,9 @@ import { useFacilities } from '@/di/facilities';
 import { RouteKeyContext } from '@/di/useController';
 import { isRtlLayout, t } from '@/i18n';
 import type { Navigator } from '@/navigation/Navigator';
-import { drawerColors, homeShadows } from '@/theme/homeColors';
-import { colors, webFrameMaxWidth } from '@/theme/theme';
+import { homeShadows } from '@/theme/homeColors';
+import { webFrameMaxWidth } from '@/theme/theme';
+import { makeStyles } from '@/theme/ThemeProvider';
 
 import { DrawerMenu } from './DrawerMenu';
 
@@ -75,6 +76,7 @@ function useCloseOnBack(open: boolean, onClose: () => void): void {
  * close it; choosing an entry leaves it open.
  */
 export function HomeDrawer({ open, onClose, children }: Props) {
+  const styles = useStyles();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(() =>
     Platform.OS === 'web' ? Math.min(window.width, webFrameMaxWidth) : window.width,
@@ -190,14 +192,15 @@ export function HomeDrawer({ open, onClose, children }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, drawer: drawerColors }) => ({
   backdrop: { flex: 1, backgroundColor: drawerColors.background, overflow: 'hidden' },
   menu: { position: 'absolute', top: 0, bottom: 0, start: 0 },
   page: {
     flex: 1,
     overflow: 'hidden',
     backgroundColor: colors.surface,
-    boxShadow: homeShadows.drawerPage,
+    // The hairline ring keeps the page's edge visible where the shadow does not (a dark page).
+    boxShadow: `0 0 0 1px ${colors.cardOutline}, ${homeShadows.drawerPage}`,
   },
   fill: { flex: 1 },
-});
+}));

@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import type { VPNStatus } from '@/model/vpnStatus';
+import { statusTextColors } from '@/theme/homeColors';
 import { renderHome } from '@test/kits/homeLayoutFixtures';
 
 import { homeStatusStyle } from './homeStatusStyle';
@@ -42,8 +43,9 @@ describe('what the screen feeds in is what is drawn', () => {
       const style = homeStatusStyle(status);
       expect(screen.queryByTestId('home-ripple') !== null).toBe(ripple);
       expect(screen.queryByTestId('home-halo') !== null).toBe(halo);
+      // The text takes the shade of the status colour that reads on the page.
       expect(StyleSheet.flatten(screen.getByTestId('home-status-text').props.style).color).toBe(
-        style.color,
+        statusTextColors[status],
       );
       const button = screen.getByTestId('home-connect-button');
       expect(iconNames(button)).toEqual([style.buttonIcon]);

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFacilities } from '@/di/facilities';
 import type { VPNStatus } from '@/model/vpnStatus';
 import { fonts } from '@/theme/fonts';
-import { colors } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 import { ConnectButton } from './ConnectButton';
 import { HomeDrawer } from './HomeDrawer';
@@ -52,11 +52,15 @@ export function HomeLayout({
   animate = true,
   bannerSlot,
 }: HomeLayoutProps) {
+  const styles = useStyles();
   const { navigation } = useFacilities();
   const insets = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const style = homeStatusStyle(status);
+  // On a short phone the ripple's empty rim overlaps the gaps, so the card and the banner fit.
+  const compact = useWindowDimensions().height < 700;
+  const { statusText: statusTextColors } = useTheme();
 
   return (
     <HomeDrawer open={drawerOpen} onClose={closeDrawer}>
@@ -74,21 +78,32 @@ export function HomeLayout({
           ]}
         >
           <View style={styles.statusLine} accessibilityLiveRegion="polite">
-            <MaterialIcons name={style.statusIcon} size={20} color={style.color} />
-            <Text style={[styles.statusText, { color: style.color }]} testID="home-status-text">
+            <MaterialIcons
+              name={style.statusIcon}
+              size={20}
+              color={style.color}
+              aria-hidden
+              importantForAccessibility="no"
+            />
+            <Text
+              style={[styles.statusText, { color: statusTextColors[status] ?? style.color }]}
+              testID="home-status-text"
+            >
               {statusText}
             </Text>
           </View>
-          <View style={styles.gap40} />
-          <ConnectButton
-            status={status}
-            statusText={statusText}
-            onPress={onButtonTap}
-            animate={animate}
-          />
-          <View style={styles.gap20} />
+          <View style={compact ? styles.gapCompact : styles.gap40} />
+          <View style={compact && styles.buttonCompact}>
+            <ConnectButton
+              status={status}
+              statusText={statusText}
+              onPress={onButtonTap}
+              animate={animate}
+            />
+          </View>
+          <View style={compact ? styles.gapCompact : styles.gap20} />
           <LocationCard caption={cardCaption} line={cardLine} flag={flag} onPress={onCardTap} />
-          <View style={styles.gap30} />
+          <View style={compact ? styles.gapCompact : styles.gap30} />
           {bannerSlot}
         </ScrollView>
       </View>
@@ -96,7 +111,7 @@ export function HomeLayout({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.surface },
   body: { paddingTop: 20 },
   statusLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
@@ -104,4 +119,6 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   gap30: { height: 30 },
   gap40: { height: 40 },
-});
+  gapCompact: { height: 8 },
+  buttonCompact: { marginVertical: -36 },
+}));

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { t } from '@/i18n';
 import { fonts } from '@/theme/fonts';
-import { homeColors } from '@/theme/homeColors';
-import { colors, webFrameMaxWidth } from '@/theme/theme';
+import { webFrameMaxWidth } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 interface Props {
   title: string;
@@ -29,6 +29,8 @@ export function titleFontSize(title: string, barWidth: number): number {
 
 /** Menu button, centred title, person button; no back arrow. */
 export function HomeTitleBar({ title, menuOpen, onMenu, onProfile }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const window = useWindowDimensions();
   const barWidth = Platform.OS === 'web' ? Math.min(window.width, webFrameMaxWidth) : window.width;
   return (
@@ -67,7 +69,7 @@ export function HomeTitleBar({ title, menuOpen, onMenu, onProfile }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, home: homeColors }) => ({
   bar: {
     height: 56,
     flexDirection: 'row',
@@ -87,9 +89,9 @@ const styles = StyleSheet.create({
     letterSpacing: 0,
   },
   profileButton: {
-    padding: 8,
+    padding: 10,
     borderRadius: 8,
     backgroundColor: homeColors.titleBarPressed,
-    marginEnd: 8,
+    marginEnd: 6,
   },
-});
+}));

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { mirroredInRtl } from '@/i18n';
 import { fonts } from '@/theme/fonts';
 import { homeShadows } from '@/theme/homeColors';
-import { colors } from '@/theme/theme';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
 
 interface Props {
   caption: string;
@@ -15,6 +15,8 @@ interface Props {
 
 /** The selected location: flag, caption over label, chevron; all of it one tap target. */
 export function LocationCard({ caption, line, flag, onPress }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -32,7 +34,7 @@ export function LocationCard({ caption, line, flag, onPress }: Props) {
         <Text style={styles.caption} numberOfLines={1}>
           {caption}
         </Text>
-        <Text style={styles.line} numberOfLines={1} testID="home-location-line">
+        <Text style={styles.line} numberOfLines={2} testID="home-location-line">
           {line}
         </Text>
       </View>
@@ -46,14 +48,14 @@ export function LocationCard({ caption, line, flag, onPress }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: {
     marginHorizontal: 20,
     paddingHorizontal: 20,
     paddingVertical: 16,
     borderRadius: 16,
     backgroundColor: colors.surface,
-    boxShadow: homeShadows.card,
+    boxShadow: `0 0 0 1px ${colors.cardOutline}, ${homeShadows.card}`,
     flexDirection: 'row',
     alignItems: 'center',
   },
@@ -74,4 +76,4 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins.semiBold,
     color: colors.textStrong,
   },
-});
+}));

@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
-import { tourColors } from '@/theme/tourColors';
+import { useTheme } from '@/theme/ThemeProvider';
 
 /** One dot: 34 points wide and blue while its page is shown, else 8 and light grey. */
 function PageDot({ active }: { active: boolean }) {
+  const { tour: tourColors } = useTheme();
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
 
   useEffect(() => {

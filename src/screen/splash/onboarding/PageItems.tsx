@@ -1,21 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { fonts } from '@/theme/fonts';
-import { tourColors, tourShadows } from '@/theme/tourColors';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
+import { tourShadows } from '@/theme/tourColors';
 
 import type { FeatureRowContent, LocationTileContent, ProtocolCardContent } from './pages';
 import { TourIcon } from './TourIcon';
 
 /** A protocol on the first page; shown, not chosen: it does not react to taps. */
 export function ProtocolCard({ item }: { item: ProtocolCardContent }) {
+  const styles = useStyles();
+  const { tour: tourColors } = useTheme();
   return (
     <View
       style={[styles.box, styles.shadow]}
       accessible
       accessibilityLabel={`${item.name}, ${item.subtitle}`}
     >
-      <View style={[styles.iconTile, { backgroundColor: tint(item.color) }]}>
+      <View style={[styles.iconTile, { backgroundColor: tint(item.color, tourColors.tileGrey) }]}>
         <TourIcon icon={item.icon} size={26} color={item.color} />
       </View>
       <View style={styles.label}>
@@ -28,6 +31,7 @@ export function ProtocolCard({ item }: { item: ProtocolCardContent }) {
 
 /** A sample location on the second page; not a real server and not tappable. */
 export function LocationTile({ item }: { item: LocationTileContent }) {
+  const styles = useStyles();
   return (
     <View
       style={styles.box}
@@ -51,6 +55,8 @@ export function LocationTile({ item }: { item: LocationTileContent }) {
 
 /** A promise of the connect page, ticked off in coral. */
 export function FeatureRow({ item }: { item: FeatureRowContent }) {
+  const styles = useStyles();
+  const { tour: tourColors } = useTheme();
   return (
     <View style={styles.box} accessible accessibilityLabel={item.text}>
       <View style={[styles.iconTile, { backgroundColor: tourColors.coralTint }]}>
@@ -63,11 +69,11 @@ export function FeatureRow({ item }: { item: FeatureRowContent }) {
 }
 
 /** The icon colour at 12 % for its tile; colours come as #RRGGBB. */
-function tint(color: string): string {
-  return /^#[0-9a-f]{6}$/i.test(color) ? `${color}1F` : tourColors.tileGrey;
+function tint(color: string, fallback: string): string {
+  return /^#[0-9a-f]{6}$/i.test(color) ? `${color}1F` : fallback;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tour: tourColors }) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -76,7 +82,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
     borderColor: tourColors.border,
-    backgroundColor: tourColors.white,
+    backgroundColor: tourColors.card,
   },
   shadow: { boxShadow: tourShadows.tile },
   iconTile: {
@@ -116,4 +122,4 @@ const styles = StyleSheet.create({
     backgroundColor: tourColors.green,
   },
   latency: { fontSize: 12, fontFamily: fonts.poppins.bold, color: tourColors.greenText },
-});
+}));

@@ -1,14 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { tourColors, tourShadows } from '@/theme/tourColors';
+import { makeStyles, useTheme } from '@/theme/ThemeProvider';
+import { tourShadows } from '@/theme/tourColors';
 
 import type { IconRef } from './pages';
 import { TourIcon } from './TourIcon';
 
 /** The picture of the first two pages: a blue icon in a light blue circle. */
 export function IconPicture({ icon }: { icon: IconRef }) {
+  const styles = useStyles();
+  const { tour: tourColors } = useTheme();
   return (
     <View style={styles.iconCircle}>
       <TourIcon icon={icon} size={72} color={tourColors.blue} />
@@ -18,6 +21,8 @@ export function IconPicture({ icon }: { icon: IconRef }) {
 
 /** The connect page's picture: three circles round a white power icon. */
 export function ConnectPicture() {
+  const styles = useStyles();
+  const { tour: tourColors } = useTheme();
   return (
     <View style={styles.outer}>
       <View style={styles.middle}>
@@ -36,7 +41,7 @@ export function ConnectPicture() {
 
 const centred = { alignItems: 'center', justifyContent: 'center' } as const;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tour: tourColors }) => ({
   iconCircle: {
     ...centred,
     width: 160,
@@ -65,4 +70,4 @@ const styles = StyleSheet.create({
     borderRadius: 55,
     boxShadow: tourShadows.picture,
   },
-});
+}));

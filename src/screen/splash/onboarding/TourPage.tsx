@@ -1,16 +1,17 @@
+import { useMemo } from 'react';
 import {
   Animated,
   Platform,
   ScrollView,
-  StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
 
 import { isRtlLayout } from '@/i18n';
 import { fonts } from '@/theme/fonts';
-import { tourColors } from '@/theme/tourColors';
+import { makeStyles } from '@/theme/ThemeProvider';
 
 import { FeatureRow, LocationTile, ProtocolCard } from './PageItems';
 import { ConnectPicture, IconPicture } from './PagePicture';
@@ -30,8 +31,19 @@ interface Props {
   current: boolean;
 }
 
+const SHORT_SCREEN = 700;
+const COMPACT_PICTURE = 0.6;
+
 /** One page of the tour; it scrolls by itself when it is taller than the pager. */
 export function TourPage({ page, width, entrance, current }: Props) {
+  const styles = useStyles();
+  // On a short phone the picture gives up height, so that the first card starts above the fold,
+  // and the scroll bar shows that the page goes on.
+  const compact = useWindowDimensions().height < SHORT_SCREEN;
+  const scale = useMemo(
+    () => (compact ? Animated.multiply(entrance, COMPACT_PICTURE) : entrance),
+    [compact, entrance],
+  );
   return (
     <View
       style={[styles.page, { width, direction: isRtlLayout() ? 'rtl' : 'ltr' }]}
@@ -45,19 +57,19 @@ export function TourPage({ page, width, entrance, current }: Props) {
         contentContainerStyle={styles.content}
         bounces
         alwaysBounceVertical
-        showsVerticalScrollIndicator={false}
+        showsVerticalScrollIndicator={compact}
       >
         <Animated.View
-          style={[styles.picture, { transform: [{ scale: entrance }] }]}
+          style={[styles.picture, compact && styles.pictureCompact, { transform: [{ scale }] }]}
           testID="onboarding-picture"
         >
           {page.kind === 'connect' ? <ConnectPicture /> : <IconPicture icon={page.picture} />}
         </Animated.View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={[styles.title, compact && styles.titleCompact]} accessibilityRole="header">
           {page.title}
         </Text>
         <Text style={styles.text}>{page.text}</Text>
-        <View style={styles.items}>
+        <View style={[styles.items, compact && styles.itemsCompact]}>
           {page.kind === 'chooseProtocol'
             ? page.items.map((item) => <ProtocolCard key={item.name} item={item} />)
             : page.kind === 'selectLocation'
@@ -69,10 +81,13 @@ export function TourPage({ page, width, entrance, current }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tour: tourColors }) => ({
   page: { height: '100%' },
   content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24, alignItems: 'center' },
   picture: { height: 180, alignItems: 'center', justifyContent: 'center' },
+  pictureCompact: { height: 180 * COMPACT_PICTURE },
+  titleCompact: { marginTop: 12 },
+  itemsCompact: { marginTop: 16 },
   title: {
     marginTop: 28,
     fontSize: 28,
@@ -89,4 +104,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   items: { marginTop: 28, alignSelf: 'stretch', gap: 12 },
-});
+}));
