@@ -1,0 +1,83 @@
+import * as v from 'valibot';
+
+import type { ApiResponse } from './ApiResponse';
+import type { ErrorResponse } from './ErrorResponse';
+import { isJsonObject, type JsonValue } from './json';
+
+/** Why a request gave no usable data; the controller decides what the user sees. */
+export type Problem =
+  /** No answer at all: no connection, a time limit, a refused certificate, a store failure. */
+  | { readonly kind: 'unreachable'; readonly error: string | ErrorResponse }
+  /** An answer that says no: a status or a flag that refuses what was asked. */
+  | { readonly kind: 'refused'; readonly status: number }
+  /** An answer that is not in the shape the request expects (no body, wrong types). */
+  | { readonly kind: 'malformed'; readonly status: number; readonly issues: string };
+
+/** What a repository or controller operation hands up: data that passed its schema, or why not. */
+export type Result<T> =
+  { readonly ok: true; readonly data: T } | { readonly ok: false; readonly problem: Problem };
+
+export const success = <T>(data: T): Result<T> => ({ ok: true, data });
+export const failure = <T>(problem: Problem): Result<T> => ({ ok: false, problem });
+
+/** The answer's status, or null when there was no answer: what the failure logs name. */
+export function problemStatus(problem: Problem): number | null {
+  return problem.kind === 'unreachable' ? null : problem.status;
+}
+
+/**
+ * The issues of a failed parse in one line: paths and expected types only, never the values
+ * received (a body may carry a private key or a token).
+ */
+function issueText(issues: readonly v.BaseIssue<unknown>[]): string {
+  return issues
+    .map((issue) => {
+      // A custom check's message is ours; the library's messages quote the value received.
+      const expected = issue.type === 'custom' ? issue.message : (issue.expected ?? 'a value');
+      return `${v.getDotPath(issue) ?? '(body)'}: expected ${expected}`;
+    })
+    .join('; ');
+}
+
+/**
+ * An answer parsed against `schema`: a transport failure stays unreachable, a status that
+ * `accepts` refuses is refused, an empty or unparsable body and a body off the schema are
+ * malformed. Never throws.
+ */
+export function parseAnswer<S extends v.GenericSchema>(
+  answer: ApiResponse,
+  schema: S,
+  accepts: (status: number) => boolean,
+): Result<v.InferOutput<S>> {
+  const response = answer.response;
+  if (response === undefined) {
+    return failure({ kind: 'unreachable', error: answer.error ?? '' });
+  }
+  const status = response.statusCode;
+  if (!accepts(status)) return failure({ kind: 'refused', status });
+  if (response.data === null) return failure({ kind: 'malformed', status, issues: 'no body' });
+  const parsed = v.safeParse(schema, response.data);
+  return parsed.success
+    ? success(parsed.output)
+    : failure({ kind: 'malformed', status, issues: issueText(parsed.issues) });
+}
+
+/** A value's text form: a text as it is, anything else as its JSON. */
+export function textForm(value: JsonValue): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/**
+ * A field read as text when present: absent and null read as absent, a text as it is, any other
+ * value as its JSON (the backend's older clients wrote numbers where texts belong).
+ */
+export const presentText = v.pipe(
+  v.optional(v.nullable(v.custom<JsonValue>(() => true))),
+  v.transform((value) => (value === undefined || value === null ? undefined : textForm(value))),
+);
+
+/** A JSON object proper with these fields (valibot's own object schema lets arrays through). */
+export function jsonObject<const E extends v.ObjectEntries>(entries: E) {
+  const shape = v.object(entries);
+  return v.pipe(v.custom<v.InferInput<typeof shape>>(isJsonObject, 'Object'), shape);
+}
