@@ -194,13 +194,13 @@ describe('against scripted answers', () => {
       { body: '{"success": true, "con', headers: json },
       problem('malformed', 200),
     ],
-    ['a JSON null body', { body: 'null', headers: json }, problem('malformed', 200)],
+    ['a JSON null body', { body: 'null', headers: json }, problem('empty', 200)],
     [
       'a configuration and name that are not texts',
       { json: { success: true, config_content: 12345, client_name: { n: 1 } } },
       client('12345', '{"n":1}'),
     ],
-    ['an empty JSON body', { body: '', headers: json }, problem('malformed', 200)],
+    ['an empty JSON body', { body: '', headers: json }, problem('empty', 200)],
     [
       'a late answer',
       { delayMs: 1500, json: { config_content: config } },
@@ -280,7 +280,7 @@ describe('against scripted answers', () => {
     [
       'an empty JSON body',
       { body: '', headers: json },
-      { ok: false, problem: { kind: 'malformed', status: 200, issues: 'no body' } },
+      { ok: false, problem: { kind: 'empty', status: 200 } },
       ['Failed to load data. Status: 200'],
     ],
     [

@@ -1,14 +1,53 @@
 /** The operator's contact settings for the "Contact Us" dialog. */
+import * as v from 'valibot';
+
 import type { ApiClient } from '../datasource/remote/client/ApiClient';
 import { ApiErrorHandler } from '../datasource/remote/exception/ApiErrorHandler';
+import { textForm } from '../local/textForm';
 import { ApiResponse } from '../model/base_model/ApiResponse';
+import type { JsonValue } from '../model/base_model/json';
+import {
+  jsonObject,
+  parseAnswer,
+  presentText,
+  type Result,
+  success,
+} from '../model/base_model/Result';
 
 export const CONTACT_SETTING_PATH = '/api/contact-setting';
+
+/** Each field in its text form; absent when the backend sent none (or null). */
+export interface ContactSettings {
+  readonly telegramUsername: string | undefined;
+  readonly contactEmail: string | undefined;
+}
+
+const contactAnswer = jsonObject({
+  telegram_username: presentText(textForm),
+  contact_email: presentText(textForm),
+});
+
+const settingsOf = (answer: v.InferOutput<typeof contactAnswer>): ContactSettings => ({
+  telegramUsername: answer.telegram_username,
+  contactEmail: answer.contact_email,
+});
+
+/** The settings a body holds; undefined for a body that is not a JSON object. */
+export function contactSettingsOf(body: JsonValue): ContactSettings | undefined {
+  const parsed = v.safeParse(contactAnswer, body);
+  return parsed.success ? settingsOf(parsed.output) : undefined;
+}
 
 export class ContactRepo {
   constructor(private readonly apiClient: ApiClient) {}
 
-  async getContactData(): Promise<ApiResponse> {
+  /** GET "/api/contact-setting": only a 200 with an object counts; never throws. */
+  async getContactData(): Promise<Result<ContactSettings>> {
+    const parsed = parseAnswer(await this.fetch(), contactAnswer, (status) => status === 200);
+    return parsed.ok ? success(settingsOf(parsed.data)) : parsed;
+  }
+
+  private async fetch(): Promise<ApiResponse> {
     try {
       const response = await this.apiClient.get(CONTACT_SETTING_PATH, {
         headers: { 'Content-Type': 'application/json' },

@@ -9,8 +9,9 @@ import type { SecureKeyValueStore } from '../../platform/secureStore/SecureKeyVa
 import { acceptEveryStatus, type ApiClient } from '../datasource/remote/client/ApiClient';
 import { ApiErrorHandler } from '../datasource/remote/exception/ApiErrorHandler';
 import { ApiResponse } from '../model/base_model/ApiResponse';
-import { isJsonObject, type JsonValue } from '../model/base_model/json';
+import { isJsonObject } from '../model/base_model/json';
 import {
+  anyJson,
   failure,
   jsonObject,
   parseAnswer,
@@ -34,18 +35,16 @@ export interface RemovedClient {
   readonly message: string | undefined;
 }
 
-const anyValue = v.custom<JsonValue>(() => true);
-
 /** {"success": true, "config_content": "...", "client_name": "..."}; only the JSON true succeeds. */
 const generateAnswer = jsonObject({
-  success: v.optional(anyValue),
-  config_content: presentText,
-  client_name: presentText,
+  success: v.optional(anyJson),
+  config_content: presentText(),
+  client_name: presentText(),
 });
 
 /** Any body vouches for a removal under 200 or 201; its "message" is kept when it is an object. */
 const removeAnswer = v.pipe(
-  anyValue,
+  anyJson,
   v.transform((body): RemovedClient => {
     const message = isJsonObject(body) ? body['message'] : undefined;
     return { message: typeof message === 'string' ? message : undefined };

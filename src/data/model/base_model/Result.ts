@@ -10,7 +10,9 @@ export type Problem =
   | { readonly kind: 'unreachable'; readonly error: string | ErrorResponse }
   /** An answer that says no: a status or a flag that refuses what was asked. */
   | { readonly kind: 'refused'; readonly status: number }
-  /** An answer that is not in the shape the request expects (no body, wrong types). */
+  /** An answer without a body: no JSON value, or blank text. */
+  | { readonly kind: 'empty'; readonly status: number }
+  /** An answer whose body is not in the shape the request expects. */
   | { readonly kind: 'malformed'; readonly status: number; readonly issues: string };
 
 /** What a repository or controller operation hands up: data that passed its schema, or why not. */
@@ -41,8 +43,8 @@ function issueText(issues: readonly v.BaseIssue<unknown>[]): string {
 
 /**
  * An answer parsed against `schema`: a transport failure stays unreachable, a status that
- * `accepts` refuses is refused, an empty or unparsable body and a body off the schema are
- * malformed. Never throws.
+ * `accepts` refuses is refused, no body (or blank text) is empty, and a body off the schema (an
+ * unparsable JSON body arrives as its text) is malformed. Never throws.
  */
 export function parseAnswer<S extends v.GenericSchema>(
   answer: ApiResponse,
@@ -55,26 +57,34 @@ export function parseAnswer<S extends v.GenericSchema>(
   }
   const status = response.statusCode;
   if (!accepts(status)) return failure({ kind: 'refused', status });
-  if (response.data === null) return failure({ kind: 'malformed', status, issues: 'no body' });
-  const parsed = v.safeParse(schema, response.data);
+  const body = response.data;
+  if (body === null || (typeof body === 'string' && body.trim() === '')) {
+    return failure({ kind: 'empty', status });
+  }
+  const parsed = v.safeParse(schema, body);
   return parsed.success
     ? success(parsed.output)
     : failure({ kind: 'malformed', status, issues: issueText(parsed.issues) });
 }
 
+/** Any JSON value at all: for fields whose every value has a defined reading. */
+export const anyJson = v.custom<JsonValue>(() => true);
+
 /** A value's text form: a text as it is, anything else as its JSON. */
-export function textForm(value: JsonValue): string {
+export function jsonTextForm(value: JsonValue): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 /**
  * A field read as text when present: absent and null read as absent, a text as it is, any other
- * value as its JSON (the backend's older clients wrote numbers where texts belong).
+ * value in `form` (the backend has sent numbers where texts belong, and they still show).
  */
-export const presentText = v.pipe(
-  v.optional(v.nullable(v.custom<JsonValue>(() => true))),
-  v.transform((value) => (value === undefined || value === null ? undefined : textForm(value))),
-);
+export function presentText(form: (value: JsonValue) => string = jsonTextForm) {
+  return v.pipe(
+    v.optional(v.nullable(anyJson)),
+    v.transform((value) => (value === undefined || value === null ? undefined : form(value))),
+  );
+}
 
 /** A JSON object proper with these fields (valibot's own object schema lets arrays through). */
 export function jsonObject<const E extends v.ObjectEntries>(entries: E) {

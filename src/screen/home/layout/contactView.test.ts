@@ -1,4 +1,5 @@
 import type { JsonValue } from '../../../data/model/base_model/json';
+import { contactSettingsOf } from '../../../data/repository/ContactRepo';
 import { MemoryClipboard } from '../../../platform/clipboard/memoryClipboard';
 
 import { contactView, copyContactValue, type ContactView } from './contactView';
@@ -44,7 +45,8 @@ describe('contactView', () => {
       loaded('', 'x@y.z'),
     ],
   ])('%s', (_name, isLoading, data, view) => {
-    expect(contactView(isLoading, data)).toEqual(view);
+    const settings = data === undefined ? undefined : contactSettingsOf(data);
+    expect(contactView(isLoading, settings)).toEqual(view);
   });
 });
 

@@ -1,6 +1,5 @@
 /** What the contact dialog shows for the contact controller's state, and its copy action. */
-import { textForm } from '../../../data/local/textForm';
-import { isJsonObject, type JsonValue } from '../../../data/model/base_model/json';
+import type { ContactSettings } from '../../../data/repository/ContactRepo';
 import type { Clipboard } from '../../../platform/clipboard/Clipboard';
 
 export interface ContactRow {
@@ -20,27 +19,24 @@ const ROWS: readonly Omit<ContactRow, 'value'>[] = [
   { kind: 'telegram', label: 'Telegram' },
   { kind: 'email', label: 'Email' },
 ];
-const FIELD: Record<ContactRow['kind'], string> = {
-  telegram: 'telegram_username',
-  email: 'contact_email',
+const FIELD: Record<ContactRow['kind'], keyof ContactSettings> = {
+  telegram: 'telegramUsername',
+  email: 'contactEmail',
 };
 
 /**
  * Loading wins over everything; a record that is not a JSON object has no fields to show and
  * counts as no record.
  */
-export function contactView(isLoading: boolean, contactData: JsonValue | undefined): ContactView {
+export function contactView(
+  isLoading: boolean,
+  contactData: ContactSettings | undefined,
+): ContactView {
   if (isLoading) return { state: 'loading' };
-  if (!isJsonObject(contactData)) return { state: 'empty' };
+  if (contactData === undefined) return { state: 'empty' };
   return {
     state: 'loaded',
-    rows: ROWS.map((row) => {
-      const field = FIELD[row.kind];
-      const value = Object.prototype.hasOwnProperty.call(contactData, field)
-        ? contactData[field]
-        : undefined;
-      return { ...row, value: value === null || value === undefined ? undefined : textForm(value) };
-    }),
+    rows: ROWS.map((row) => ({ ...row, value: contactData[FIELD[row.kind]] })),
   };
 }
 
