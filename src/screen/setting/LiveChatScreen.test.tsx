@@ -55,7 +55,7 @@ describe('the live chat screen against the demo backend', () => {
     await settle(100);
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     expect(kit.navigation.calls).toEqual([
-      { op: 'push', screen: 'SignInScreen', transition: 'slideFromLeft' },
+      { op: 'push', screen: 'SignInScreen', options: { transition: 'slideFromLeft' } },
     ]);
     // The refresh button reads the token first and stops there.
     fireEvent.press(screen.getByRole('button', { name: 'Refresh messages' }));

@@ -1,12 +1,10 @@
 import { act, render } from '@testing-library/react-native';
-import { create } from 'axios';
 
 import { EARLIER_RUN, settle, UNITS } from '@test/kits/homeAdsTestKit';
 
+import { unusedClient } from '../../../../test/support/loopbackClient';
 import { AdHelper } from '../../../ads/adsService';
 import { AppSettingController } from '../../../controller/AppSettingController';
-import { ApiClient } from '../../../data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../../../data/datasource/remote/client/LoggingInterceptor';
 import { SettingRepo } from '../../../data/repository/SettingRepo';
 import { controllers } from '../../../di/controllerRegistry';
 import { Navigator } from '../../../navigation/Navigator';
@@ -23,9 +21,7 @@ import type { HomeAds } from './HomeAds';
 import { useHomeAds, type HomeAdsOptions } from './useHomeAds';
 
 // The ad configuration comes from the preferences store; nothing here reaches the network.
-const offline = new SettingRepo(
-  new ApiClient(create(), new LoggingInterceptor(200), { baseUrl: 'http://127.0.0.1:9' }),
-);
+const offline = new SettingRepo(unusedClient());
 
 function facilities(adSdk: MemoryAdSdk | undefined): Facilities {
   return {
