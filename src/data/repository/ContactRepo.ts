@@ -1,6 +1,4 @@
 /** The operator's contact settings for the "Contact Us" dialog. */
-import * as v from 'valibot';
-
 import type { ApiClient } from '../datasource/remote/client/ApiClient';
 import { ApiErrorHandler } from '../datasource/remote/exception/ApiErrorHandler';
 import { textForm } from '../local/textForm';
@@ -8,10 +6,12 @@ import { ApiResponse } from '../model/base_model/ApiResponse';
 import type { JsonValue } from '../model/base_model/json';
 import {
   jsonObject,
+  lazySchema,
   parseAnswer,
   presentText,
   type Result,
   success,
+  valibot,
 } from '../model/base_model/Result';
 
 export const CONTACT_SETTING_PATH = '/api/contact-setting';
@@ -22,19 +22,25 @@ export interface ContactSettings {
   readonly contactEmail: string | undefined;
 }
 
-const contactAnswer = jsonObject({
-  telegram_username: presentText(textForm),
-  contact_email: presentText(textForm),
-});
+const contactAnswer = lazySchema((v) =>
+  jsonObject(v, {
+    telegram_username: presentText(v, textForm),
+    contact_email: presentText(v, textForm),
+  }),
+);
 
-const settingsOf = (answer: v.InferOutput<typeof contactAnswer>): ContactSettings => ({
+const settingsOf = (answer: {
+  telegram_username?: string | undefined;
+  contact_email?: string | undefined;
+}): ContactSettings => ({
   telegramUsername: answer.telegram_username,
   contactEmail: answer.contact_email,
 });
 
 /** The settings a body holds; undefined for a body that is not a JSON object. */
-export function contactSettingsOf(body: JsonValue): ContactSettings | undefined {
-  const parsed = v.safeParse(contactAnswer, body);
+export async function contactSettingsOf(body: JsonValue): Promise<ContactSettings | undefined> {
+  const [v, schema] = await Promise.all([valibot(), contactAnswer()]);
+  const parsed = v.safeParse(schema, body);
   return parsed.success ? settingsOf(parsed.output) : undefined;
 }
 
@@ -43,7 +49,7 @@ export class ContactRepo {
 
   /** GET "/api/contact-setting": only a 200 with an object counts; never throws. */
   async getContactData(): Promise<Result<ContactSettings>> {
-    const parsed = parseAnswer(await this.fetch(), contactAnswer, (status) => status === 200);
+    const parsed = await parseAnswer(await this.fetch(), contactAnswer, (status) => status === 200);
     return parsed.ok ? success(settingsOf(parsed.data)) : parsed;
   }
 

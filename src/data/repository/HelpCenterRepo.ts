@@ -1,11 +1,16 @@
 /** The help-centre articles, all of them: no search terms are sent. */
-import * as v from 'valibot';
-
 import type { ApiClient } from '../datasource/remote/client/ApiClient';
 import { ApiErrorHandler } from '../datasource/remote/exception/ApiErrorHandler';
 import { ApiResponse } from '../model/base_model/ApiResponse';
 import { isJsonObject, type JsonValue } from '../model/base_model/json';
-import { anyJson, jsonObject, parseAnswer, type Result, success } from '../model/base_model/Result';
+import {
+  anyJson,
+  jsonObject,
+  lazySchema,
+  parseAnswer,
+  type Result,
+  success,
+} from '../model/base_model/Result';
 
 export const HELP_CENTER_PATH = '/api/helpcenter/search';
 
@@ -44,21 +49,23 @@ export function helpArticlesOf(results: JsonValue): HelpArticles {
 }
 
 /** {"results": [...]}: absent or null results read as none at all (undefined). */
-const helpAnswer = jsonObject({
-  results: v.pipe(
-    v.optional(v.nullable(anyJson)),
-    v.transform((results) =>
-      results === undefined || results === null ? undefined : helpArticlesOf(results),
+const helpAnswer = lazySchema((v) =>
+  jsonObject(v, {
+    results: v.pipe(
+      v.optional(v.nullable(anyJson(v))),
+      v.transform((results) =>
+        results === undefined || results === null ? undefined : helpArticlesOf(results),
+      ),
     ),
-  ),
-});
+  }),
+);
 
 export class HelpCenterRepo {
   constructor(private readonly apiClient: ApiClient) {}
 
   /** Only a 200 with an object counts; never throws. */
   async getHelpCenterData(): Promise<Result<HelpArticles | undefined>> {
-    const parsed = parseAnswer(await this.fetch(), helpAnswer, (status) => status === 200);
+    const parsed = await parseAnswer(await this.fetch(), helpAnswer, (status) => status === 200);
     return parsed.ok ? success(parsed.data.results) : parsed;
   }
 

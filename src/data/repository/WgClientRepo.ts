@@ -2,8 +2,6 @@
  * Creates and removes the per-connection WireGuard client on the backend. Every status counts as
  * an answer here: a generation answer may carry a configuration under any status.
  */
-import * as v from 'valibot';
-
 import { log } from '../../platform/log/diagnosticLog';
 import type { SecureKeyValueStore } from '../../platform/secureStore/SecureKeyValueStore';
 import { acceptEveryStatus, type ApiClient } from '../datasource/remote/client/ApiClient';
@@ -14,6 +12,7 @@ import {
   anyJson,
   failure,
   jsonObject,
+  lazySchema,
   parseAnswer,
   presentText,
   type Result,
@@ -36,19 +35,23 @@ export interface RemovedClient {
 }
 
 /** {"success": true, "config_content": "...", "client_name": "..."}; only the JSON true succeeds. */
-const generateAnswer = jsonObject({
-  success: v.optional(anyJson),
-  config_content: presentText(),
-  client_name: presentText(),
-});
+const generateAnswer = lazySchema((v) =>
+  jsonObject(v, {
+    success: v.optional(anyJson(v)),
+    config_content: presentText(v),
+    client_name: presentText(v),
+  }),
+);
 
 /** Any body vouches for a removal under 200 or 201; its "message" is kept when it is an object. */
-const removeAnswer = v.pipe(
-  anyJson,
-  v.transform((body): RemovedClient => {
-    const message = isJsonObject(body) ? body['message'] : undefined;
-    return { message: typeof message === 'string' ? message : undefined };
-  }),
+const removeAnswer = lazySchema((v) =>
+  v.pipe(
+    anyJson(v),
+    v.transform((body): RemovedClient => {
+      const message = isJsonObject(body) ? body['message'] : undefined;
+      return { message: typeof message === 'string' ? message : undefined };
+    }),
+  ),
 );
 
 const createdOrOk = (status: number): boolean => status === 200 || status === 201;
@@ -62,7 +65,7 @@ export class WgClientRepo {
   /** POST "/api/vpn/generate"; never throws. */
   async generateClient(clientName: string, serverId: number): Promise<Result<GeneratedClient>> {
     const answer = await this.send(GENERATE_PATH, clientName, serverId);
-    const parsed = parseAnswer(answer, generateAnswer, acceptEveryStatus);
+    const parsed = await parseAnswer(answer, generateAnswer, acceptEveryStatus);
     if (!parsed.ok) return parsed;
     const status = answer.response?.statusCode ?? 0;
     const { success: succeeded, config_content: configContent, client_name } = parsed.data;

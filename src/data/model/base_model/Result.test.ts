@@ -1,13 +1,11 @@
-import * as v from 'valibot';
-
 import { ApiResponse } from './ApiResponse';
 import type { JsonValue } from './json';
-import { jsonObject, parseAnswer, presentText, type Result } from './Result';
+import { jsonObject, lazySchema, parseAnswer, presentText, type Result } from './Result';
 
 const answer = (statusCode: number, data: JsonValue): ApiResponse =>
   ApiResponse.withSuccess({ statusCode, statusMessage: '', headers: {}, data });
 
-const token = v.object({ token: v.string(), name: presentText() });
+const token = lazySchema((v) => v.object({ token: v.string(), name: presentText(v) }));
 const ok200 = (status: number) => status === 200;
 
 describe('parseAnswer', () => {
@@ -37,13 +35,13 @@ describe('parseAnswer', () => {
       answer(200, { token: 12345678 }),
       { ok: false, problem: { kind: 'malformed', status: 200, issues: 'token: expected string' } },
     ],
-  ])('%s', (_, given, expected) => {
-    expect(parseAnswer(given, token, ok200)).toEqual(expected);
+  ])('%s', async (_, given, expected) => {
+    expect(await parseAnswer(given, token, ok200)).toEqual(expected);
   });
 
-  test('the issues name where and what was expected, never the value received', () => {
+  test('the issues name where and what was expected, never the value received', async () => {
     const secret = 'PrivateKey = c2VjcmV0LWtleS1tYXRlcmlhbA==';
-    const parsed = parseAnswer(answer(200, { token: [secret] }), token, ok200);
+    const parsed = await parseAnswer(answer(200, { token: [secret] }), token, ok200);
     expect(parsed).toEqual({
       ok: false,
       problem: expect.objectContaining({ kind: 'malformed', issues: 'token: expected string' }),
@@ -55,12 +53,9 @@ describe('parseAnswer', () => {
     ['an array', [{ token: 'abc' }]],
     ['a text', 'token abc'],
     ['a number', 42],
-  ])('jsonObject refuses %s, which the library object schema lets through', (_, body) => {
-    const parsed = parseAnswer(
-      answer(200, body),
-      jsonObject({ token: v.optional(v.string()) }),
-      ok200,
-    );
+  ])('jsonObject refuses %s, which the library object schema lets through', async (_, body) => {
+    const optionalToken = lazySchema((v) => jsonObject(v, { token: v.optional(v.string()) }));
+    const parsed = await parseAnswer(answer(200, body), optionalToken, ok200);
     expect(parsed).toEqual({
       ok: false,
       problem: { kind: 'malformed', status: 200, issues: '(body): expected Object' },

@@ -1,8 +1,9 @@
-import * as v from 'valibot';
+import type * as V from 'valibot';
 
 import type { ApiResponse } from './ApiResponse';
 import type { ErrorResponse } from './ErrorResponse';
 import { isJsonObject, type JsonValue } from './json';
+import { loadValibot } from './loadValibot';
 
 /** Why a request gave no usable data; the controller decides what the user sees. */
 export type Problem =
@@ -19,6 +20,21 @@ export type Problem =
 export type Result<T> =
   { readonly ok: true; readonly data: T } | { readonly ok: false; readonly problem: Problem };
 
+type Valibot = typeof V;
+let library: Promise<Valibot> | undefined;
+
+/**
+ * The schema library, loaded with the first answer that needs it: it stays out of the bundle
+ * the app starts with (whole, it is larger than all our schemas together).
+ */
+export const valibot = (): Promise<Valibot> => (library ??= loadValibot());
+
+/** A schema built once, on its first use. */
+export function lazySchema<S>(build: (v: Valibot) => S): () => Promise<S> {
+  let built: Promise<S> | undefined;
+  return () => (built ??= valibot().then(build));
+}
+
 export const success = <T>(data: T): Result<T> => ({ ok: true, data });
 export const failure = <T>(problem: Problem): Result<T> => ({ ok: false, problem });
 
@@ -31,7 +47,7 @@ export function problemStatus(problem: Problem): number | null {
  * The issues of a failed parse in one line: paths and expected types only, never the values
  * received (a body may carry a private key or a token).
  */
-function issueText(issues: readonly v.BaseIssue<unknown>[]): string {
+function issueText(v: Valibot, issues: readonly V.BaseIssue<unknown>[]): string {
   return issues
     .map((issue) => {
       // A custom check's message is ours; the library's messages quote the value received.
@@ -46,11 +62,11 @@ function issueText(issues: readonly v.BaseIssue<unknown>[]): string {
  * `accepts` refuses is refused, no body (or blank text) is empty, and a body off the schema (an
  * unparsable JSON body arrives as its text) is malformed. Never throws.
  */
-export function parseAnswer<S extends v.GenericSchema>(
+export async function parseAnswer<S extends V.GenericSchema>(
   answer: ApiResponse,
-  schema: S,
+  schema: () => Promise<S>,
   accepts: (status: number) => boolean,
-): Result<v.InferOutput<S>> {
+): Promise<Result<V.InferOutput<S>>> {
   const response = answer.response;
   if (response === undefined) {
     return failure({ kind: 'unreachable', error: answer.error ?? '' });
@@ -61,14 +77,15 @@ export function parseAnswer<S extends v.GenericSchema>(
   if (body === null || (typeof body === 'string' && body.trim() === '')) {
     return failure({ kind: 'empty', status });
   }
-  const parsed = v.safeParse(schema, body);
+  const [v, shape] = await Promise.all([valibot(), schema()]);
+  const parsed = v.safeParse(shape, body);
   return parsed.success
     ? success(parsed.output)
-    : failure({ kind: 'malformed', status, issues: issueText(parsed.issues) });
+    : failure({ kind: 'malformed', status, issues: issueText(v, parsed.issues) });
 }
 
 /** Any JSON value at all: for fields whose every value has a defined reading. */
-export const anyJson = v.custom<JsonValue>(() => true);
+export const anyJson = (v: Valibot) => v.custom<JsonValue>(() => true);
 
 /** A value's text form: a text as it is, anything else as its JSON. */
 export function jsonTextForm(value: JsonValue): string {
@@ -79,15 +96,15 @@ export function jsonTextForm(value: JsonValue): string {
  * A field read as text when present: absent and null read as absent, a text as it is, any other
  * value in `form` (the backend has sent numbers where texts belong, and they still show).
  */
-export function presentText(form: (value: JsonValue) => string = jsonTextForm) {
+export function presentText(v: Valibot, form: (value: JsonValue) => string = jsonTextForm) {
   return v.pipe(
-    v.optional(v.nullable(anyJson)),
+    v.optional(v.nullable(anyJson(v))),
     v.transform((value) => (value === undefined || value === null ? undefined : form(value))),
   );
 }
 
 /** A JSON object proper with these fields (valibot's own object schema lets arrays through). */
-export function jsonObject<const E extends v.ObjectEntries>(entries: E) {
+export function jsonObject<const E extends V.ObjectEntries>(v: Valibot, entries: E) {
   const shape = v.object(entries);
-  return v.pipe(v.custom<v.InferInput<typeof shape>>(isJsonObject, 'Object'), shape);
+  return v.pipe(v.custom<V.InferInput<typeof shape>>(isJsonObject, 'Object'), shape);
 }

@@ -44,8 +44,8 @@ describe('contactView', () => {
       { telegram_username: '', contact_email: 'x@y.z' },
       loaded('', 'x@y.z'),
     ],
-  ])('%s', (_name, isLoading, data, view) => {
-    const settings = data === undefined ? undefined : contactSettingsOf(data);
+  ])('%s', async (_name, isLoading, data, view) => {
+    const settings = data === undefined ? undefined : await contactSettingsOf(data);
     expect(contactView(isLoading, settings)).toEqual(view);
   });
 });
