@@ -1,10 +1,11 @@
+import { AppSettingController } from '@/controller/AppSettingController';
+import { SettingRepo } from '@/data/repository/SettingRepo';
+import { ControllerRegistry } from '@/di/controllerRegistry';
+import { addLogSink } from '@/platform/log/diagnosticLog';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
+import type { PrefValue } from '@/platform/preferences/PreferencesStore';
+
 import { unusedClient } from '../../test/support/loopbackClient';
-import { AppSettingController } from '../controller/AppSettingController';
-import { SettingRepo } from '../data/repository/SettingRepo';
-import { ControllerRegistry } from '../di/controllerRegistry';
-import { addLogSink } from '../platform/log/diagnosticLog';
-import { MemoryPreferencesStore } from '../platform/preferences/memoryPreferencesStore';
-import type { PrefValue } from '../platform/preferences/PreferencesStore';
 
 import { AdHelper } from './adsService';
 

@@ -1,8 +1,9 @@
+import { SettingRepo } from '@/data/repository/SettingRepo';
+import { addLogSink } from '@/platform/log/diagnosticLog';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
+import type { PrefValue } from '@/platform/preferences/PreferencesStore';
+
 import { unusedClient } from '../../test/support/loopbackClient';
-import { SettingRepo } from '../data/repository/SettingRepo';
-import { addLogSink } from '../platform/log/diagnosticLog';
-import { MemoryPreferencesStore } from '../platform/preferences/memoryPreferencesStore';
-import type { PrefValue } from '../platform/preferences/PreferencesStore';
 
 import { AppSettingController } from './AppSettingController';
 

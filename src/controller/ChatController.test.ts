@@ -1,3 +1,8 @@
+import { AuthRepo } from '@/data/repository/AuthRepo';
+import { ChatRepo } from '@/data/repository/ChatRepo';
+import { addLogSink } from '@/platform/log/diagnosticLog';
+import { MemorySecureStore } from '@/platform/secureStore/memorySecureStore';
+
 import { rememberSecret } from '../../test/diagnosticCapture';
 import { useDemoBackend } from '../../test/support/demoBackend';
 import { loopbackClient } from '../../test/support/loopbackClient';
@@ -8,10 +13,6 @@ import {
   startScriptedServer,
 } from '../../test/support/scriptedServer';
 import { until } from '../../test/support/waitUntil';
-import { AuthRepo } from '../data/repository/AuthRepo';
-import { ChatRepo } from '../data/repository/ChatRepo';
-import { addLogSink } from '../platform/log/diagnosticLog';
-import { MemorySecureStore } from '../platform/secureStore/memorySecureStore';
 
 import { ChatController } from './ChatController';
 

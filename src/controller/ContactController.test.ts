@@ -1,3 +1,6 @@
+import { ContactRepo } from '@/data/repository/ContactRepo';
+import { addLogSink } from '@/platform/log/diagnosticLog';
+
 import { useDemoBackend } from '../../test/support/demoBackend';
 import { loopbackClient } from '../../test/support/loopbackClient';
 import {
@@ -5,8 +8,6 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../../test/support/scriptedServer';
-import { ContactRepo } from '../data/repository/ContactRepo';
-import { addLogSink } from '../platform/log/diagnosticLog';
 
 import { ContactController } from './ContactController';
 

@@ -1,13 +1,13 @@
 /** The operator's contact settings for the "Contact Us" dialog; a failure keeps the last record. */
-import type { Problem } from '../data/model/base_model/Result';
-import type { ContactRepo, ContactSettings } from '../data/repository/ContactRepo';
-import { Controller } from '../di/Controller';
-import { errorText } from '../errorText';
-import { log } from '../platform/log/diagnosticLog';
+import type { Problem } from '@/data/model/base_model/Result';
+import type { ContactRepo, ContactSettings } from '@/data/repository/ContactRepo';
+import { errorText } from '@/errorText';
+import { log } from '@/platform/log/diagnosticLog';
 
+import { Controller } from './Controller';
 import { logProblem } from './usableBody';
 
-export type { ContactSettings } from '../data/repository/ContactRepo';
+export type { ContactSettings } from '@/data/repository/ContactRepo';
 
 export class ContactController extends Controller {
   isLoading = false;

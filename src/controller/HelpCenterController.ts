@@ -1,12 +1,12 @@
 /** The help-centre articles for the help screen; failures only reach the diagnostic log. */
-import type { HelpArticles, HelpCenterRepo } from '../data/repository/HelpCenterRepo';
-import { Controller } from '../di/Controller';
-import { errorText } from '../errorText';
-import { log } from '../platform/log/diagnosticLog';
+import type { HelpArticles, HelpCenterRepo } from '@/data/repository/HelpCenterRepo';
+import { errorText } from '@/errorText';
+import { log } from '@/platform/log/diagnosticLog';
 
+import { Controller } from './Controller';
 import { logProblem } from './usableBody';
 
-export type { HelpArticle, HelpArticles } from '../data/repository/HelpCenterRepo';
+export type { HelpArticle, HelpArticles } from '@/data/repository/HelpCenterRepo';
 
 export class HelpCenterController extends Controller {
   isLoading = false;

@@ -1,5 +1,11 @@
 import { randomBytes } from 'node:crypto';
 
+import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
+import type { Result } from '@/data/model/base_model/Result';
+import { WgClientRepo } from '@/data/repository/WgClientRepo';
+import { addLogSink } from '@/platform/log/diagnosticLog';
+import { MemorySecureStore } from '@/platform/secureStore/memorySecureStore';
+
 import { rememberSecret } from '../../test/diagnosticCapture';
 import { useDemoBackend } from '../../test/support/demoBackend';
 import { loopbackClient } from '../../test/support/loopbackClient';
@@ -9,11 +15,6 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../../test/support/scriptedServer';
-import { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import type { Result } from '../data/model/base_model/Result';
-import { WgClientRepo } from '../data/repository/WgClientRepo';
-import { addLogSink } from '../platform/log/diagnosticLog';
-import { MemorySecureStore } from '../platform/secureStore/memorySecureStore';
 
 import { type GeneratedClient, type RemovedClient, WgClientController } from './WgClientController';
 

@@ -3,14 +3,15 @@
  * hands back its own result, so a failed generation can never read as an earlier client. The
  * generated configuration holds the client's private key: it is never logged.
  */
-import type { Result } from '../data/model/base_model/Result';
-import { problemStatus } from '../data/model/base_model/Result';
-import type { GeneratedClient, RemovedClient, WgClientRepo } from '../data/repository/WgClientRepo';
-import { Controller } from '../di/Controller';
-import { errorText } from '../errorText';
-import { log } from '../platform/log/diagnosticLog';
+import type { Result } from '@/data/model/base_model/Result';
+import { problemStatus } from '@/data/model/base_model/Result';
+import type { GeneratedClient, RemovedClient, WgClientRepo } from '@/data/repository/WgClientRepo';
+import { errorText } from '@/errorText';
+import { log } from '@/platform/log/diagnosticLog';
 
-export type { GeneratedClient, RemovedClient } from '../data/repository/WgClientRepo';
+import { Controller } from './Controller';
+
+export type { GeneratedClient, RemovedClient } from '@/data/repository/WgClientRepo';
 
 export class WgClientController extends Controller {
   constructor(private readonly wgClientRepo: WgClientRepo) {

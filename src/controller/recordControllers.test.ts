@@ -1,3 +1,10 @@
+import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
+import type { ApiResponse } from '@/data/model/base_model/ApiResponse';
+import type { JsonValue } from '@/data/model/base_model/json';
+import { AppUpdateRepo } from '@/data/repository/AppUpdateRepo';
+import { GeneralSettingRepo } from '@/data/repository/GeneralSettingRepo';
+import { addLogSink } from '@/platform/log/diagnosticLog';
+
 import { GENERAL_SETTING, POPUP_SETTING } from '../../backend/settings/content';
 import { useDemoBackend } from '../../test/support/demoBackend';
 import { loopbackClient } from '../../test/support/loopbackClient';
@@ -7,15 +14,9 @@ import {
   startScriptedServer,
 } from '../../test/support/scriptedServer';
 import { until } from '../../test/support/waitUntil';
-import { ApiClient } from '../data/datasource/remote/client/ApiClient';
-import type { ApiResponse } from '../data/model/base_model/ApiResponse';
-import type { JsonValue } from '../data/model/base_model/json';
-import { AppUpdateRepo } from '../data/repository/AppUpdateRepo';
-import { GeneralSettingRepo } from '../data/repository/GeneralSettingRepo';
-import type { Controller } from '../di/Controller';
-import { addLogSink } from '../platform/log/diagnosticLog';
 
 import { AppUpdateController } from './AppUpdateController';
+import type { Controller } from './Controller';
 import { GeneralSettingController } from './GeneralSettingController';
 
 function clientFor(baseUrl: string): ApiClient {

@@ -3,10 +3,10 @@
  * status and a body. No JSON value, or blank text, is no body. Anything else is logged with the
  * house line and gives undefined.
  */
-import type { ApiResponse } from '../data/model/base_model/ApiResponse';
-import type { JsonValue } from '../data/model/base_model/json';
-import { type Problem, problemStatus } from '../data/model/base_model/Result';
-import { log } from '../platform/log/diagnosticLog';
+import type { ApiResponse } from '@/data/model/base_model/ApiResponse';
+import type { JsonValue } from '@/data/model/base_model/json';
+import { type Problem, problemStatus } from '@/data/model/base_model/Result';
+import { log } from '@/platform/log/diagnosticLog';
 
 export type Body = Exclude<JsonValue, null>;
 

@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { AppNavigator } from '../navigation/AppNavigator';
-import { Navigator } from '../navigation/Navigator';
+import { Controller } from '@/controller/Controller';
+import { AppNavigator } from '@/navigation/AppNavigator';
+import { Navigator } from '@/navigation/Navigator';
 
-import { Controller } from './Controller';
 import { controllers } from './controllerRegistry';
 import { useController } from './useController';
 

@@ -19,7 +19,7 @@ import { AppNavigator } from '@/navigation/AppNavigator';
 import type { PlainScreenName, Transition } from '@/navigation/routeTypes';
 import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
 import type { DeviceIdentifier } from '@/platform/deviceId/DeviceIdentifier';
-import { FacilitiesProvider } from '@/platform/facilities';
+import { FacilitiesProvider } from '@/di/facilities';
 import { addLogSink } from '@/platform/log/diagnosticLog';
 import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
 import type { PrefValue } from '@/platform/preferences/PreferencesStore';

@@ -5,7 +5,7 @@ import { controllers } from '@/di/controllerRegistry';
 import { OverlayHost } from '@/navigation/OverlayHost';
 import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
 import { createMemoryDeviceIdentifier } from '@/platform/deviceId/memoryDeviceIdentifier';
-import { FacilitiesProvider, type Facilities } from '@/platform/facilities';
+import { FacilitiesProvider, type Facilities } from '@/di/facilities';
 import { MemoryToaster } from '@/platform/toast/memoryToaster';
 import { MemoryUrlOpener } from '@/platform/urlOpener/memoryUrlOpener';
 import { HomeLayout, type HomeLayoutProps } from '@/screen/home/layout/HomeLayout';

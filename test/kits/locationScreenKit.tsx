@@ -31,7 +31,7 @@ import type { PlainScreenName } from '@/navigation/routeTypes';
 import { MemoryAdSdk, type MemoryAd } from '@/platform/ads/memoryAdSdk';
 import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
 import { createMemoryDeviceIdentifier } from '@/platform/deviceId/memoryDeviceIdentifier';
-import { FacilitiesProvider, useFacilities } from '@/platform/facilities';
+import { FacilitiesProvider, useFacilities } from '@/di/facilities';
 import { addLogSink } from '@/platform/log/diagnosticLog';
 import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
 import type { PrefValue } from '@/platform/preferences/PreferencesStore';

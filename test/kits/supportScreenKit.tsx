@@ -21,7 +21,7 @@ import type { DynamicContentParams } from '@/navigation/routeTypes';
 import { ScreenParamsContext } from '@/navigation/screenParams';
 import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
 import { createMemoryDeviceIdentifier } from '@/platform/deviceId/memoryDeviceIdentifier';
-import { FacilitiesProvider, type Facilities } from '@/platform/facilities';
+import { FacilitiesProvider, type Facilities } from '@/di/facilities';
 import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
 import type { PreferencesStore, PrefValue } from '@/platform/preferences/PreferencesStore';
 import { MemorySecureStore } from '@/platform/secureStore/memorySecureStore';

@@ -148,9 +148,12 @@ test('a hanging or delayed request stops counting as unanswered when its client 
       { path: '/d', reply: { delayMs: 5000 } },
     ],
   });
-  const requests = ['/h', '/d'].map((path) => http.request(`${server.url}${path}`, { agent: false }));
+  const requests = ['/h', '/d'].map((path) =>
+    http.request(`${server.url}${path}`, { agent: false }),
+  );
   const errors = requests.map(
-    (req) => new Promise((resolve) => req.on('error', (e: NodeJS.ErrnoException) => resolve(e.code))),
+    (req) =>
+      new Promise((resolve) => req.on('error', (e: NodeJS.ErrnoException) => resolve(e.code))),
   );
   for (const req of requests) req.end();
   await until(() => server.unanswered() === 2, { what: 'both requests' });

@@ -1,7 +1,8 @@
+import { MemorySecureStore } from '@/platform/secureStore/memorySecureStore';
+
 import { rememberSecret } from '../../../test/diagnosticCapture';
 import { loopbackClient } from '../../../test/support/loopbackClient';
 import { type ScriptedServer, startScriptedServer } from '../../../test/support/scriptedServer';
-import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
 import type { ApiClient } from '../datasource/remote/client/ApiClient';
 import { ErrorResponse } from '../model/base_model/ErrorResponse';
 

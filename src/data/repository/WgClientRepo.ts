@@ -2,8 +2,9 @@
  * Creates and removes the per-connection WireGuard client on the backend. Every status counts as
  * an answer here: a generation answer may carry a configuration under any status.
  */
-import { log } from '../../platform/log/diagnosticLog';
-import type { SecureKeyValueStore } from '../../platform/secureStore/SecureKeyValueStore';
+import { log } from '@/platform/log/diagnosticLog';
+import type { SecureKeyValueStore } from '@/platform/secureStore/SecureKeyValueStore';
+
 import { acceptEveryStatus, type ApiClient } from '../datasource/remote/client/ApiClient';
 import { ApiErrorHandler } from '../datasource/remote/exception/ApiErrorHandler';
 import { ApiResponse } from '../model/base_model/ApiResponse';

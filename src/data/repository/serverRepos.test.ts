@@ -1,3 +1,7 @@
+import { addLogSink } from '@/platform/log/diagnosticLog';
+import { MemorySecureStore } from '@/platform/secureStore/memorySecureStore';
+import type { SecureKeyValueStore } from '@/platform/secureStore/SecureKeyValueStore';
+
 import { rememberSecret } from '../../../test/diagnosticCapture';
 import { loopbackClient } from '../../../test/support/loopbackClient';
 import {
@@ -6,9 +10,6 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../../../test/support/scriptedServer';
-import { addLogSink } from '../../platform/log/diagnosticLog';
-import { MemorySecureStore } from '../../platform/secureStore/memorySecureStore';
-import type { SecureKeyValueStore } from '../../platform/secureStore/SecureKeyValueStore';
 import { ApiClient } from '../datasource/remote/client/ApiClient';
 import type { ApiResponse } from '../model/base_model/ApiResponse';
 import { ErrorResponse } from '../model/base_model/ErrorResponse';

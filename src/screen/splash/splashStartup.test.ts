@@ -1,12 +1,13 @@
+import { AppUpdateController } from '@/controller/AppUpdateController';
+import { GeneralSettingController } from '@/controller/GeneralSettingController';
+import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
+import { AppUpdateRepo } from '@/data/repository/AppUpdateRepo';
+import { GeneralSettingRepo } from '@/data/repository/GeneralSettingRepo';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
+
 import { useDemoBackend } from '../../../test/support/demoBackend';
 import { loopbackClient } from '../../../test/support/loopbackClient';
 import { refusedPort } from '../../../test/support/scriptedServer';
-import { AppUpdateController } from '../../controller/AppUpdateController';
-import { GeneralSettingController } from '../../controller/GeneralSettingController';
-import { ApiClient } from '../../data/datasource/remote/client/ApiClient';
-import { AppUpdateRepo } from '../../data/repository/AppUpdateRepo';
-import { GeneralSettingRepo } from '../../data/repository/GeneralSettingRepo';
-import { MemoryPreferencesStore } from '../../platform/preferences/memoryPreferencesStore';
 
 import { initializeApp, readUpdateInfo, type UpdateDialogRequest } from './splashStartup';
 

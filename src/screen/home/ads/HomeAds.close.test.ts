@@ -1,9 +1,9 @@
+import { AdHelper } from '@/ads/adsService';
+import { SettingRepo } from '@/data/repository/SettingRepo';
+import type { AdKind, LoadOutcome, MemoryAd } from '@/platform/ads/memoryAdSdk';
 import { EARLIER_RUN, harness, settle, type Harness } from '@test/kits/homeAdsTestKit';
 
 import { unusedClient } from '../../../../test/support/loopbackClient';
-import { AdHelper } from '../../../ads/adsService';
-import { SettingRepo } from '../../../data/repository/SettingRepo';
-import type { AdKind, LoadOutcome, MemoryAd } from '../../../platform/ads/memoryAdSdk';
 
 const offline = new SettingRepo(unusedClient());
 const fills = (): LoadOutcome => ({ loaded: true });

@@ -1,11 +1,11 @@
+import { AdHelper } from '@/ads/adsService';
+import { SettingRepo } from '@/data/repository/SettingRepo';
+import type { AdError } from '@/platform/ads/AdSdk';
+import type { AdKind, LoadOutcome, MemoryAd } from '@/platform/ads/memoryAdSdk';
+import type { PrefValue } from '@/platform/preferences/PreferencesStore';
 import { EARLIER_RUN, harness, settle, UNITS, type Harness } from '@test/kits/homeAdsTestKit';
 
 import { unusedClient } from '../../../../test/support/loopbackClient';
-import { AdHelper } from '../../../ads/adsService';
-import { SettingRepo } from '../../../data/repository/SettingRepo';
-import type { AdError } from '../../../platform/ads/AdSdk';
-import type { AdKind, LoadOutcome, MemoryAd } from '../../../platform/ads/memoryAdSdk';
-import type { PrefValue } from '../../../platform/preferences/PreferencesStore';
 
 import type { HomeAdKind } from './HomeAds';
 

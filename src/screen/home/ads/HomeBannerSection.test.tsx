@@ -1,15 +1,15 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { AdHelper } from '@/ads/adsService';
+import { ApiResponse } from '@/data/model/base_model/ApiResponse';
+import type { JsonValue } from '@/data/model/base_model/json';
+import { SettingRepo } from '@/data/repository/SettingRepo';
+import type { BannerAd } from '@/platform/ads/AdSdk';
+import type { LoadOutcome } from '@/platform/ads/memoryAdSdk';
 import { EARLIER_RUN, harness, settle, UNITS, type Harness } from '@test/kits/homeAdsTestKit';
 
 import { unusedClient } from '../../../../test/support/loopbackClient';
-import { AdHelper } from '../../../ads/adsService';
-import { ApiResponse } from '../../../data/model/base_model/ApiResponse';
-import type { JsonValue } from '../../../data/model/base_model/json';
-import { SettingRepo } from '../../../data/repository/SettingRepo';
-import type { BannerAd } from '../../../platform/ads/AdSdk';
-import type { LoadOutcome } from '../../../platform/ads/memoryAdSdk';
 
 import { HomeBannerSection } from './HomeBannerSection';
 

@@ -1,8 +1,9 @@
+import { AppSettingController } from '@/controller/AppSettingController';
+import { SettingRepo } from '@/data/repository/SettingRepo';
+import { ControllerRegistry } from '@/di/controllerRegistry';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
+
 import { unusedClient } from '../../../../test/support/loopbackClient';
-import { AppSettingController } from '../../../controller/AppSettingController';
-import { SettingRepo } from '../../../data/repository/SettingRepo';
-import { ControllerRegistry } from '../../../di/controllerRegistry';
-import { MemoryPreferencesStore } from '../../../platform/preferences/memoryPreferencesStore';
 
 import { registeredAppSettings } from './appSettingsLookup';
 

@@ -1,21 +1,21 @@
 import { act, render } from '@testing-library/react-native';
 
+import { AdHelper } from '@/ads/adsService';
+import { AppSettingController } from '@/controller/AppSettingController';
+import { SettingRepo } from '@/data/repository/SettingRepo';
+import { controllers } from '@/di/controllerRegistry';
+import { FacilitiesProvider, type Facilities } from '@/di/facilities';
+import { Navigator } from '@/navigation/Navigator';
+import { ScreenShownContext, ShownGate } from '@/navigation/screenShown';
+import { MemoryAdSdk } from '@/platform/ads/memoryAdSdk';
+import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
+import { createMemoryDeviceIdentifier } from '@/platform/deviceId/memoryDeviceIdentifier';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
+import { MemoryToaster } from '@/platform/toast/memoryToaster';
+import { MemoryUrlOpener } from '@/platform/urlOpener/memoryUrlOpener';
 import { EARLIER_RUN, settle, UNITS } from '@test/kits/homeAdsTestKit';
 
 import { unusedClient } from '../../../../test/support/loopbackClient';
-import { AdHelper } from '../../../ads/adsService';
-import { AppSettingController } from '../../../controller/AppSettingController';
-import { SettingRepo } from '../../../data/repository/SettingRepo';
-import { controllers } from '../../../di/controllerRegistry';
-import { Navigator } from '../../../navigation/Navigator';
-import { ScreenShownContext, ShownGate } from '../../../navigation/screenShown';
-import { MemoryAdSdk } from '../../../platform/ads/memoryAdSdk';
-import { MemoryClipboard } from '../../../platform/clipboard/memoryClipboard';
-import { createMemoryDeviceIdentifier } from '../../../platform/deviceId/memoryDeviceIdentifier';
-import { FacilitiesProvider, type Facilities } from '../../../platform/facilities';
-import { MemoryPreferencesStore } from '../../../platform/preferences/memoryPreferencesStore';
-import { MemoryToaster } from '../../../platform/toast/memoryToaster';
-import { MemoryUrlOpener } from '../../../platform/urlOpener/memoryUrlOpener';
 
 import type { HomeAds } from './HomeAds';
 import { useHomeAds, type HomeAdsOptions } from './useHomeAds';

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { ContactController } from '@/controller/ContactController';
+import { ContactRepo } from '@/data/repository/ContactRepo';
+import { controllers } from '@/di/controllerRegistry';
 import { renderHome } from '@test/kits/homeLayoutFixtures';
 
 import { useDemoBackend } from '../../../../test/support/demoBackend';
 import { loopbackClient } from '../../../../test/support/loopbackClient';
-import { ContactController } from '../../../controller/ContactController';
-import { ContactRepo } from '../../../data/repository/ContactRepo';
-import { controllers } from '../../../di/controllerRegistry';
 
 const TELEGRAM = 'orvane_support';
 const EMAIL = 'support@orvane.example';

@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
+import { controllers } from '@/di/controllerRegistry';
+import { FacilitiesProvider } from '@/di/facilities';
+import { sl } from '@/di/serviceLocator';
+import { Preferences } from '@/di/tokens';
+import { AppNavigator } from '@/navigation/AppNavigator';
+import { Navigator, type Transition } from '@/navigation/Navigator';
+import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
 import { homeKit, homeValues, renderHome } from '@test/kits/homeLayoutFixtures';
-
-import { controllers } from '../../../di/controllerRegistry';
-import { sl } from '../../../di/serviceLocator';
-import { Preferences } from '../../../di/tokens';
-import { AppNavigator } from '../../../navigation/AppNavigator';
-import { Navigator, type Transition } from '../../../navigation/Navigator';
-import { FacilitiesProvider } from '../../../platform/facilities';
-import { MemoryPreferencesStore } from '../../../platform/preferences/memoryPreferencesStore';
 
 import { HomeLayout } from './HomeLayout';
 

@@ -1,6 +1,6 @@
-import type { JsonValue } from '../../../data/model/base_model/json';
-import { contactSettingsOf } from '../../../data/repository/ContactRepo';
-import { MemoryClipboard } from '../../../platform/clipboard/memoryClipboard';
+import type { JsonValue } from '@/data/model/base_model/json';
+import { contactSettingsOf } from '@/data/repository/ContactRepo';
+import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
 
 import { contactView, copyContactValue, type ContactView } from './contactView';
 

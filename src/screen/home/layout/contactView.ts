@@ -1,6 +1,6 @@
 /** What the contact dialog shows for the contact controller's state, and its copy action. */
-import type { ContactSettings } from '../../../data/repository/ContactRepo';
-import type { Clipboard } from '../../../platform/clipboard/Clipboard';
+import type { ContactSettings } from '@/data/repository/ContactRepo';
+import type { Clipboard } from '@/platform/clipboard/Clipboard';
 
 export interface ContactRow {
   kind: 'telegram' | 'email';

@@ -8,10 +8,10 @@
  * start one otherwise (clearing what an earlier connection left first).
  */
 import type { ActiveServerController } from '@/controller/ActiveServerController';
+import { Controller } from '@/controller/Controller';
 import type { WgClientController } from '@/controller/WgClientController';
 import type { WireGuardVpnController } from '@/controller/WireGuardVpnController';
 import { readWireGuardSelection } from '@/data/local/serverSelection';
-import { Controller } from '@/di/Controller';
 import { errorText } from '@/errorText';
 import type { VPNStatus } from '@/model/vpnStatus';
 import { log } from '@/platform/log/diagnosticLog';
