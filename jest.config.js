@@ -9,6 +9,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/setupNode.ts'],
       moduleNameMapper: {
         '^expo/virtual/env$': '<rootDir>/test/expoVirtualEnv.ts',
+        '^\\./loadValibot$': '<rootDir>/test/loadValibotNow.ts',
         '^@/(.*)$': '<rootDir>/src/$1',
         '^@test/(.*)$': '<rootDir>/test/$1',
       },
@@ -18,7 +19,11 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/test/setupUi.ts'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
+      moduleNameMapper: {
+        '^\\./loadValibot$': '<rootDir>/test/loadValibotNow.ts',
+        '^@/(.*)$': '<rootDir>/src/$1',
+        '^@test/(.*)$': '<rootDir>/test/$1',
+      },
     },
   ],
 };

@@ -1,20 +1,16 @@
-import { create } from 'axios';
-
 import { AppSettingController } from '@/controller/AppSettingController';
-import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '@/data/datasource/remote/client/LoggingInterceptor';
 import { SettingRepo } from '@/data/repository/SettingRepo';
 import { ControllerRegistry } from '@/di/controllerRegistry';
 import { addLogSink } from '@/platform/log/diagnosticLog';
 import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
 import type { PrefValue } from '@/platform/preferences/PreferencesStore';
 
+import { unusedClient } from '../../test/support/loopbackClient';
+
 import { AdHelper } from './adsService';
 
 // The accessors only read the controller's state; nothing here reaches the network.
-const repo = new SettingRepo(
-  new ApiClient(create(), new LoggingInterceptor(200), { baseUrl: 'http://127.0.0.1:9' }),
-);
+const repo = new SettingRepo(unusedClient());
 
 const STORED: Record<string, PrefValue> = {
   admob_banner_ad: 'banner-1',

@@ -1,18 +1,14 @@
-import { create } from 'axios';
-
-import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '@/data/datasource/remote/client/LoggingInterceptor';
 import { SettingRepo } from '@/data/repository/SettingRepo';
 import { addLogSink } from '@/platform/log/diagnosticLog';
 import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
 import type { PrefValue } from '@/platform/preferences/PreferencesStore';
 
+import { unusedClient } from '../../test/support/loopbackClient';
+
 import { AppSettingController } from './AppSettingController';
 
 // These cases never reach the network: the start hook reads only the preferences store.
-const repo = new SettingRepo(
-  new ApiClient(create(), new LoggingInterceptor(200), { baseUrl: 'http://127.0.0.1:9' }),
-);
+const repo = new SettingRepo(unusedClient());
 
 function startedWith(stored: Record<string, PrefValue>): AppSettingController {
   const controller = new AppSettingController(repo, new MemoryPreferencesStore(stored));

@@ -12,6 +12,7 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../../test/support/scriptedServer';
+import { until } from '../../test/support/waitUntil';
 
 import { ChatController } from './ChatController';
 
@@ -61,10 +62,14 @@ describe('against the demo backend', () => {
     expect(lines).toContain('Message sent successfully, chat data refreshed');
 
     flags.length = 0;
-    for (let i = 0; i < 250 && (controller.chatData as unknown[]).length < 2; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      await controller.getChatData({ silentRefresh: true });
-    }
+    // The support side answers after a short delay: poll as the screen does, silently.
+    await until(
+      async () => {
+        await controller.getChatData({ silentRefresh: true });
+        return (controller.chatData as unknown[]).length >= 2;
+      },
+      { what: "support's answer", everyMs: 20 },
+    );
     expect(controller.chatData).toMatchObject([
       { sender_type: 'user' },
       { sender_type: 'support' },

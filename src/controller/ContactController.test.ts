@@ -30,8 +30,8 @@ describe('against the demo backend', () => {
     await controller.getContactData();
     expect(busy).toEqual([true, false]);
     expect(controller.contactData).toEqual({
-      contact_email: expect.any(String),
-      telegram_username: expect.any(String),
+      contactEmail: expect.any(String),
+      telegramUsername: expect.any(String),
     });
   });
 
@@ -48,6 +48,7 @@ describe('against the demo backend', () => {
 describe('answers of every shape', () => {
   let server: ScriptedServer;
   const contact = { contact_email: 'help@x.example', telegram_username: 'orvane' };
+  const record = { contactEmail: 'help@x.example', telegramUsername: 'orvane' };
   let next: ScriptedReply;
 
   beforeEach(async () => {
@@ -66,19 +67,27 @@ describe('answers of every shape', () => {
     [
       'new settings',
       { json: { contact_email: 'b@x.example' } },
-      { contact_email: 'b@x.example' },
+      { contactEmail: 'b@x.example', telegramUsername: undefined },
       undefined,
     ],
-    ['a text body, kept as sent', { body: 'contact us' }, 'contact us', undefined],
+    [
+      'fields of other kinds, in their text form',
+      { json: { contact_email: ['a', 'b'], telegram_username: 7 } },
+      { contactEmail: '[a, b]', telegramUsername: '7' },
+      undefined,
+    ],
+    ['a text body: no fields to show', { body: 'contact us' }, undefined, undefined],
+    ['an array body: no fields to show', { json: [contact] }, undefined, undefined],
     [
       '404 with its reason phrase',
       { status: 404, reason: 'Gone Fishing', json: {} },
-      contact,
+      record,
       'Status: null',
     ],
-    ['201', { status: 201, json: {} }, contact, 'Status: 201'],
-    ['JSON null', { headers: json, body: 'null' }, contact, 'Status: 200'],
-    ['a time-out', { delayMs: 2000, json: {} }, contact, 'Status: null'],
+    ['201', { status: 201, json: {} }, record, 'Status: 201'],
+    ['JSON null', { headers: json, body: 'null' }, record, 'Status: 200'],
+    ['blank text', { body: '  ' }, record, 'Status: 200'],
+    ['a time-out', { delayMs: 2000, json: {} }, record, 'Status: null'],
   ])('%s after a good fetch', async (_, reply, expected, logged) => {
     next = reply;
     const controller = controllerFor(server.url);

@@ -29,19 +29,17 @@ describe('against the demo backend', () => {
     controller.addListener(() => busy.push(controller.isLoading));
     await controller.getHelpCenterData();
     expect(busy).toEqual([true, false]);
-    expect(Array.isArray(controller.helpItems)).toBe(true);
-    const items = controller.helpItems as { question?: unknown; answer?: unknown }[];
+    const items = controller.helpItems?.readable ? controller.helpItems.articles : [];
     expect(items.length).toBeGreaterThan(1);
-    for (const item of items) {
-      expect(typeof item.question).toBe('string');
-      expect(typeof item.answer).toBe('string');
-    }
+    for (const item of items) expect([item.question, item.answer]).not.toContain('');
   });
 });
 
 describe('answers of every shape', () => {
   let server: ScriptedServer;
   const articles = [{ question: 'Q?', answer: 'A.' }];
+  const shown = { readable: true, articles: [{ key: '0', question: 'Q?', answer: 'A.' }] };
+  const none = { readable: true, articles: [] };
   let next: ScriptedReply;
 
   beforeEach(async () => {
@@ -62,23 +60,35 @@ describe('answers of every shape', () => {
   test.each<[string, ScriptedReply, unknown, string | undefined]>([
     ['200 without "results"', { json: { total: 0 } }, undefined, undefined],
     ['200 with "results": null', { json: { results: null } }, undefined, undefined],
-    ['200 with an empty list', { json: { results: [] } }, [], undefined],
-    ['200 with "results" of another shape', { json: { results: 'x' } }, 'x', undefined],
-    ['201', { status: 201, json: { results: [] } }, articles, 'Failed to load data. Status: 201'],
+    ['200 with an empty list', { json: { results: [] } }, none, undefined],
+    [
+      '200 with "results" of another shape',
+      { json: { results: 'x' } },
+      { readable: false },
+      undefined,
+    ],
+    [
+      '200 with "results" an object',
+      { json: { results: { 0: articles[0] } } },
+      { readable: false },
+      undefined,
+    ],
+    ['201', { status: 201, json: { results: [] } }, shown, 'Failed to load data. Status: 201'],
     [
       '200 with an empty body',
       { headers: json, body: '' },
-      articles,
+      shown,
       'Failed to load data. Status: 200',
     ],
-    ['500', { status: 500, json: { results: [] } }, articles, 'Failed to load data. Status: null'],
-    ['a time-out', { delayMs: 2000, json: {} }, articles, 'Failed to load data. Status: null'],
-    ['an array body', { json: [{ results: [] }] }, articles, 'Failed to read help center data'],
-    ['an HTML page', { body: '<html></html>' }, articles, 'Failed to read help center data'],
+    ['500', { status: 500, json: { results: [] } }, shown, 'Failed to load data. Status: null'],
+    ['a time-out', { delayMs: 2000, json: {} }, shown, 'Failed to load data. Status: null'],
+    ['an array body', { json: [{ results: [] }] }, shown, 'Failed to read help center data'],
+    ['an HTML page', { body: '<html></html>' }, shown, 'Failed to read help center data'],
+    ['a number body', { json: 42 }, shown, 'Failed to read help center data'],
     [
       'truncated JSON',
       { headers: json, body: '{"results":[{"q' },
-      articles,
+      shown,
       'Failed to read help center data',
     ],
   ])('%s after a good fetch', async (_, reply, items, logged) => {

@@ -13,6 +13,7 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../../test/support/scriptedServer';
+import { until } from '../../test/support/waitUntil';
 
 import { AppUpdateController } from './AppUpdateController';
 import type { Controller } from './Controller';
@@ -163,7 +164,7 @@ describe('GeneralSettingController.isLoading', () => {
     const controller = new GeneralSettingController(new GeneralSettingRepo(clientFor(server.url)));
     delayMs = 150;
     const slow = controller.getGeneralData();
-    while (server.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => server.requests.length > 0, { what: 'the first request' });
     delayMs = 0;
     await controller.getGeneralData();
     expect(controller.generalSettings).toEqual({ delayMs: 0 });

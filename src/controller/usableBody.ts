@@ -5,6 +5,7 @@
  */
 import type { ApiResponse } from '@/data/model/base_model/ApiResponse';
 import type { JsonValue } from '@/data/model/base_model/json';
+import { type Problem, problemStatus } from '@/data/model/base_model/Result';
 import { log } from '@/platform/log/diagnosticLog';
 
 export type Body = Exclude<JsonValue, null>;
@@ -20,4 +21,9 @@ export function usableBody(result: ApiResponse, status = 200): Body | undefined 
   }
   log(`Failed to load data. Status: ${response?.statusCode ?? 'null'}`);
   return undefined;
+}
+
+/** The house line for a request that gave no usable answer. */
+export function logProblem(problem: Problem): void {
+  log(`Failed to load data. Status: ${problemStatus(problem) ?? 'null'}`);
 }

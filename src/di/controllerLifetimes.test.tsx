@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { Controller } from '@/controller/Controller';
@@ -9,6 +9,8 @@ import { controllers } from './controllerRegistry';
 import { useController } from './useController';
 
 const events: string[] = [];
+// A route is discarded once its leaving transition has ended; a loaded machine takes longer.
+const LEAVING = { timeout: 5000 };
 
 class Tracked extends Controller {
   static seq = 0;
@@ -103,19 +105,13 @@ test('controllers follow the routes they were first looked up on', async () => {
   await screen.findByText(/chat/);
   const chat = controllers.peek(ChatCtrl)!;
   act(() => nav.pop());
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 600));
-  });
-  expect(events).toContain(`close ChatCtrl#${chat.id}`);
+  await waitFor(() => expect(events).toContain(`close ChatCtrl#${chat.id}`), LEAVING);
   expect(controllers.peek(ChatCtrl)).toBeUndefined();
   expect(controllers.peek(HomeCtrl)).toBe(home);
 
   // Clearing the stack discards the home route: a fresh home gets a fresh, empty controller.
   act(() => nav.clearStackAndOpen('Home'));
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 600));
-  });
-  expect(events).toContain(`close HomeCtrl#${home.id}`);
+  await waitFor(() => expect(events).toContain(`close HomeCtrl#${home.id}`), LEAVING);
   const fresh = controllers.peek(HomeCtrl)!;
   expect(fresh).not.toBe(home);
   expect(fresh.items).toEqual([]);
@@ -123,10 +119,7 @@ test('controllers follow the routes they were first looked up on', async () => {
 
   // Replace discards the replaced route too.
   act(() => nav.replace('Chat'));
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 600));
-  });
-  expect(events).toContain(`close HomeCtrl#${fresh.id}`);
+  await waitFor(() => expect(events).toContain(`close HomeCtrl#${fresh.id}`), LEAVING);
 });
 
 test('a controller first looked up in a dialog is dropped when the dialog closes', async () => {
@@ -162,9 +155,7 @@ test('a late answer updates the dropped instance, not the new one', async () => 
   await screen.findByText(/home/);
   const old = controllers.peek(HomeCtrl)!;
   act(() => nav.clearStackAndOpen('Chat'));
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 600));
-  });
+  await waitFor(() => expect(old.isClosed).toBe(true), LEAVING);
   old.add('late');
   expect(old.items).toEqual(['late']);
   expect(old.isClosed).toBe(true);
@@ -183,9 +174,6 @@ test('every full screen that becomes current is reported; the first as "/", dial
   });
   act(() => nav.closeDialog());
   act(() => nav.pop());
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 100));
-  });
+  await waitFor(() => expect(views).toEqual(['/', '/Home', '/Chat', '/Home']));
   nav.onScreenView = () => {};
-  expect(views).toEqual(['/', '/Home', '/Chat', '/Home']);
 });

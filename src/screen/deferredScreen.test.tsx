@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { deferredScreen } from './deferredScreen';
@@ -55,8 +55,7 @@ describe('a screen loaded apart from the first bundle', () => {
     render(<Screen />);
     await act(async () => calls[0]!.reject(new Error('network down')));
     expect(screen.queryByText('loaded screen')).toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, 60)));
-    expect(calls).toHaveLength(2);
+    await waitFor(() => expect(calls).toHaveLength(2));
     await act(async () => calls[1]!.resolve(Loaded));
     expect(screen.getByText('loaded screen')).toBeOnTheScreen();
   });

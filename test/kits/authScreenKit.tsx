@@ -10,9 +10,6 @@ import { Text, View } from 'react-native';
 
 import { AuthController } from '@/controller/AuthController';
 import { ProfileController } from '@/controller/ProfileController';
-import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '@/data/datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '@/data/datasource/remote/client/nodeHttpsAgent';
 import { AuthRepo } from '@/data/repository/AuthRepo';
 import { ProfileRepo } from '@/data/repository/ProfileRepo';
 import { controllers } from '@/di/controllerRegistry';
@@ -34,16 +31,13 @@ import { ResetPasswordScreen } from '@/screen/auth/ResetPasswordScreen';
 import { SignInScreen } from '@/screen/auth/SignInScreen';
 import { SignUpScreen } from '@/screen/auth/SignUpScreen';
 import { ProfileScreen } from '@/screen/profile/ProfileScreen';
+import { loopbackClient, nodeHttp } from '@test/support/loopbackClient';
+import { RecordingNavigator } from '@test/support/recordingNavigator';
 import {
   startScriptedServer,
   type RecordedRequest,
   type ScriptedServer,
 } from '@test/support/scriptedServer';
-
-import { RecordingNavigator } from './locationScreenKit';
-
-// jest-expo resolves `axios` to its React Native build, which has no Node transport.
-const nodeAxios = require('axios/dist/node/axios.cjs') as typeof import('axios');
 
 export interface WireReply {
   status?: number;
@@ -261,13 +255,13 @@ export function authKit(options: AuthKitOptions = {}) {
   const preferences = new MemoryPreferencesStore(options.preferences ?? {});
   const secure = new MemorySecureStore(options.secure ?? {});
   const toaster = new MemoryToaster();
-  const navigation = new RecordingNavigator(controllers);
+  const navigation = new RecordingNavigator(controllers, { stack: true });
   const lines: string[] = [];
-  const http = nodeAxios.create();
-  const client = new ApiClient(http, new LoggingInterceptor(200), {
-    baseUrl: kitServer.url,
-    receiveTimeoutMs: options.receiveTimeoutMs ?? 300,
-    ...createNodeTransport({ connectTimeoutMs: 1000 }),
+  const http = nodeHttp();
+  const client = loopbackClient(kitServer.url, {
+    receiveMs: options.receiveTimeoutMs ?? 300,
+    connectMs: 1000,
+    http,
   });
   kitWire.watch(http);
 

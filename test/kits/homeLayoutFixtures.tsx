@@ -3,27 +3,15 @@ import { act, render } from '@testing-library/react-native';
 
 import { controllers } from '@/di/controllerRegistry';
 import { FacilitiesProvider, type Facilities } from '@/di/facilities';
-import {
-  Navigator,
-  type OpenArgs,
-  type OpenOptions,
-  type ScreenName,
-} from '@/navigation/Navigator';
 import { OverlayHost } from '@/navigation/OverlayHost';
 import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
 import { createMemoryDeviceIdentifier } from '@/platform/deviceId/memoryDeviceIdentifier';
 import { MemoryToaster } from '@/platform/toast/memoryToaster';
 import { MemoryUrlOpener } from '@/platform/urlOpener/memoryUrlOpener';
 import { HomeLayout, type HomeLayoutProps } from '@/screen/home/layout/HomeLayout';
+import { RecordingNavigator } from '@test/support/recordingNavigator';
 
-/** The real facility, except that pushes are recorded instead of reaching a stack. */
-export class RecordingNavigator extends Navigator {
-  readonly pushes: { screen: ScreenName; options: Partial<OpenOptions> }[] = [];
-
-  override push<S extends ScreenName>(screen: S, ...[options]: OpenArgs<S>): void {
-    this.pushes.push({ screen, options: options ?? {} });
-  }
-}
+export { RecordingNavigator } from '@test/support/recordingNavigator';
 
 export function homeKit() {
   const navigation = new RecordingNavigator(controllers);

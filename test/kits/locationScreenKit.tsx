@@ -6,7 +6,6 @@
  * same controllers fetch from the demo backend in locationList.backend.test.ts.
  */
 import { act, render } from '@testing-library/react-native';
-import { create } from 'axios';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -16,8 +15,6 @@ import { AuthController } from '@/controller/AuthController';
 import { OpenVpnController } from '@/controller/OpenVpnController';
 import { V2rayVpnController } from '@/controller/V2rayVpnController';
 import { WireGuardVpnController } from '@/controller/WireGuardVpnController';
-import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '@/data/datasource/remote/client/LoggingInterceptor';
 import { ApiResponse } from '@/data/model/base_model/ApiResponse';
 import type { JsonValue } from '@/data/model/base_model/json';
 import { AuthRepo } from '@/data/repository/AuthRepo';
@@ -31,12 +28,6 @@ import { sl } from '@/di/serviceLocator';
 import { Preferences, SecureStore } from '@/di/tokens';
 import { useController } from '@/di/useController';
 import { AppNavigator } from '@/navigation/AppNavigator';
-import {
-  Navigator,
-  type OpenArgs,
-  type OpenOptions,
-  type ScreenName,
-} from '@/navigation/Navigator';
 import type { PlainScreenName } from '@/navigation/routeTypes';
 import { MemoryAdSdk, type MemoryAd } from '@/platform/ads/memoryAdSdk';
 import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
@@ -53,39 +44,13 @@ import { OpenVpnLocationScreen } from '@/screen/location/OpenVpnLocationScreen';
 import { V2LocationScreen } from '@/screen/location/V2LocationScreen';
 import { WgLocationScreen } from '@/screen/location/WgLocationScreen';
 
+import { unusedClient } from '../support/loopbackClient';
+import { RecordingNavigator } from '../support/recordingNavigator';
+
+export { RecordingNavigator, type NavCall as Call } from '../support/recordingNavigator';
+
 /** Nothing listens there; the fixture repositories never use it anyway. */
-const unreachable = () =>
-  new ApiClient(create(), new LoggingInterceptor(200), { baseUrl: 'http://127.0.0.1:9' });
-
-export type Call =
-  | { op: 'push' | 'replace' | 'clearStackAndOpen'; screen: string; options: OpenOptions }
-  | { op: 'pop' };
-
-/** The real facility over the real stack, with every call recorded. */
-export class RecordingNavigator extends Navigator {
-  readonly calls: Call[] = [];
-
-  override push<S extends ScreenName>(screen: S, ...args: OpenArgs<S>): void {
-    this.calls.push({ op: 'push', screen, options: args[0] ?? {} });
-    super.push(screen, ...args);
-  }
-  override replace<S extends ScreenName>(screen: S, ...args: OpenArgs<S>): void {
-    this.calls.push({ op: 'replace', screen, options: args[0] ?? {} });
-    super.replace(screen, ...args);
-  }
-  override clearStackAndOpen<S extends ScreenName>(screen: S, ...args: OpenArgs<S>): void {
-    this.calls.push({ op: 'clearStackAndOpen', screen, options: args[0] ?? {} });
-    super.clearStackAndOpen(screen, ...args);
-  }
-  override pop(): void {
-    this.calls.push({ op: 'pop' });
-    super.pop();
-  }
-
-  get stackNames(): string[] {
-    return this.containerRef.getRootState()?.routes.map((route) => route.name) ?? [];
-  }
-}
+const unreachable = () => unusedClient();
 
 /** A list answer as the ApiClient hands it on: status 200 and the parsed body. */
 export function listAnswer(data: JsonValue[]): ApiResponse {
@@ -249,7 +214,7 @@ export function locationKit(options: KitOptions = {}) {
   const wireGuard = new Fixtures();
   const adSdk = new JournaledAdSdk(journal);
   const toaster = new MemoryToaster();
-  const navigation = new RecordingNavigator(controllers);
+  const navigation = new RecordingNavigator(controllers, { stack: true });
   const lines: string[] = [];
 
   sl.reset();

@@ -10,9 +10,6 @@ import { AuthController } from '@/controller/AuthController';
 import { ChatController } from '@/controller/ChatController';
 import { GeneralSettingController } from '@/controller/GeneralSettingController';
 import { HelpCenterController } from '@/controller/HelpCenterController';
-import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '@/data/datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '@/data/datasource/remote/client/nodeHttpsAgent';
 import { AuthRepo } from '@/data/repository/AuthRepo';
 import { ChatRepo } from '@/data/repository/ChatRepo';
 import { GeneralSettingRepo } from '@/data/repository/GeneralSettingRepo';
@@ -21,7 +18,6 @@ import { controllers } from '@/di/controllerRegistry';
 import { FacilitiesProvider, type Facilities } from '@/di/facilities';
 import { sl } from '@/di/serviceLocator';
 import { Preferences, SecureStore } from '@/di/tokens';
-import { Navigator, type OpenArgs, type ScreenName } from '@/navigation/Navigator';
 import type { DynamicContentParams } from '@/navigation/routeTypes';
 import { ScreenParamsContext } from '@/navigation/screenParams';
 import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
@@ -31,28 +27,10 @@ import type { PreferencesStore, PrefValue } from '@/platform/preferences/Prefere
 import { MemorySecureStore } from '@/platform/secureStore/memorySecureStore';
 import { MemoryToaster } from '@/platform/toast/memoryToaster';
 import { MemoryUrlOpener } from '@/platform/urlOpener/memoryUrlOpener';
+import { loopbackClient, NOWHERE_URL } from '@test/support/loopbackClient';
+import { RecordingNavigator } from '@test/support/recordingNavigator';
 
-// Under jest-expo `axios` resolves to its browser build, whose XHR adapter has no network here;
-// the library's Node build makes the same requests over real HTTP.
-const nodeAxios = jest.requireActual<typeof import('axios')>('axios/dist/node/axios.cjs');
-
-export type NavCall =
-  { op: 'push' | 'clearStackAndOpen'; screen: ScreenName; transition?: string } | { op: 'pop' };
-
-/** Records what a screen asks of the navigation facility; no stack is drawn. */
-export class RecordingNavigator extends Navigator {
-  readonly calls: NavCall[] = [];
-
-  override push<S extends ScreenName>(screen: S, ...[options]: OpenArgs<S>): void {
-    this.calls.push({ op: 'push', screen, transition: options?.transition });
-  }
-  override clearStackAndOpen<S extends ScreenName>(screen: S, ...[options]: OpenArgs<S>): void {
-    this.calls.push({ op: 'clearStackAndOpen', screen, transition: options?.transition });
-  }
-  override pop(): void {
-    this.calls.push({ op: 'pop' });
-  }
-}
+export type { NavCall } from '@test/support/recordingNavigator';
 
 export interface SupportKitOptions {
   baseUrl?: string;
@@ -68,10 +46,9 @@ export function supportKit(options: SupportKitOptions = {}) {
   const secure = new MemorySecureStore(options.token ? { auth_token: options.token } : {});
   const navigation = new RecordingNavigator(controllers);
   const toaster = new MemoryToaster();
-  const client = new ApiClient(nodeAxios.create(), new LoggingInterceptor(200), {
-    baseUrl: options.baseUrl ?? 'http://127.0.0.1:9',
-    receiveTimeoutMs: 3000,
-    ...createNodeTransport({ connectTimeoutMs: 1000 }),
+  const client = loopbackClient(options.baseUrl ?? NOWHERE_URL, {
+    receiveMs: 3000,
+    connectMs: 1000,
   });
 
   sl.reset();

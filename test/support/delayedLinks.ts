@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { holdNamespace } from './enginehostKit';
+import { until as waitUntil } from './waitUntil';
 
 const run = promisify(execFile);
 
@@ -109,11 +110,7 @@ export class DelayedLinks {
     for (const step of this.undo.splice(0).reverse()) await step();
   }
 
-  private async until(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
-    const end = Date.now() + timeoutMs;
-    while (!(await check())) {
-      if (Date.now() > end) throw new Error('a delayed link did not come up');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+  private until(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+    return waitUntil(check, { timeoutMs, what: 'a delayed link to come up', everyMs: 50 });
   }
 }

@@ -9,6 +9,8 @@ import { request } from 'node:http';
 import type { HostState } from '../../enginehost/protocol';
 import type { EngineHost } from '../../enginehost/server';
 
+import { until as waitUntil } from './waitUntil';
+
 export interface RawAnswer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
@@ -98,20 +100,13 @@ export function watchStates(host: EngineHost, appOrigin: string) {
 }
 
 /** Waits for `check`; a timeout names `what`, with `details()` (what was seen) when given. */
-export async function until(
+export function until(
   check: () => boolean,
   timeoutMs = 20_000,
   what = 'condition',
   details?: () => string,
 ): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) {
-      const seen = details === undefined ? '' : `\n${details()}`;
-      throw new Error(`timed out waiting for ${what}${seen}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  return waitUntil(check, { timeoutMs, what, details, everyMs: 50 });
 }
 
 /** A process holding a new network namespace (loopback up) until `release`. Needs root. */

@@ -4,6 +4,8 @@ import { MemoryPreferencesStore } from '../../src/platform/preferences/memoryPre
 import { MemorySecureStore } from '../../src/platform/secureStore/memorySecureStore';
 import { MemoryToaster } from '../../src/platform/toast/memoryToaster';
 
+import { until as waitUntil } from './waitUntil';
+
 export async function storesWith(plan: readonly PlannedWrite[] = []) {
   const preferences = new MemoryPreferencesStore();
   const secureStore = new MemorySecureStore();
@@ -28,10 +30,6 @@ export function adRecorder() {
  * Waits for `check`. The limit only bounds a failing run: a whole suite on a loaded machine can
  * hold a real engine's stage or a backend's report back for seconds.
  */
-export async function until(check: () => boolean, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`condition not met in ${timeoutMs} ms: ${String(check)}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
+export function until(check: () => boolean, timeoutMs = 15_000): Promise<void> {
+  return waitUntil(check, { timeoutMs, what: String(check) });
 }

@@ -8,6 +8,7 @@ import {
   startScriptedServer,
   startSilentServer,
 } from './scriptedServer';
+import { until } from './waitUntil';
 
 interface Received {
   status: number | undefined;
@@ -99,7 +100,7 @@ test('delays before the headers and in the middle of the body', async () => {
 test('close() ends hanging answers and open connections at once', async () => {
   server = await startScriptedServer({ routes: [{ path: '/h', reply: { hang: true } }] });
   const pending = send(`${server.url}/h`).catch((e: NodeJS.ErrnoException) => e.code);
-  await new Promise((r) => setTimeout(r, 50));
+  await until(() => server.unanswered() === 1, { what: 'the request to arrive' });
   await server.close();
   expect(await pending).toBe('ECONNRESET');
 });
@@ -133,8 +134,7 @@ test('a promised reply is sent once it settles; until then the request counts as
   server = await startScriptedServer({ routes: [{ path: '/g', reply: () => gate }] });
   expect(server.unanswered()).toBe(0);
   const pending = send(`${server.url}/g`);
-  await new Promise((r) => setTimeout(r, 50));
-  expect(server.unanswered()).toBe(1);
+  await until(() => server.unanswered() === 1, { what: 'the held request' });
   open({ status: 201, body: 'late' });
   const got = await pending;
   expect([got.status, got.chunks.map((c) => c.text).join('')]).toEqual([201, 'late']);
@@ -156,12 +156,10 @@ test('a hanging or delayed request stops counting as unanswered when its client 
       new Promise((resolve) => req.on('error', (e: NodeJS.ErrnoException) => resolve(e.code))),
   );
   for (const req of requests) req.end();
-  await new Promise((r) => setTimeout(r, 50));
-  expect(server.unanswered()).toBe(2);
+  await until(() => server.unanswered() === 2, { what: 'both requests' });
   for (const req of requests) req.destroy();
   expect(await Promise.all(errors)).toEqual(['ECONNRESET', 'ECONNRESET']);
-  await new Promise((r) => setTimeout(r, 50));
-  expect(server.unanswered()).toBe(0);
+  await until(() => server.unanswered() === 0, { what: 'the given-up requests to be dropped' });
 });
 
 test('a reply promised past close() is never sent', async () => {
@@ -169,7 +167,7 @@ test('a reply promised past close() is never sent', async () => {
   const gate = new Promise<ScriptedReply>((resolve) => (open = resolve));
   server = await startScriptedServer({ routes: [{ path: '/g', reply: () => gate }] });
   const pending = send(`${server.url}/g`).catch((e: NodeJS.ErrnoException) => e.code);
-  await new Promise((r) => setTimeout(r, 50));
+  await until(() => server.unanswered() === 1, { what: 'the request to arrive' });
   await server.close();
   open({ delayMs: 60_000, body: 'too late' });
   expect(await pending).toBe('ECONNRESET');

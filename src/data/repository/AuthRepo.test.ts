@@ -1,12 +1,9 @@
-import { create } from 'axios';
-
 import { MemorySecureStore } from '@/platform/secureStore/memorySecureStore';
 
 import { rememberSecret } from '../../../test/diagnosticCapture';
+import { loopbackClient } from '../../../test/support/loopbackClient';
 import { type ScriptedServer, startScriptedServer } from '../../../test/support/scriptedServer';
-import { ApiClient } from '../datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '../datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '../datasource/remote/client/nodeHttpsAgent';
+import type { ApiClient } from '../datasource/remote/client/ApiClient';
 import { ErrorResponse } from '../model/base_model/ErrorResponse';
 
 import { AuthRepo } from './AuthRepo';
@@ -18,11 +15,7 @@ rememberSecret(password);
 rememberSecret(bearer);
 
 function clientFor(url: string, receiveTimeoutMs = 2000): ApiClient {
-  return new ApiClient(create(), new LoggingInterceptor(200), {
-    baseUrl: url,
-    receiveTimeoutMs,
-    ...createNodeTransport({ connectTimeoutMs: 2000 }),
-  });
+  return loopbackClient(url, { receiveMs: receiveTimeoutMs, connectMs: 2000 });
 }
 
 let server: ScriptedServer;

@@ -1,6 +1,6 @@
 /**
  * Creates and removes the per-connection WireGuard client on the backend. Every status counts as
- * an answer here: the controller decides by the body, which may still carry a configuration.
+ * an answer here: a generation answer may carry a configuration under any status.
  */
 import { log } from '@/platform/log/diagnosticLog';
 import type { SecureKeyValueStore } from '@/platform/secureStore/SecureKeyValueStore';
@@ -8,9 +8,54 @@ import type { SecureKeyValueStore } from '@/platform/secureStore/SecureKeyValueS
 import { acceptEveryStatus, type ApiClient } from '../datasource/remote/client/ApiClient';
 import { ApiErrorHandler } from '../datasource/remote/exception/ApiErrorHandler';
 import { ApiResponse } from '../model/base_model/ApiResponse';
+import { isJsonObject } from '../model/base_model/json';
+import {
+  anyJson,
+  failure,
+  jsonObject,
+  lazySchema,
+  parseAnswer,
+  presentText,
+  type Result,
+  success,
+} from '../model/base_model/Result';
 
 const GENERATE_PATH = '/api/vpn/generate';
 const REMOVE_PATH = '/api/vpn/remove-client';
+
+/** A client the backend made. The configuration holds its private key: never log it. */
+export interface GeneratedClient {
+  /** Absent when the answer carried none (the backend holds a client all the same). */
+  readonly configContent: string | undefined;
+  /** The name the backend registered, when it says. */
+  readonly clientName: string | undefined;
+}
+
+export interface RemovedClient {
+  readonly message: string | undefined;
+}
+
+/** {"success": true, "config_content": "...", "client_name": "..."}; only the JSON true succeeds. */
+const generateAnswer = lazySchema((v) =>
+  jsonObject(v, {
+    success: v.optional(anyJson(v)),
+    config_content: presentText(v),
+    client_name: presentText(v),
+  }),
+);
+
+/** Any body vouches for a removal under 200 or 201; its "message" is kept when it is an object. */
+const removeAnswer = lazySchema((v) =>
+  v.pipe(
+    anyJson(v),
+    v.transform((body): RemovedClient => {
+      const message = isJsonObject(body) ? body['message'] : undefined;
+      return { message: typeof message === 'string' ? message : undefined };
+    }),
+  ),
+);
+
+const createdOrOk = (status: number): boolean => status === 200 || status === 201;
 
 export class WgClientRepo {
   constructor(
@@ -19,13 +64,26 @@ export class WgClientRepo {
   ) {}
 
   /** POST "/api/vpn/generate"; never throws. */
-  generateClient(clientName: string, serverId: number): Promise<ApiResponse> {
-    return this.send(GENERATE_PATH, clientName, serverId);
+  async generateClient(clientName: string, serverId: number): Promise<Result<GeneratedClient>> {
+    const answer = await this.send(GENERATE_PATH, clientName, serverId);
+    const parsed = await parseAnswer(answer, generateAnswer, acceptEveryStatus);
+    if (!parsed.ok) return parsed;
+    const status = answer.response?.statusCode ?? 0;
+    const { success: succeeded, config_content: configContent, client_name } = parsed.data;
+    // A configuration vouches for an answer of any status; without one only 200 and 201 count.
+    if (succeeded !== true || (configContent === undefined && !createdOrOk(status))) {
+      return failure({ kind: 'refused', status });
+    }
+    return success({ configContent, clientName: client_name });
   }
 
   /** POST "/api/vpn/remove-client"; never throws. */
-  removeClient(clientName: string, serverId: number): Promise<ApiResponse> {
-    return this.send(REMOVE_PATH, clientName, serverId);
+  async removeClient(clientName: string, serverId: number): Promise<Result<RemovedClient>> {
+    return parseAnswer(
+      await this.send(REMOVE_PATH, clientName, serverId),
+      removeAnswer,
+      createdOrOk,
+    );
   }
 
   private async send(path: string, clientName: string, serverId: number): Promise<ApiResponse> {

@@ -13,6 +13,7 @@ import {
 import { ApiClient } from '../datasource/remote/client/ApiClient';
 import type { ApiResponse } from '../model/base_model/ApiResponse';
 import { ErrorResponse } from '../model/base_model/ErrorResponse';
+import type { Result } from '../model/base_model/Result';
 
 import { ActiveServerRepo } from './ActiveServerRepo';
 import { OpenVpnRepo } from './OpenVpnRepo';
@@ -127,7 +128,7 @@ describe('ActiveServerRepo', () => {
 });
 
 describe('WgClientRepo', () => {
-  const paths: [string, (repo: WgClientRepo) => Promise<ApiResponse>][] = [
+  const paths: [string, (repo: WgClientRepo) => Promise<Result<unknown>>][] = [
     ['/api/vpn/generate', (repo) => repo.generateClient('abcdef', 301)],
     ['/api/vpn/remove-client', (repo) => repo.removeClient('abcdef', 301)],
   ];
@@ -150,19 +151,34 @@ describe('WgClientRepo', () => {
     server.routes.push({ path, reply: { status: 401, json: { success: false } } });
     const result = await call(new WgClientRepo(clientFor(server.url), new MemorySecureStore()));
     expect(server.requests[0].headers['authorization']).toBe('Bearer null');
-    expect(result.response?.statusCode).toBe(401);
+    expect(result).toEqual({ ok: false, problem: { kind: 'refused', status: 401 } });
   });
 
-  test.each([404, 422, 500, 503])('a %i comes back as a response with its body', async (status) => {
-    server.routes.push({
-      path: '/api/vpn/generate',
-      reply: { status, json: { config_content: generatedConfig } },
-    });
-    const store = new MemorySecureStore({ auth_token: storedToken });
-    const result = await new WgClientRepo(clientFor(server.url), store).generateClient('abc', 3);
-    expect([result.error, result.response?.statusCode]).toEqual([undefined, status]);
-    expect(result.response?.data).toEqual({ config_content: generatedConfig });
-  });
+  test.each([404, 422, 500, 503])(
+    'a %i with a configuration is read by its body',
+    async (status) => {
+      const repo = new WgClientRepo(
+        clientFor(server.url),
+        new MemorySecureStore({ auth_token: storedToken }),
+      );
+      const flags = [true, false];
+      server.routes.push({
+        path: '/api/vpn/generate',
+        reply: () => ({
+          status,
+          json: { success: flags.shift(), config_content: generatedConfig },
+        }),
+      });
+      expect(await repo.generateClient('abc', 3)).toEqual({
+        ok: true,
+        data: { configContent: generatedConfig, clientName: undefined },
+      });
+      expect(await repo.generateClient('abc', 3)).toEqual({
+        ok: false,
+        problem: { kind: 'refused', status },
+      });
+    },
+  );
 
   test('logs the status and a warning for a server error, never the token or the body', async () => {
     server.routes.push({
@@ -203,7 +219,7 @@ describe('WgClientRepo', () => {
     ],
   ])('%s gives an error envelope without a request', async (_, store, message) => {
     const result = await new WgClientRepo(clientFor(server.url), store).removeClient('abc', 3);
-    expect([result.response, result.error]).toEqual([undefined, message]);
+    expect(result).toEqual({ ok: false, problem: { kind: 'unreachable', error: message } });
     expect(server.requests).toHaveLength(0);
   });
 
@@ -213,6 +229,9 @@ describe('WgClientRepo', () => {
       clientFor(server.url),
       new MemorySecureStore(),
     ).generateClient('a', 1);
-    expect(result.error).toBe('Receive timeout in connection with server');
+    expect(result).toEqual({
+      ok: false,
+      problem: { kind: 'unreachable', error: 'Receive timeout in connection with server' },
+    });
   });
 });

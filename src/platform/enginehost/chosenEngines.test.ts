@@ -5,6 +5,7 @@
  */
 import { openVpnProfile } from '../../../backend/catalogue/openvpn';
 import { VALID_CONFIGURATION } from '../../../test/fixtures/v2rayEngineFixtures';
+import { until } from '../../../test/support/waitUntil';
 import { createOpenVpnEngineHost } from '../openvpn/engineHost';
 import type { OpenVpnStage } from '../openvpn/OpenVpnEngine';
 import { SimulatedOpenVpnEngine } from '../openvpn/simulatedOpenVpnEngine';
@@ -37,10 +38,6 @@ function held() {
     () => new Promise<ProbeResult>((resolve) => (settle = resolve)),
   );
   return { selection, settle: (result: ProbeResult) => settle(result) };
-}
-
-async function until(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 test('WireGuard: stages heard before the decision, start and stop in order after it', async () => {

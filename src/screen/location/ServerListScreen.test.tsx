@@ -180,7 +180,8 @@ describe('a long list', () => {
   const scrollTo = (y: number) =>
     fireEvent.scroll(list(), { nativeEvent: { contentOffset: { x: 0, y } } });
   /** Until the rows out of sight have caught up, which they do once a frame is out. */
-  const afterPaint = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  const afterPaint = () =>
+    act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
   async function showMany() {
     const view = await show({ servers: many });

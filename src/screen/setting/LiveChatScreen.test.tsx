@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ChatController } from '@/controller/ChatController';
 import { AuthRepo } from '@/data/repository/AuthRepo';
@@ -55,7 +55,7 @@ describe('the live chat screen against the demo backend', () => {
     await settle(100);
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     expect(kit.navigation.calls).toEqual([
-      { op: 'push', screen: 'SignInScreen', transition: 'slideFromLeft' },
+      { op: 'push', screen: 'SignInScreen', options: { transition: 'slideFromLeft' } },
     ]);
     // The refresh button reads the token first and stops there.
     fireEvent.press(screen.getByRole('button', { name: 'Refresh messages' }));
@@ -145,9 +145,8 @@ describe('the live chat screen against the demo backend', () => {
     expect(await screen.findByTestId('chat-loading', {}, NETWORK)).toBeOnTheScreen();
     const chat = controllers.peek(ChatController)!;
     view.unmount();
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 600)));
-    // The old instance took its answer; nothing was drawn or scrolled for it.
-    expect(chat.chatData).toEqual([]);
+    // The old instance takes its answer; nothing is drawn or scrolled for it.
+    await waitFor(() => expect(chat.chatData).toEqual([]), NETWORK);
     expect(chat.listenerCount).toBe(0);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();

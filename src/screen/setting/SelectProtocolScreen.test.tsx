@@ -60,7 +60,7 @@ describe('the protocol screen against the demo backend', () => {
     fireEvent.press(screen.getByTestId('protocol-card-openvpn'));
     await act(async () => preferences.letThrough());
     expect(kit.navigation.calls).toEqual([
-      { op: 'clearStackAndOpen', screen: 'V2HomeScreen', transition: 'fade' },
+      { op: 'clearStackAndOpen', screen: 'V2HomeScreen', options: { transition: 'fade' } },
     ]);
     expect(preferences.getString('selected_vpn_protocol')).toBe('v2ray');
   });

@@ -1,3 +1,5 @@
+import { helpArticlesOf } from '@/data/repository/HelpCenterRepo';
+
 import { helpAreaOf } from './helpArticles';
 
 describe('the help area', () => {
@@ -9,18 +11,23 @@ describe('the help area', () => {
     ['a text', false, 'results', { kind: 'unreadable' }],
     ['a number', false, 3, { kind: 'unreadable' }],
   ])('%s', (_case, isLoading, items, area) => {
-    expect(helpAreaOf(isLoading, items)).toEqual(area);
+    expect(helpAreaOf(isLoading, items === undefined ? undefined : helpArticlesOf(items))).toEqual(
+      area,
+    );
   });
 
   test('articles keep their order; odd fields show as text or empty; non-objects take no space', () => {
-    const area = helpAreaOf(false, [
-      { question: 'How?', answer: 'Like this.' },
-      { question: 'No answer' },
-      'stray text',
-      { question: 7, answer: { html: '<b>x</b>' } },
-      null,
-      { answer: 'No question', question: null },
-    ]);
+    const area = helpAreaOf(
+      false,
+      helpArticlesOf([
+        { question: 'How?', answer: 'Like this.' },
+        { question: 'No answer' },
+        'stray text',
+        { question: 7, answer: { html: '<b>x</b>' } },
+        null,
+        { answer: 'No question', question: null },
+      ]),
+    );
     expect(area).toEqual({
       kind: 'list',
       articles: [

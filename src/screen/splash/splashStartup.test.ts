@@ -38,6 +38,8 @@ async function startUp(
   const general = new GeneralSettingController(new GeneralSettingRepo(api));
   const preferences = new MemoryPreferencesStore(prefs);
   const run: Run = { replaced: [], dialogs: [], done: false, idleWith: [], steps: [] };
+  let held: () => void = () => {};
+  const dialogHeld = new Promise<void>((resolve) => (held = resolve));
   const finished = initializeApp({
     findControllers: () => ({ update, general }),
     preferences,
@@ -54,15 +56,15 @@ async function startUp(
     },
     showUpdateDialog: (request) => {
       run.dialogs.push(request);
-      return options.keepDialogOpen ? new Promise<void>(() => {}) : Promise.resolve();
+      if (!options.keepDialogOpen) return Promise.resolve();
+      held();
+      return new Promise<void>(() => {});
     },
   }).then(() => {
     run.done = true;
   });
-  // A forced dialog never lets the start-up finish; give it time to show instead.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([finished, new Promise((r) => (timer = setTimeout(r, 1500)))]);
-  clearTimeout(timer);
+  // A dialog held open never lets the start-up finish: it is done once the dialog is up.
+  await Promise.race([finished, dialogHeld]);
   // General settings arrive in the background; let them land before reading the choice.
   return run;
 }

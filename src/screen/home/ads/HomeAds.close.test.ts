@@ -1,15 +1,11 @@
-import { create } from 'axios';
-
 import { AdHelper } from '@/ads/adsService';
-import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '@/data/datasource/remote/client/LoggingInterceptor';
 import { SettingRepo } from '@/data/repository/SettingRepo';
 import type { AdKind, LoadOutcome, MemoryAd } from '@/platform/ads/memoryAdSdk';
 import { EARLIER_RUN, harness, settle, type Harness } from '@test/kits/homeAdsTestKit';
 
-const offline = new SettingRepo(
-  new ApiClient(create(), new LoggingInterceptor(200), { baseUrl: 'http://127.0.0.1:9' }),
-);
+import { unusedClient } from '../../../../test/support/loopbackClient';
+
+const offline = new SettingRepo(unusedClient());
 const fills = (): LoadOutcome => ({ loaded: true });
 const NO_FILL = { code: 3, message: 'No fill' };
 

@@ -1,20 +1,16 @@
-import { create } from 'axios';
-
 import { AdHelper } from '@/ads/adsService';
-import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '@/data/datasource/remote/client/LoggingInterceptor';
 import { SettingRepo } from '@/data/repository/SettingRepo';
 import type { AdError } from '@/platform/ads/AdSdk';
 import type { AdKind, LoadOutcome, MemoryAd } from '@/platform/ads/memoryAdSdk';
 import type { PrefValue } from '@/platform/preferences/PreferencesStore';
 import { EARLIER_RUN, harness, settle, UNITS, type Harness } from '@test/kits/homeAdsTestKit';
 
+import { unusedClient } from '../../../../test/support/loopbackClient';
+
 import type { HomeAdKind } from './HomeAds';
 
 // The ad configuration comes from the preferences store; nothing here reaches the network.
-const offline = new SettingRepo(
-  new ApiClient(create(), new LoggingInterceptor(200), { baseUrl: 'http://127.0.0.1:9' }),
-);
+const offline = new SettingRepo(unusedClient());
 
 const NO_FILL: AdError = { code: 3, message: 'No fill' };
 const fills = (): LoadOutcome => ({ loaded: true });

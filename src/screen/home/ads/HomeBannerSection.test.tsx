@@ -1,10 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { create } from 'axios';
 import { StyleSheet, Text } from 'react-native';
 
 import { AdHelper } from '@/ads/adsService';
-import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '@/data/datasource/remote/client/LoggingInterceptor';
 import { ApiResponse } from '@/data/model/base_model/ApiResponse';
 import type { JsonValue } from '@/data/model/base_model/json';
 import { SettingRepo } from '@/data/repository/SettingRepo';
@@ -12,13 +9,15 @@ import type { BannerAd } from '@/platform/ads/AdSdk';
 import type { LoadOutcome } from '@/platform/ads/memoryAdSdk';
 import { EARLIER_RUN, harness, settle, UNITS, type Harness } from '@test/kits/homeAdsTestKit';
 
+import { unusedClient } from '../../../../test/support/loopbackClient';
+
 import { HomeBannerSection } from './HomeBannerSection';
 
 /** A settings repository answering the AdMob fetch in memory with the body the test sets. */
 class AnsweringSettingRepo extends SettingRepo {
   admob: JsonValue = {};
   constructor() {
-    super(new ApiClient(create(), new LoggingInterceptor(200), { baseUrl: 'http://127.0.0.1:9' }));
+    super(unusedClient());
   }
   override getAdmobData(): Promise<ApiResponse> {
     const response = { statusCode: 200, statusMessage: 'OK', headers: {}, data: this.admob };

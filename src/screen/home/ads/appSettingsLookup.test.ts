@@ -1,17 +1,13 @@
-import { create } from 'axios';
-
 import { AppSettingController } from '@/controller/AppSettingController';
-import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '@/data/datasource/remote/client/LoggingInterceptor';
 import { SettingRepo } from '@/data/repository/SettingRepo';
 import { ControllerRegistry } from '@/di/controllerRegistry';
 import { MemoryPreferencesStore } from '@/platform/preferences/memoryPreferencesStore';
 
+import { unusedClient } from '../../../../test/support/loopbackClient';
+
 import { registeredAppSettings } from './appSettingsLookup';
 
-const offline = new SettingRepo(
-  new ApiClient(create(), new LoggingInterceptor(200), { baseUrl: 'http://127.0.0.1:9' }),
-);
+const offline = new SettingRepo(unusedClient());
 
 describe('registeredAppSettings', () => {
   test('gives nothing, and builds nothing, when the controller is not registered', () => {

@@ -1,10 +1,7 @@
 import { act, render } from '@testing-library/react-native';
-import { create } from 'axios';
 
 import { AdHelper } from '@/ads/adsService';
 import { AppSettingController } from '@/controller/AppSettingController';
-import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '@/data/datasource/remote/client/LoggingInterceptor';
 import { SettingRepo } from '@/data/repository/SettingRepo';
 import { controllers } from '@/di/controllerRegistry';
 import { FacilitiesProvider, type Facilities } from '@/di/facilities';
@@ -18,13 +15,13 @@ import { MemoryToaster } from '@/platform/toast/memoryToaster';
 import { MemoryUrlOpener } from '@/platform/urlOpener/memoryUrlOpener';
 import { EARLIER_RUN, settle, UNITS } from '@test/kits/homeAdsTestKit';
 
+import { unusedClient } from '../../../../test/support/loopbackClient';
+
 import type { HomeAds } from './HomeAds';
 import { useHomeAds, type HomeAdsOptions } from './useHomeAds';
 
 // The ad configuration comes from the preferences store; nothing here reaches the network.
-const offline = new SettingRepo(
-  new ApiClient(create(), new LoggingInterceptor(200), { baseUrl: 'http://127.0.0.1:9' }),
-);
+const offline = new SettingRepo(unusedClient());
 
 function facilities(adSdk: MemoryAdSdk | undefined): Facilities {
   return {

@@ -1,18 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ContactController } from '@/controller/ContactController';
-import { ApiClient } from '@/data/datasource/remote/client/ApiClient';
-import { LoggingInterceptor } from '@/data/datasource/remote/client/LoggingInterceptor';
-import { createNodeTransport } from '@/data/datasource/remote/client/nodeHttpsAgent';
 import { ContactRepo } from '@/data/repository/ContactRepo';
 import { controllers } from '@/di/controllerRegistry';
 import { renderHome } from '@test/kits/homeLayoutFixtures';
 
 import { useDemoBackend } from '../../../../test/support/demoBackend';
-
-// Under jest-expo `axios` resolves to its browser build, whose XHR adapter has no network here;
-// the library's Node build makes the same requests over real HTTP.
-const nodeAxios = jest.requireActual<typeof import('axios')>('axios/dist/node/axios.cjs');
+import { loopbackClient } from '../../../../test/support/loopbackClient';
 
 const TELEGRAM = 'orvane_support';
 const EMAIL = 'support@orvane.example';
@@ -29,13 +23,7 @@ describe('the contact dialog against the demo backend', () => {
       ContactController,
       () =>
         new ContactController(
-          new ContactRepo(
-            new ApiClient(nodeAxios.create(), new LoggingInterceptor(200), {
-              baseUrl: demo.url,
-              receiveTimeoutMs: 2000,
-              ...createNodeTransport({ connectTimeoutMs: 1000 }),
-            }),
-          ),
+          new ContactRepo(loopbackClient(demo.url, { receiveMs: 2000, connectMs: 1000 })),
         ),
     );
   });
@@ -43,14 +31,12 @@ describe('the contact dialog against the demo backend', () => {
   async function openContact() {
     const kit = await renderHome();
     fireEvent.press(screen.getByTestId('home-menu-button'));
-    await settle();
     fireEvent.press(
-      within(screen.getByTestId('home-drawer')).getByRole('button', { name: 'Contact Us' }),
+      within(await screen.findByTestId('home-drawer')).getByRole('button', { name: 'Contact Us' }),
     );
     return kit;
   }
 
-  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 350)));
   const dialog = () => screen.getByTestId('contact-dialog');
 
   test('shows a progress indicator while loading, then the two rows and "Close"', async () => {

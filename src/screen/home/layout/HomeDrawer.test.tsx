@@ -25,12 +25,20 @@ beforeEach(() => {
   sl.registerLazySingleton(Preferences, () => prefs);
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+// The drawer is drawn as soon as it opens and removed once its closing slide has ended.
+const opened = () => screen.findByTestId('home-drawer');
+const closed = () =>
+  waitFor(() => expect(screen.queryByTestId('home-drawer')).toBeNull(), { timeout: 3000 });
+/**
+ * Longer than a whole slide: for the cases that check something does not happen meanwhile
+ * (a drawer that must stay open), the wait itself is what is tested.
+ */
+const aSlideLater = () => act(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 async function openDrawer() {
   const kit = await renderHome();
   fireEvent.press(screen.getByTestId('home-menu-button'));
-  await settle();
+  await opened();
   return kit;
 }
 
@@ -42,7 +50,7 @@ describe('the menu', () => {
     await renderHome();
     expect(screen.queryByTestId('home-drawer')).toBeNull();
     fireEvent.press(screen.getByTestId('home-menu-button'));
-    await settle();
+    await opened();
     const labels = within(drawer())
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel as string);
@@ -142,16 +150,14 @@ describe('closing', () => {
   test('a tap on the page closes the drawer after its slide', async () => {
     await openDrawer();
     fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
-    await settle();
-    expect(screen.queryByTestId('home-drawer')).toBeNull();
+    await closed();
     expect(screen.getByRole('button', { name: 'Profile' })).toBeOnTheScreen();
   });
 
   test('the menu button toggles it shut', async () => {
     await openDrawer();
     fireEvent.press(screen.getByTestId('home-menu-button', { includeHiddenElements: true }));
-    await settle();
-    expect(screen.queryByTestId('home-drawer')).toBeNull();
+    await closed();
   });
 
   test('opened again while it slides shut, it ends open', async () => {
@@ -159,7 +165,7 @@ describe('closing', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     fireEvent.press(screen.getByTestId('home-menu-button', { includeHiddenElements: true }));
-    await settle();
+    await aSlideLater();
     expect(entry('Protocols')).toBeOnTheScreen();
     expect(screen.getByTestId('home-menu-button', { includeHiddenElements: true })).toHaveProp(
       'accessibilityState',
@@ -190,10 +196,9 @@ describe('closing', () => {
     await renderHome();
     expect(pressBack()).toBe(false);
     fireEvent.press(screen.getByTestId('home-menu-button'));
-    await settle();
+    await opened();
     expect(pressBack()).toBe(true);
-    await settle();
-    expect(screen.queryByTestId('home-drawer')).toBeNull();
+    await closed();
     expect(pressBack()).toBe(false);
   });
 
@@ -204,11 +209,10 @@ describe('closing', () => {
     await screen.findByText('No contact data available');
     expect(pressBack()).toBe(true);
     expect(navigation.dialogs).toHaveLength(0);
-    await settle();
+    await aSlideLater();
     expect(drawer()).toBeOnTheScreen();
     expect(pressBack()).toBe(true);
-    await settle();
-    expect(screen.queryByTestId('home-drawer')).toBeNull();
+    await closed();
   });
 
   test('on the real stack, back from a pushed screen returns to the home screen, drawer still open', async () => {
@@ -228,14 +232,13 @@ describe('closing', () => {
       </FacilitiesProvider>,
     );
     fireEvent.press(await screen.findByTestId('home-menu-button'));
-    await settle();
+    await opened();
     fireEvent.press(entry('Protocols'));
     expect(await screen.findByText('protocol list')).toBeOnTheScreen();
     expect(navigation.currentScreen()).toBe('SelectProtocolScreen');
     // The home screen's open drawer must not take the back key of the screen above it.
     expect(pressBack()).toBe(true);
-    await settle();
-    expect(navigation.currentScreen()).toBe('V2HomeScreen');
+    await waitFor(() => expect(navigation.currentScreen()).toBe('V2HomeScreen'));
     expect(entry('Protocols')).toBeOnTheScreen();
   });
 });

@@ -1,4 +1,5 @@
 import type { JsonValue } from '@/data/model/base_model/json';
+import { contactSettingsOf } from '@/data/repository/ContactRepo';
 import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
 
 import { contactView, copyContactValue, type ContactView } from './contactView';
@@ -43,8 +44,9 @@ describe('contactView', () => {
       { telegram_username: '', contact_email: 'x@y.z' },
       loaded('', 'x@y.z'),
     ],
-  ])('%s', (_name, isLoading, data, view) => {
-    expect(contactView(isLoading, data)).toEqual(view);
+  ])('%s', async (_name, isLoading, data, view) => {
+    const settings = data === undefined ? undefined : await contactSettingsOf(data);
+    expect(contactView(isLoading, settings)).toEqual(view);
   });
 });
 

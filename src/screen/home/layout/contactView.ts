@@ -1,6 +1,5 @@
 /** What the contact dialog shows for the contact controller's state, and its copy action. */
-import { textForm } from '@/data/local/textForm';
-import { isJsonObject, type JsonValue } from '@/data/model/base_model/json';
+import type { ContactSettings } from '@/data/repository/ContactRepo';
 import { t, type TextKey } from '@/i18n';
 import { en } from '@/i18n/catalogues/en';
 import type { Clipboard } from '@/platform/clipboard/Clipboard';
@@ -22,28 +21,28 @@ const ROWS: readonly { kind: ContactRow['kind']; label: TextKey }[] = [
   { kind: 'telegram', label: 'contact.telegram' },
   { kind: 'email', label: 'auth.email' },
 ];
-const FIELD: Record<ContactRow['kind'], string> = {
-  telegram: 'telegram_username',
-  email: 'contact_email',
+const FIELD: Record<ContactRow['kind'], keyof ContactSettings> = {
+  telegram: 'telegramUsername',
+  email: 'contactEmail',
 };
 
 /**
  * Loading wins over everything; a record that is not a JSON object has no fields to show and
  * counts as no record.
  */
-export function contactView(isLoading: boolean, contactData: JsonValue | undefined): ContactView {
+export function contactView(
+  isLoading: boolean,
+  contactData: ContactSettings | undefined,
+): ContactView {
   if (isLoading) return { state: 'loading' };
-  if (!isJsonObject(contactData)) return { state: 'empty' };
+  if (contactData === undefined) return { state: 'empty' };
   return {
     state: 'loaded',
-    rows: ROWS.map((row) => {
-      const field = FIELD[row.kind];
-      const value = Object.prototype.hasOwnProperty.call(contactData, field)
-        ? contactData[field]
-        : undefined;
-      const text = value === null || value === undefined ? undefined : textForm(value);
-      return { kind: row.kind, label: t(row.label), value: text };
-    }),
+    rows: ROWS.map((row) => ({
+      kind: row.kind,
+      label: t(row.label),
+      value: contactData[FIELD[row.kind]],
+    })),
   };
 }
 

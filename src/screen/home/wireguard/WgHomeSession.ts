@@ -254,12 +254,12 @@ export class WgHomeSession extends Controller {
     const name = _generateRandomAlphabeticString(this.deps.random);
     const clients = this.deps.findWgClientController();
     log('Generating a WireGuard client');
-    await clients.generateClient(name, id);
-    if (!clients.isGenerateSuccess) {
+    const generated = await clients.generateClient(name, id);
+    if (!generated.ok) {
       throw new ConnectFailure(t('home.wgClientFailed'));
     }
-    const configuration = clients.configContent;
-    const registered = clients.clientName ?? name;
+    const configuration = generated.data.configContent;
+    const registered = generated.data.clientName ?? name;
     if (configuration === undefined || configuration === '') {
       // The backend holds a client all the same; it must not stay behind.
       await this.abandonClient(clients, registered, id, false);
