@@ -394,7 +394,7 @@ describe('the token and the Authorization header on the wire', () => {
     flushFrames();
     expect(notified).toBe(1);
     await client.get('/api/ping');
-    expect(server.requests[0].headers['authorization']).toBe('Bearer');
+    expect(server.requests[0]!.headers['authorization']).toBe('Bearer');
   });
 
   test('getAuthToken puts the stored token back into the header', async () => {
@@ -402,7 +402,7 @@ describe('the token and the Authorization header on the wire', () => {
     await secure.write('auth_token', token);
     expect(await controller.getAuthToken()).toBe(token);
     await client.get('/api/ping');
-    expect(server.requests[0].headers['authorization']).toBe(`Bearer ${token}`);
+    expect(server.requests[0]!.headers['authorization']).toBe(`Bearer ${token}`);
   });
 
   test('after sign-out no request carries the old token', async () => {

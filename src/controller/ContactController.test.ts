@@ -97,6 +97,6 @@ describe('answers of every shape', () => {
     expect(controller.isLoading).toBe(false);
     const failures = lines.filter((l) => l.startsWith('Failed to load data.'));
     expect(failures).toEqual(logged ? [`Failed to load data. ${logged}`] : []);
-    expect(server.requests[1].headers['content-type']).toBe('application/json');
+    expect(server.requests[1]!.headers['content-type']).toBe('application/json');
   });
 });

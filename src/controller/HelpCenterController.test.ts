@@ -105,8 +105,8 @@ describe('answers of every shape', () => {
   test('sends JSON headers and no search terms', async () => {
     next = { json: { results: [] } };
     await controllerFor(server.url).getHelpCenterData();
-    expect(server.requests[0].url).toBe('/api/helpcenter/search');
-    expect(server.requests[0].method).toBe('GET');
-    expect(server.requests[0].headers['content-type']).toBe('application/json');
+    expect(server.requests[0]!.url).toBe('/api/helpcenter/search');
+    expect(server.requests[0]!.method).toBe('GET');
+    expect(server.requests[0]!.headers['content-type']).toBe('application/json');
   });
 });

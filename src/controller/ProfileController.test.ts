@@ -105,7 +105,7 @@ describe('answers of every shape', () => {
     const { client, controller } = setup(server.url);
     client.updateHeader(otherToken);
     await controller.getProfileData();
-    expect(server.requests[0].headers['authorization']).toBe(`Bearer ${storedToken}`);
-    expect(server.requests[0].headers['content-type']).toBe('application/json');
+    expect(server.requests[0]!.headers['authorization']).toBe(`Bearer ${storedToken}`);
+    expect(server.requests[0]!.headers['content-type']).toBe('application/json');
   });
 });

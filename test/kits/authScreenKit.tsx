@@ -73,7 +73,7 @@ function asWireRequest(recorded: RecordedRequest): WireRequest {
   const headers: Record<string, string> = {};
   const raw = recorded.rawHeaders;
   for (let i = 0; i + 1 < raw.length; i += 2) {
-    const [name, value] = [raw[i], raw[i + 1]];
+    const [name, value] = [raw[i]!, raw[i + 1]!];
     headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
   }
   return {

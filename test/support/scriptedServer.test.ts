@@ -84,7 +84,7 @@ test('records method, path, raw URL, headers and raw body of every request', asy
       body: Buffer.from('raw body ✓'),
     }),
   ]);
-  expect(server.requests[0].headers['host']).toBe(`127.0.0.1:${server.port}`);
+  expect(server.requests[0]!.headers['host']).toBe(`127.0.0.1:${server.port}`);
 });
 
 test('delays before the headers and in the middle of the body', async () => {
@@ -93,8 +93,8 @@ test('delays before the headers and in the middle of the body', async () => {
   });
   const { chunks } = await send(`${server.url}/d`);
   expect(chunks.map((c) => c.text)).toEqual(['aaaa', 'bbbb']);
-  expect(chunks[0].at).toBeGreaterThanOrEqual(90);
-  expect(chunks[1].at - chunks[0].at).toBeGreaterThanOrEqual(140);
+  expect(chunks[0]!.at).toBeGreaterThanOrEqual(90);
+  expect(chunks[1]!.at - chunks[0]!.at).toBeGreaterThanOrEqual(140);
 });
 
 test('close() ends hanging answers and open connections at once', async () => {

@@ -180,7 +180,7 @@ export async function startScriptedServer(
       const url = req.url ?? '/';
       const recorded: RecordedRequest = {
         method: req.method ?? '',
-        path: url.split('?')[0],
+        path: url.split('?')[0]!,
         url,
         headers: req.headers,
         rawHeaders: req.rawHeaders,

@@ -80,7 +80,7 @@ describe('account requests on the wire', () => {
       server.routes.push({ path, reply: { json: { ok: true } } });
       const result = await call(repo);
       expect(result.response?.statusCode).toBe(200);
-      const [request] = server.requests;
+      const request = server.requests[0]!;
       expect(request.method).toBe('POST');
       expect(request.path).toBe(path);
       const query = request.url.slice(request.url.indexOf('?') + 1);
@@ -145,7 +145,7 @@ describe('the bearer token', () => {
   test('saving sets the header for later requests and stores the token as received', async () => {
     expect(await repo.saveUserToken(bearer)).toEqual({ ok: true });
     await client.get('/api/ping');
-    expect(server.requests[0].headers['authorization']).toBe(`Bearer ${bearer}`);
+    expect(server.requests[0]!.headers['authorization']).toBe(`Bearer ${bearer}`);
     expect(secure.values.get('auth_token')).toBe(bearer);
     expect(await repo.getAuthToken()).toBe(bearer);
   });
@@ -164,7 +164,7 @@ describe('the bearer token', () => {
     secure.failWrites = () => 'disk full';
     expect(await repo.saveUserToken(bearer)).toEqual({ ok: false, error: 'disk full' });
     await client.get('/api/ping');
-    expect(server.requests[0].headers['authorization']).toBe('Bearer');
+    expect(server.requests[0]!.headers['authorization']).toBe('Bearer');
   });
 
   test('a store that cannot be read reads as nobody signed in', async () => {

@@ -57,7 +57,7 @@ describe.each(listCalls)('%s', (_, path, fetch) => {
     client.updateHeader(clientToken);
     const result = await fetch(client);
     expect(result.response?.data).toEqual({ data: [{ id: 1 }] });
-    const [request] = server.requests;
+    const request = server.requests[0]!;
     expect([request.method, request.url, request.body.length]).toEqual(['GET', path, 0]);
     expect(request.headers['authorization']).toBe(`Bearer ${clientToken}`);
     expect(request.headers['content-type']).toBe('application/json');
@@ -112,7 +112,7 @@ describe('ActiveServerRepo', () => {
       ['POST', '/api/server-connect', body],
       ['POST', '/api/server-disconnect', body],
     ]);
-    expect(server.requests[0].headers['content-type']).toBe('application/json');
+    expect(server.requests[0]!.headers['content-type']).toBe('application/json');
   });
 
   test('a 422 with an error list gives the ErrorResponse', async () => {
@@ -138,7 +138,7 @@ describe('WgClientRepo', () => {
     const client = clientFor(server.url);
     client.updateHeader(clientToken);
     await call(new WgClientRepo(client, new MemorySecureStore({ auth_token: storedToken })));
-    const [request] = server.requests;
+    const request = server.requests[0]!;
     expect([request.method, request.url]).toEqual(['POST', path]);
     expect(request.body.toString()).toBe(
       '{"client_name":"abcdef","server_id":301,"protocol":"wireguard"}',
@@ -150,7 +150,7 @@ describe('WgClientRepo', () => {
   test.each(paths)('%s without a stored token sends "Bearer null"', async (path, call) => {
     server.routes.push({ path, reply: { status: 401, json: { success: false } } });
     const result = await call(new WgClientRepo(clientFor(server.url), new MemorySecureStore()));
-    expect(server.requests[0].headers['authorization']).toBe('Bearer null');
+    expect(server.requests[0]!.headers['authorization']).toBe('Bearer null');
     expect(result).toEqual({ ok: false, problem: { kind: 'refused', status: 401 } });
   });
 

@@ -54,7 +54,7 @@ describe.each(operations)('%s', (_name, path, operation) => {
     const client = clientFor(server.url);
     await operation(client);
     expect(server.requests).toHaveLength(1);
-    const [request] = server.requests;
+    const request = server.requests[0]!;
     expect(request.method).toBe('GET');
     expect(request.url).toBe(path);
     expect(request.headers['content-type']).toBe('application/json');

@@ -99,7 +99,7 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.getByTestId('button-progress')).toBeOnTheScreen();
     await act(async () => held.release());
     await settle(400);
-    expect(kit.wire.calls(FORGOT)[0].query).toEqual([['email', 'ann@orvane.com']]);
+    expect(kit.wire.calls(FORGOT)[0]!.query).toEqual([['email', 'ann@orvane.com']]);
     expect(kit.toaster.shown).toEqual([
       { message: 'Please check your email Inbox', kind: 'success' },
     ]);
@@ -221,7 +221,7 @@ describe('ResetPasswordScreen', () => {
     fireEvent.changeText(visible('Enter Email'), 'ann@orvane.com');
     await tapSubmit();
     await settle(400);
-    expect(kit.wire.calls(RESET)[0].query).toEqual([
+    expect(kit.wire.calls(RESET)[0]!.query).toEqual([
       ['token', '123456'],
       ['email', 'ann@orvane.com'],
       ['password', NEW_PASSWORD],

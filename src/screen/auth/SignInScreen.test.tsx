@@ -95,7 +95,7 @@ describe('SignInScreen', () => {
     fill('ann@orvane.example', `${PASSWORD} `);
     await tapSignIn();
     expect(screen.queryByText(MESSAGES.enterEmail)).toBeNull();
-    const [sent] = kit.wire.calls(LOGIN);
+    const sent = kit.wire.calls(LOGIN)[0]!;
     expect(sent.method).toBe('POST');
     expect(sent.query).toEqual([
       ['email', 'ann@orvane.example'],
@@ -112,11 +112,11 @@ describe('SignInScreen', () => {
     kit.wire.on(LOGIN, { status: 401, json: {} });
     fill('ann@orvane.example', PASSWORD);
     await tapSignIn();
-    expect(kit.wire.calls(LOGIN)[0].query[2]).toEqual(['device_id', 'unknown_device']);
+    expect(kit.wire.calls(LOGIN)[0]!.query[2]).toEqual(['device_id', 'unknown_device']);
     // The form was usable at once; once the id arrives the next sign-in carries it.
     await act(async () => late.arrive('late-id-42'));
     await tapSignIn();
-    expect(kit.wire.calls(LOGIN)[1].query[2]).toEqual(['device_id', 'late-id-42']);
+    expect(kit.wire.calls(LOGIN)[1]!.query[2]).toEqual(['device_id', 'late-id-42']);
   });
 
   test('a facility that gives no id means "unknown_device"', async () => {
@@ -124,7 +124,7 @@ describe('SignInScreen', () => {
     kit.wire.on(LOGIN, { status: 401, json: {} });
     fill('ann@orvane.example', PASSWORD);
     await tapSignIn();
-    expect(kit.wire.calls(LOGIN)[0].query[2]).toEqual(['device_id', 'unknown_device']);
+    expect(kit.wire.calls(LOGIN)[0]!.query[2]).toEqual(['device_id', 'unknown_device']);
   });
 
   test('success: green toast, then the home screen alone on the stack', async () => {

@@ -89,14 +89,14 @@ describe('SignUpScreen', () => {
     fill('  Ann Lee ', 'ann@orvane.example', `${PASSWORD}  `);
     await tapRegister();
     await settle(600);
-    const [reg] = kit.wire.calls(REGISTER);
+    const reg = kit.wire.calls(REGISTER)[0]!;
     expect(reg.query).toEqual([
       ['name', 'Ann Lee'],
       ['email', 'ann@orvane.example'],
       ['password', PASSWORD],
     ]);
     expect(reg.headers['Content-Type']).toBe('multipart/form-data');
-    expect(kit.wire.calls(LOGIN)[0].query).toEqual([
+    expect(kit.wire.calls(LOGIN)[0]!.query).toEqual([
       ['email', 'ann@orvane.example'],
       ['password', PASSWORD],
       ['device_id', DEVICE_ID],
@@ -164,7 +164,7 @@ describe('SignUpScreen', () => {
     await act(async () => late.arrive('arrived-meanwhile'));
     await act(async () => held.release());
     await settle(100);
-    expect(kit.wire.calls(LOGIN)[0].query[2]).toEqual(['device_id', 'arrived-meanwhile']);
+    expect(kit.wire.calls(LOGIN)[0]!.query[2]).toEqual(['device_id', 'arrived-meanwhile']);
   });
 
   test('busy: the ring replaces "Register" while the request runs', async () => {

@@ -168,7 +168,7 @@ describe('the interstitial of the OpenVPN list', () => {
       preferences: interstitialsOn,
     });
     expect(kit.journal).toEqual([`interstitial ${INTERSTITIAL_UNIT}`, 'fetch']);
-    const [ad] = kit.adSdk.ofKind('interstitial');
+    const ad = kit.adSdk.ofKind('interstitial')[0]!;
     act(() => ad.finishLoad());
     fireEvent.press(cardFor('Vienna, Vienna City'));
     expect(ad.showCount).toBe(1);
@@ -188,7 +188,7 @@ describe('the interstitial of the OpenVPN list', () => {
       appSettings: true,
       preferences: interstitialsOn,
     });
-    const [ad] = kit.adSdk.ofKind('interstitial');
+    const ad = kit.adSdk.ofKind('interstitial')[0]!;
     fireEvent.press(cardFor('Prague, Prague City'));
     expect(ad.showCount).toBe(0);
     expect(kit.toaster.shown).toEqual([{ message: 'Server saved', kind: 'success' }]);

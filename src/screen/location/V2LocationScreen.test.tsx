@@ -103,7 +103,7 @@ describe('the interstitial of the V2Ray list', () => {
       appSettings: true,
       preferences: interstitialsOn,
     });
-    const [ad] = kit.adSdk.ofKind('interstitial');
+    const ad = kit.adSdk.ofKind('interstitial')[0]!;
     act(() => ad.finishLoad());
     fireEvent.press(screen.getByRole('button', { name: 'Rome, Rome City' }));
     await settle();

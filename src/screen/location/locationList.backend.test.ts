@@ -28,7 +28,7 @@ describe('location lists fed by the demo backend', () => {
   test('an OpenVPN server from the list is read back by the home screen as it was listed', async () => {
     const controller = new OpenVpnController(new OpenVpnRepo(clientFor(demo.url)));
     await controller.getOpenVpnData();
-    const server = controller.serverList[0];
+    const server = controller.serverList[0]!;
     expect(server).toBeDefined();
     rememberSecret(server.password);
     rememberSecret(server.config);
@@ -64,7 +64,7 @@ describe('location lists fed by the demo backend', () => {
   test('a V2Ray server from the list is stored with its share link', async () => {
     const controller = new V2rayVpnController(new V2rayVpnRepo(clientFor(demo.url)));
     await controller.getV2rayVpnData();
-    const server = controller.serverList[0];
+    const server = controller.serverList[0]!;
     const preferences = new MemoryPreferencesStore();
     const outcome = await saveV2rayServerData(
       () => ({ preferences }),

@@ -49,7 +49,7 @@ describe('ProfileScreen', () => {
     await openProfile({ token: TOKEN, reply: { json: annProfile } });
     const calls = kit.wire.calls(PROFILE);
     expect(calls).toHaveLength(1);
-    expect(calls[0].headers['Authorization']).toBe(`Bearer ${TOKEN}`);
+    expect(calls[0]!.headers['Authorization']).toBe(`Bearer ${TOKEN}`);
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Ann Lee');
     expect(screen.getByTestId('profile-email')).toHaveTextContent('ann@orvane.example');
     expect(screen.getByText('Joined:')).toBeOnTheScreen();

@@ -48,7 +48,7 @@ afterEach(() => server.close());
 describe('headers on the wire', () => {
   test('before any token the defaults are JSON and "Bearer null", and nothing else of ours', async () => {
     await clientFor(server.url).get('/api/ok');
-    const [request] = server.requests;
+    const request = server.requests[0]!;
     expect(request.headers['authorization']).toBe('Bearer null');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers['accept']).toBeUndefined();
@@ -85,7 +85,8 @@ describe('headers on the wire', () => {
       queryParameters: { name: 'n' },
       options: { headers: { 'Content-Type': 'multipart/form-data' } },
     });
-    const [get, post] = server.requests;
+    const get = server.requests[0]!;
+    const post = server.requests[1]!;
     expect(get.headers['authorization']).toBe('Bearer other-token-42');
     expect(get.rawHeaders.filter((h) => h.toLowerCase() === 'authorization')).toHaveLength(1);
     expect(get.headers['content-type']).toBe('application/json');
@@ -97,8 +98,8 @@ describe('headers on the wire', () => {
     const client = clientFor(server.url);
     client.updateHeader('abc\r\nX-Injected: yes');
     await client.get('/api/ok');
-    expect(server.requests[0].headers['x-injected']).toBeUndefined();
-    expect(server.requests[0].headers['authorization']).not.toMatch(/[\r\n]/);
+    expect(server.requests[0]!.headers['x-injected']).toBeUndefined();
+    expect(server.requests[0]!.headers['authorization']).not.toMatch(/[\r\n]/);
   });
 
   test('a request keeps the headers of the moment it started', async () => {
@@ -124,7 +125,7 @@ describe('request encoding', () => {
     await client.post('/api/ok', {
       queryParameters: { email: 'ann.lee@example.com', password: 'a b+c&d=é', device_id: 7 },
     });
-    const [request] = server.requests;
+    const request = server.requests[0]!;
     expect(request.url).toBe(
       '/api/ok?email=ann.lee%40example.com&password=a%20b%2Bc%26d%3D%C3%A9&device_id=7',
     );
@@ -144,14 +145,14 @@ describe('request encoding', () => {
         ['2', 2],
       ]),
     });
-    expect(server.requests[0].url).toBe('/api/ok?b=1&10=2&a=3');
-    expect(server.requests[0].body.toString()).toBe('{"z":1,"2":2}');
+    expect(server.requests[0]!.url).toBe('/api/ok?b=1&10=2&a=3');
+    expect(server.requests[0]!.body.toString()).toBe('{"z":1,"2":2}');
   });
 
   test('a post with only query parameters sends no body', async () => {
     await clientFor(server.url).post('/api/ok', { queryParameters: { email: 'x@y.z' } });
-    expect(server.requests[0].body).toHaveLength(0);
-    expect(server.requests[0].headers['transfer-encoding']).toBeUndefined();
+    expect(server.requests[0]!.body).toHaveLength(0);
+    expect(server.requests[0]!.headers['transfer-encoding']).toBeUndefined();
   });
 
   test('data is sent as a JSON object with its keys in insertion order', async () => {
@@ -163,7 +164,7 @@ describe('request encoding', () => {
         nested: { b: [1, null] },
       },
     });
-    const [request] = server.requests;
+    const request = server.requests[0]!;
     expect(request.method).toBe('POST');
     expect(request.body.toString()).toBe(
       '{"client_name":"qwerty","server_id":12,"protocol":"wireguard","nested":{"b":[1,null]}}',
@@ -175,7 +176,7 @@ describe('request encoding', () => {
     try {
       await failureOf(clientFor(server.url).get(`${other.url}/api/ok`));
       expect(other.requests).toHaveLength(0);
-      expect(server.requests[0].url).toBe(`/${other.url}/api/ok`);
+      expect(server.requests[0]!.url).toBe(`/${other.url}/api/ok`);
     } finally {
       await other.close();
     }
@@ -183,7 +184,7 @@ describe('request encoding', () => {
 
   test('a base URL with a trailing slash joins without doubling it', async () => {
     await clientFor(`${server.url}/`).get('/api/ok');
-    expect(server.requests[0].url).toBe('/api/ok');
+    expect(server.requests[0]!.url).toBe('/api/ok');
   });
 });
 
