@@ -112,8 +112,10 @@ function focusScreenStart(frame: HTMLElement | null | undefined): void {
   if (active && active !== frame && frame.contains(active)) return;
   const target = frame.querySelector<HTMLElement>('[role="heading"], h1, h2, input, textarea');
   if (!target) return;
-  if (!target.matches('input, textarea') && !target.hasAttribute('tabindex')) {
-    target.setAttribute('tabindex', '-1');
+  if (!target.matches('input, textarea')) {
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    // A title is where reading starts, not a control: no focus ring drawn round it.
+    target.style.outline = 'none';
   }
   target.focus({ preventScroll: true });
 }
