@@ -164,13 +164,16 @@ export const darkSplashColors: { readonly [K in keyof typeof splashColors]: stri
   glowBody: `rgba(${primaryRgb},0.01)`,
 };
 
-/** The update notice's gradient card. */
+/**
+ * The update notice's gradient card: the cyan and green darkened to the nearest shades under
+ * which its white text reads at 4.5:1 (the brighter #2FD9FC and #5FB563 gave 1.7:1 and 2.6:1).
+ */
 export const updateDialogColors = {
-  gradient: ['#2FD9FC', '#5FB563'] as const,
+  gradient: ['#1C8095', '#458448'] as const,
   text: '#FFFFFF',
   iconHalo: 'rgba(255,255,255,0.25)',
   actionBackground: '#FFFFFF',
-  actionText: '#2E9E8F',
+  actionText: '#268377',
 } as const;
 
 /** The web build's own test ads: a placeholder banner and full-screen overlays. */

@@ -1,5 +1,6 @@
 import { contrastRatio, parseColor, requiredRatio } from './contrast';
 import { colorOf, contrastPairs } from './contrastPairs';
+import { updateDialogColors } from './colors';
 import { themes } from './palettes';
 
 describe('contrastRatio', () => {
@@ -53,4 +54,12 @@ describe.each(['light', 'dark'] as const)('the %s theme', (scheme) => {
     );
     expect(unreadable).toEqual([]);
   });
+});
+
+test('the update notice reads at 4.5:1 over both ends of its gradient and on its button', () => {
+  const rgb = (text: string) => parseColor(text)!;
+  const { gradient, text, actionBackground, actionText } = updateDialogColors;
+  for (const end of gradient)
+    expect(contrastRatio(rgb(text), rgb(end))).toBeGreaterThanOrEqual(4.5);
+  expect(contrastRatio(rgb(actionText), rgb(actionBackground))).toBeGreaterThanOrEqual(4.5);
 });
