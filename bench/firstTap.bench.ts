@@ -10,19 +10,17 @@
  */
 import type { Page } from '@playwright/test';
 
-import type { OpenVpnServer } from '../backend/catalogue/openvpn';
 import { startDemoBackend } from '../backend/server';
 import { distDir, ensureWebBuild } from '../scripts/build-web';
 
 import { launchBrowser, median, throttledPage } from './support/browser';
+import { openVpnSelection } from './support/openVpnHome';
 
 const RUNS = 5;
 const THROTTLE = 4;
 const SCALE = 3;
 const DEAD_GOAL_MS = 100;
 const PRESSED_GOAL_FRAMES = 1;
-
-const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
 /**
  * The page side, as text (tsx's helpers for named functions do not exist in the page): every
@@ -75,19 +73,7 @@ interface Kit {
 }
 
 async function homeWithStoredServer(backendUrl: string, page: Page): Promise<void> {
-  const list = (await (await fetch(`${backendUrl}/api/openvpn/list`)).json()) as {
-    data: OpenVpnServer[];
-  };
-  const server = list.data[0]!;
-  const seed = {
-    onboarding_completed: true,
-    selected_vpn_protocol: 'openvpn',
-    id: server.id,
-    name_O: b64(server.name),
-    username_O: b64(server.username),
-    link_O: b64(server.link),
-    country_code_O: b64(server.country_code.toLowerCase()),
-  };
+  const { seed } = await openVpnSelection(backendUrl);
   await page.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
   }, seed);

@@ -9,14 +9,13 @@ import { throttledPage } from './browser';
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
 /**
- * The first OpenVPN server of the backend, stored as the selection (its profile text changed
- * by `profile` if given); resolves once the home screen shows "Disconnected".
+ * The stored selection of the backend's first OpenVPN server, as the preferences hold it (its
+ * profile text changed by `profile` if given).
  */
-export async function openVpnHome(
-  browser: Browser,
+export async function openVpnSelection(
   backendUrl: string,
-  options: { throttle?: number; scale?: number; profile?: (text: string) => string } = {},
-): Promise<Page> {
+  profile?: (text: string) => string,
+): Promise<{ server: OpenVpnServer; seed: Record<string, string | number | boolean> }> {
   const list = (await (await fetch(`${backendUrl}/api/openvpn/list`)).json()) as {
     data: OpenVpnServer[];
   };
@@ -28,9 +27,22 @@ export async function openVpnHome(
     id: server.id,
     name_O: b64(server.name),
     username_O: b64(server.username),
-    link_O: b64(b64(options.profile ? options.profile(text) : text)),
+    link_O: b64(b64(profile ? profile(text) : text)),
     country_code_O: b64(server.country_code.toLowerCase()),
   };
+  return { server, seed };
+}
+
+/**
+ * The first OpenVPN server of the backend, stored as the selection (its profile text changed
+ * by `profile` if given); resolves once the home screen shows "Disconnected".
+ */
+export async function openVpnHome(
+  browser: Browser,
+  backendUrl: string,
+  options: { throttle?: number; scale?: number; profile?: (text: string) => string } = {},
+): Promise<Page> {
+  const { server, seed } = await openVpnSelection(backendUrl, options.profile);
   const page = await throttledPage(browser, options.throttle ?? 1, options.scale ?? 1);
   await page.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
