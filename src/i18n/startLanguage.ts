@@ -2,11 +2,10 @@
  * Picks the language from the device's preferences and makes it current before the first
  * screen draws: the catalogue (a chunk of its own on the web) and the layout direction.
  */
-import { getLocales } from 'expo-localization';
-
 import { log } from '@/platform/log/diagnosticLog';
 
 import type { Catalogue } from './catalogues/en';
+import { deviceLanguageTags } from './deviceLanguageTags';
 import { applyDirection } from './direction';
 import { chooseLanguage, type Language } from './languages';
 import { setTranslator } from './translate';
@@ -23,7 +22,7 @@ const catalogues: Record<Exclude<Language, 'en'>, () => Promise<{ default: Catal
 
 export function deviceLanguage(): Language {
   try {
-    return chooseLanguage(getLocales().map((locale) => locale.languageTag));
+    return chooseLanguage(deviceLanguageTags());
   } catch {
     return 'en';
   }
