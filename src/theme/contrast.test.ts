@@ -1,6 +1,6 @@
+import { updateDialogColors } from './colors';
 import { contrastRatio, parseColor, requiredRatio } from './contrast';
 import { colorOf, contrastPairs } from './contrastPairs';
-import { updateDialogColors } from './colors';
 import { themes } from './palettes';
 
 describe('contrastRatio', () => {
