@@ -38,8 +38,11 @@ describe('OpenVPN home screen', () => {
     stored: Stored | undefined,
     createEngine?: OpenVpnEngineFactory,
     raw: Record<string, string> = {},
+    backend = demo,
   ) {
-    const api = loopbackClient(demo.url);
+    // Reports are sent once and dropped at the client's limit: on a loaded machine the default
+    // 3 s can pass before the backend answers, and the report the test waits for never comes.
+    const api = loopbackClient(backend.url, { receiveMs: 15_000, connectMs: 5000 });
     const stores = await storesWith(stored ? openVpnSelectionWrites(stored) : []);
     for (const [key, value] of Object.entries(raw)) await stores.preferences.setString(key, value);
     let factory = createEngine;
@@ -60,14 +63,14 @@ describe('OpenVPN home screen', () => {
       adRules: ads.rules,
       openLocations: () => (locations += 1),
     });
-    const reportsBefore = demo.backend.reports().length;
+    const reportsBefore = backend.backend.reports().length;
     await session._initializeApp();
     return {
       session,
       toasts: stores.toaster.shown,
       ads,
       locations: () => locations,
-      reports: () => demo.backend.reports().slice(reportsBefore),
+      reports: () => backend.backend.reports().slice(reportsBefore),
     };
   }
 
@@ -129,9 +132,12 @@ describe('OpenVPN home screen', () => {
   });
 
   describe('with a scripted engine', () => {
+    // A backend of their own: the simulated engines stopped after the tests above can still
+    // send a late report, which would land among these tests' counted ones.
+    const own = useDemoBackend();
     async function scripted(stored: Stored | undefined) {
       const memory = createMemoryOpenVpnEngine();
-      const opened = await open(stored, memory.createEngine);
+      const opened = await open(stored, memory.createEngine, {}, own);
       opened.session.attachEngine();
       await until(() => opened.session.stage === 'disconnected');
       return { ...opened, tunnel: memory.tunnel };
