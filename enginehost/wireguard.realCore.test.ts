@@ -129,10 +129,15 @@ describe('WireGuard through the engine host', () => {
 
   test('an idle tunnel with a live server stays connected past the silence limit: the probes are answered', async () => {
     const { stages, box } = await connected();
+    // The tunnel's own device: `wg show all` also lists the devices of tests running beside
+    // this one (wireguard-go's sockets are the machine's, not the namespace's).
+    const device = /\d+: (orv\w+)[:@]/.exec((await box.inClient(['ip', '-o', 'link'])).stdout)?.[1];
+    expect(device).toBeDefined();
     const received = async () => {
-      const dump = (await box.inClient(['wg', 'show', 'all', 'dump'])).stdout;
-      const peer = dump.split('\n').find((line) => line.split('\t').length > 8);
-      return Number(peer?.split('\t')[6] ?? 0);
+      const dump = (await box.inClient(['wg', 'show', device!, 'dump'])).stdout;
+      // The interface's line, then one line a peer: its received bytes are its sixth field.
+      const peer = dump.split('\n')[1];
+      return Number(peer?.split('\t')[5] ?? 0);
     };
     const first = await received();
     const since = Date.now();
